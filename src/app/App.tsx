@@ -1,0 +1,47 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { LogBox, Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setLanguage } from '../common/strings';
+import { direction } from '../platform/direction';
+import AlertHost from '../ui/AlertHost';
+import { RootNavigator } from './navigation';
+
+// Screens hand records and callbacks to each other as navigation parameters, by reference,
+// so that a change made on one screen is seen by the screens beneath it. Such parameters are
+// not serialisable by design; the navigation state is never persisted.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+// react-native-web reads `dir` on a View; React Native's own types do not list it.
+const DirView = View as unknown as React.ComponentType<ViewProps & { dir?: 'rtl' | 'ltr' }>;
+
+export default function App() {
+  // The direction is read once per run, before the graph is built; the texts follow it.
+  const rtl = useMemo(() => {
+    const value = direction.isRTL();
+    setLanguage(value ? 'ar' : 'en');
+    return value;
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <DirView
+          style={styles.fill}
+          dir={Platform.OS === 'web' ? (rtl ? 'rtl' : 'ltr') : undefined}
+        >
+          <NavigationContainer direction={rtl ? 'rtl' : 'ltr'}>
+            <RootNavigator rtl={rtl} />
+          </NavigationContainer>
+          <AlertHost />
+        </DirView>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

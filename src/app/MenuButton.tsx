@@ -1,0 +1,26 @@
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import { Images } from '../images';
+
+// The left header button of each drawer stack's first screen: opens or closes the drawer.
+export default function MenuButton() {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="menu"
+      testID="menu-button"
+      hitSlop={8}
+      onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+      style={styles.button}
+    >
+      <Image source={Images.menu} style={styles.icon} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: 14, paddingVertical: 8 },
+  icon: { width: 24, height: 24 },
+});

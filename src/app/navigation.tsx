@@ -1,0 +1,228 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+
+import Colors from '../common/Colors';
+import strings, { type StringKey } from '../common/strings';
+import { Images } from '../images';
+import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
+import LoginScreen from '../screens/account/LoginScreen';
+import RegisterScreen from '../screens/account/RegisterScreen';
+import EventsScreen from '../screens/feeds/EventsScreen';
+import NewsScreen from '../screens/feeds/NewsScreen';
+import AddPatientScreen from '../screens/patients/AddPatientScreen';
+import DashboardScreen from '../screens/patients/DashboardScreen';
+import OperationsScreen from '../screens/patients/OperationsScreen';
+import PatientsScreen from '../screens/patients/PatientsScreen';
+import ProfilePictureScreen from '../screens/patients/ProfilePictureScreen';
+import ProfileScreen from '../screens/patients/ProfileScreen';
+import VaccinesScreen from '../screens/patients/VaccinesScreen';
+import LanguageScreen from '../screens/settings/LanguageScreen';
+import DrawerContent from './DrawerContent';
+import LauncherScreen from './LauncherScreen';
+import MenuButton from './MenuButton';
+import type {
+  ChangePasswordStackParamList,
+  CompleteProfileStackParamList,
+  DrawerParamList,
+  LanguageStackParamList,
+  PatientsStackParamList,
+  ResetParams,
+  RootStackParamList,
+} from './routes';
+
+const RootStack = createStackNavigator<RootStackParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const PatientsStack = createStackNavigator<PatientsStackParamList>();
+const CompleteProfileStack = createStackNavigator<CompleteProfileStackParamList>();
+const ChangePasswordStack = createStackNavigator<ChangePasswordStackParamList>();
+const LanguageStack = createStackNavigator<LanguageStackParamList>();
+
+// Every header: green bar, white title and back arrow. Titles are looked up when drawn.
+const header: StackNavigationOptions = {
+  headerStyle: { backgroundColor: Colors.green },
+  headerTintColor: Colors.white,
+  headerTitleAlign: 'center',
+};
+
+function titled(key: StringKey, withMenu = false): () => StackNavigationOptions {
+  return () => ({
+    title: strings[key],
+    ...(withMenu ? { headerLeft: () => <MenuButton /> } : {}),
+  });
+}
+
+// A root reset hands its parameters to the first screen of the nested navigator it names.
+interface NestedProps {
+  route: { params?: ResetParams };
+}
+
+function PatientsStackScreen({ route }: NestedProps) {
+  return (
+    <PatientsStack.Navigator initialRouteName="Patients" screenOptions={header}>
+      <PatientsStack.Screen
+        name="Patients"
+        component={PatientsScreen}
+        options={titled('patients', true)}
+        initialParams={route.params}
+      />
+      <PatientsStack.Screen
+        name="Dashboard"
+        component={DashboardScreen}
+        options={titled('dashboard')}
+      />
+      <PatientsStack.Screen
+        name="Profile"
+        component={ProfileScreen}
+        options={titled('profile')}
+        initialParams={{ isFromDrawerMenu: false }}
+      />
+      <PatientsStack.Screen
+        name="ProfilePicture"
+        component={ProfilePictureScreen}
+        options={titled('profile_photo')}
+      />
+      <PatientsStack.Screen
+        name="AddPatient"
+        component={AddPatientScreen}
+        options={titled('add_patient')}
+      />
+      <PatientsStack.Screen
+        name="Vaccines"
+        component={VaccinesScreen}
+        options={titled('vaccines')}
+      />
+      <PatientsStack.Screen
+        name="Operations"
+        component={OperationsScreen}
+        options={titled('operations')}
+      />
+      <PatientsStack.Screen name="Events" component={EventsScreen} options={titled('events')} />
+      <PatientsStack.Screen name="News" component={NewsScreen} options={titled('news')} />
+    </PatientsStack.Navigator>
+  );
+}
+
+function CompleteProfileStackScreen({ route }: NestedProps) {
+  return (
+    <CompleteProfileStack.Navigator
+      initialRouteName="Profile"
+      screenOptions={{ ...header, headerMode: 'float' }}
+    >
+      <CompleteProfileStack.Screen
+        name="Profile"
+        component={ProfileScreen}
+        options={titled('profile')}
+        initialParams={{ isFromDrawerMenu: true, ...route.params }}
+      />
+      <CompleteProfileStack.Screen
+        name="ProfilePicture"
+        component={ProfilePictureScreen}
+        options={titled('profile_photo')}
+      />
+    </CompleteProfileStack.Navigator>
+  );
+}
+
+function ChangePasswordStackScreen() {
+  return (
+    <ChangePasswordStack.Navigator initialRouteName="ChangePassword" screenOptions={header}>
+      <ChangePasswordStack.Screen
+        name="ChangePassword"
+        component={ChangePasswordScreen}
+        options={titled('change_password', true)}
+      />
+    </ChangePasswordStack.Navigator>
+  );
+}
+
+function LanguageStackScreen() {
+  return (
+    <LanguageStack.Navigator
+      initialRouteName="Language"
+      screenOptions={{ ...header, headerMode: 'float' }}
+    >
+      <LanguageStack.Screen
+        name="Language"
+        component={LanguageScreen}
+        options={titled('language', true)}
+      />
+    </LanguageStack.Navigator>
+  );
+}
+
+function drawerIcon(source: ImageSourcePropType) {
+  return function DrawerIcon({ color, size }: { color: string; size: number }) {
+    return (
+      <Image
+        source={source}
+        style={[styles.drawerIcon, { width: size, height: size, tintColor: color }]}
+        resizeMode="contain"
+      />
+    );
+  };
+}
+
+function MainDrawer({ route, rtl }: NestedProps & { rtl: boolean }) {
+  return (
+    <Drawer.Navigator
+      initialRouteName="PatientsStack"
+      drawerContent={(props) => <DrawerContent {...props} />}
+      screenOptions={{
+        headerShown: false,
+        drawerPosition: rtl ? 'right' : 'left',
+        drawerActiveTintColor: Colors.green,
+        drawerInactiveTintColor: Colors.grey,
+      }}
+    >
+      <Drawer.Screen
+        name="PatientsStack"
+        initialParams={route.params}
+        options={() => ({
+          drawerLabel: strings.patients,
+          drawerIcon: drawerIcon(Images.dashboard),
+        })}
+      >
+        {(props) => <PatientsStackScreen route={props.route as NestedProps['route']} />}
+      </Drawer.Screen>
+      <Drawer.Screen
+        name="ChangePasswordStack"
+        component={ChangePasswordStackScreen}
+        options={() => ({
+          drawerLabel: strings.change_password,
+          drawerIcon: drawerIcon(Images.profile),
+        })}
+      />
+      <Drawer.Screen
+        name="LanguageStack"
+        component={LanguageStackScreen}
+        options={() => ({
+          drawerLabel: strings.language,
+          drawerIcon: drawerIcon(Images.languages),
+        })}
+      />
+    </Drawer.Navigator>
+  );
+}
+
+// The whole graph; built once per run, after the language and direction are fixed.
+export function RootNavigator({ rtl }: { rtl: boolean }) {
+  return (
+    <RootStack.Navigator
+      initialRouteName="Launcher"
+      screenOptions={{ headerShown: false, presentation: 'modal' }}
+    >
+      <RootStack.Screen name="Launcher" component={LauncherScreen} />
+      <RootStack.Screen name="Login" component={LoginScreen} />
+      <RootStack.Screen name="Register" component={RegisterScreen} />
+      <RootStack.Screen name="CompleteProfileStack" component={CompleteProfileStackScreen} />
+      <RootStack.Screen name="Drawer">
+        {(props) => <MainDrawer route={props.route} rtl={rtl} />}
+      </RootStack.Screen>
+    </RootStack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawerIcon: {},
+});

@@ -1,0 +1,34 @@
+/** The app's named colour palette; screens name colours only by these names. */
+const Colors = {
+  green: '#70993e',
+  greenDark: '#308738',
+  greenLight: '#8bb12f',
+  greenPressed: '#6a9436',
+  background: '#b4b8af',
+  blueDark: '#0084b4',
+  blueLight: '#c0deed',
+  grey: '#606062',
+  grey2: '#d6d6d6',
+  greyLight: '#eeeeee',
+  greyLight2: '#aaaaaa',
+  white: '#fff',
+  black: '#000',
+  red: '#ff0000',
+  pink: '#FF3366',
+  green2: '#a5c47a',
+  lawnGreen: '#7CFC00',
+  yellow: '#FFFF00',
+  hotPink: '#FF69B4',
+  blueSky: '#87CEFA',
+  pastelPink: '#ffb3ba',
+  pastelOrange: '#ffdfba',
+  pastelYellow: '#ffffba',
+  pastelGreen: '#baffc9',
+  pastelBlue: '#bae1ff',
+  pastelPurple: '#ccccff',
+  alphaBlack: '#0000001A',
+} as const;
+
+export type ColorName = keyof typeof Colors;
+
+export default Colors;

@@ -1,0 +1,89 @@
+import strings, { getLanguage, setLanguage, stringKeys, texts, type StringKey } from './strings';
+
+afterEach(() => {
+  setLanguage('en');
+});
+
+describe('text table', () => {
+  test('both languages hold the same 142 keys in the same order', () => {
+    expect(Object.keys(texts.en)).toHaveLength(142);
+    expect(Object.keys(texts.ar)).toEqual(Object.keys(texts.en));
+    expect(stringKeys).toEqual(Object.keys(texts.en));
+  });
+
+  test('every text is a non-empty string in both languages', () => {
+    for (const key of stringKeys) {
+      expect(texts.en[key].trim()).not.toBe('');
+      expect(texts.ar[key].trim()).not.toBe('');
+    }
+  });
+
+  test.each<[StringKey, string, string]>([
+    ['ok', 'OK', 'موافق'],
+    ['sign_in', 'Sign In', 'تسجيل الدخول'],
+    ['past_medical_history', 'Past Mediacl History', 'التاريخ الطبي الماضي'],
+    ['no_vaccines_available', 'No Vacccines Available', 'ليس هناك لقاحات متاحة'],
+    [
+      'email_verification',
+      'A confirmation email has ben sent to you, click on the confirmation link in the email to activate your account.',
+      'تم إرسال رسالة تأكيد بالبريد الإلكتروني لك ، انقر على رابط التأكيد في البريد الإلكتروني لتفعيل حسابك.',
+    ],
+    [
+      'something_went_wrong_internet',
+      'Something went wrong, please check your internet connection',
+      'حدث خطأ ما، الرجاء التأكد من الإتصال بالإنترنت',
+    ],
+    ['please_wait', 'Please wait...', 'يرجى الانتظار...'],
+    ['noNewsAvailable', 'No News Available', 'ليس هناك أخبار متاحة'],
+    ['logout', 'Logout', 'إغلاق'],
+    ['data_saved', 'Data successfully saved', 'تم حفظ المعلومات بنجاح'],
+  ])('%s reads exactly as the table gives it', (key, english, arabic) => {
+    expect(texts.en[key]).toBe(english);
+    expect(texts.ar[key]).toBe(arabic);
+  });
+
+  test('the table starts with ok and ends with the grading keys', () => {
+    expect(stringKeys[0]).toBe('ok');
+    expect(stringKeys[87]).toBe('data_saved');
+    expect(stringKeys[88]).toBe('username');
+    expect(stringKeys[141]).toBe('grade_greater_than_coefficient');
+  });
+});
+
+describe('language switch', () => {
+  test('lookups answer in the language that was set last', () => {
+    setLanguage('ar');
+    expect(getLanguage()).toBe('ar');
+    expect(strings.sign_in).toBe('تسجيل الدخول');
+    expect(strings.ok).toBe('موافق');
+
+    setLanguage('en');
+    expect(getLanguage()).toBe('en');
+    expect(strings.sign_in).toBe('Sign In');
+    expect(strings.ok).toBe('OK');
+  });
+
+  test.each<['en' | 'ar']>([['en'], ['ar']])(
+    'every lookup in %s gives that table’s text',
+    (code) => {
+      setLanguage(code);
+      for (const key of stringKeys) {
+        expect(strings[key]).toBe(texts[code][key]);
+      }
+    },
+  );
+
+  test.each<['en' | 'ar']>([['en'], ['ar']])(
+    'each language is named in its own script while %s is current',
+    (code) => {
+      setLanguage(code);
+      expect(strings.english).toBe('English');
+      expect(strings.arabic).toBe('العربية');
+    },
+  );
+
+  test('the table cannot be written to', () => {
+    expect(Object.isFrozen(strings)).toBe(true);
+    expect(Object.keys(strings)).toEqual(stringKeys);
+  });
+});

@@ -1,0 +1,12 @@
+import { StyleSheet, View } from 'react-native';
+
+import Colors from '../../common/Colors';
+
+// An empty page until this screen is built.
+export default function VaccinesScreen() {
+  return <View style={styles.page} testID="VaccinesScreen" />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+});

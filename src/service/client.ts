@@ -1,0 +1,102 @@
+import { Endpoints, REQUEST_TIMEOUT, type EndpointName } from '../common/Constants';
+import { getBaseUrl } from '../common/config';
+import strings from '../common/strings';
+import { classify, failure } from './outcomes';
+import type { DataReader, Outcome, TransportFailure } from './types';
+
+export type JsonBody = Record<string, unknown> | unknown[];
+
+// Accepts any Data: for replies whose Data the caller does not read.
+export const anyData: DataReader<unknown> = (data) => data ?? null;
+
+export function endpointUrl(endpoint: EndpointName): string {
+  return getBaseUrl() + Endpoints[endpoint];
+}
+
+async function send<T>(
+  endpoint: EndpointName,
+  init: RequestInit,
+  read: DataReader<T>,
+): Promise<Outcome<T>> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, REQUEST_TIMEOUT);
+  let text: string;
+  try {
+    const response = await fetch(endpointUrl(endpoint), { ...init, signal: controller.signal });
+    // The status code is never looked at: an error status with an envelope is read like any
+    // other reply.
+    text = await response.text();
+  } catch (error) {
+    if (timedOut) {
+      return failure(endpoint, 'timeout', `no reply within ${REQUEST_TIMEOUT} ms`);
+    }
+    return failure(endpoint, 'network', errorMessage(error));
+  } finally {
+    clearTimeout(timer);
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return failure(endpoint, 'not-json', 'reply body is not JSON');
+  }
+  return classify(endpoint, body, read);
+}
+
+// POST of a JSON body; completes exactly once with the outcome, never throws.
+export function postJson<T>(
+  endpoint: EndpointName,
+  body: JsonBody,
+  read: DataReader<T>,
+): Promise<Outcome<T>> {
+  let json: string;
+  try {
+    json = JSON.stringify(body);
+  } catch (error) {
+    return Promise.resolve(failure(endpoint, 'network', errorMessage(error)));
+  }
+  return send(
+    endpoint,
+    {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: json,
+    },
+    read,
+  );
+}
+
+// POST of a multipart form; the HTTP client sets the content type with its boundary.
+export function postMultipart<T>(
+  endpoint: EndpointName,
+  form: FormData,
+  read: DataReader<T>,
+): Promise<Outcome<T>> {
+  return send(endpoint, { method: 'POST', body: form }, read);
+}
+
+function errorMessage(error: unknown): string {
+  if (error instanceof Error) {
+    const cause = (error as Error & { cause?: unknown }).cause;
+    return cause instanceof Error ? `${error.message}: ${cause.message}` : error.message;
+  }
+  return String(error);
+}
+
+// The text a screen shows for an outcome that is not a success.
+export function replyMessage(outcome: Outcome<unknown>): string {
+  if (outcome.kind === 'failure') {
+    return strings.something_went_wrong_internet;
+  }
+  const message = outcome.reply.ErrorMessage;
+  return typeof message === 'string' && message !== '' ? message : strings.something_went_wrong;
+}
+
+// The console line of a transport failure: its kind and message, never the request body.
+export function logFailure(error: TransportFailure): void {
+  console.log('call api: ' + JSON.stringify(error));
+}

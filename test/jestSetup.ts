@@ -1,0 +1,62 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
+import 'react-native-gesture-handler/jestSetup';
+
+require('react-native-reanimated').setUpTests();
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// Firebase ships no jest mocks; the app reaches it only through the push adapter, which the
+// suites replace with the fake below.
+jest.mock('@react-native-firebase/messaging', () => ({}));
+jest.mock('@react-native-firebase/app', () => ({}));
+jest.mock('react-native-restart', () => ({ restart: jest.fn() }));
+
+// Device services: the fakes that the suites steer.
+jest.mock('../src/platform/push', () => require('../src/platform/pushFake'));
+jest.mock('../src/platform/direction', () => require('../src/platform/directionFake'));
+// Alerts are drawn by the app's own alert host, so a test sees and presses them as a user.
+jest.mock('../src/platform/alert', () => require('../src/platform/alertQueue'));
+
+// An unexpected console.error fails the test that caused it.
+const originalError = console.error;
+let consoleErrors: unknown[][] = [];
+beforeEach(() => {
+  consoleErrors = [];
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    consoleErrors.push(args);
+    originalError(...args);
+  });
+});
+afterEach(() => {
+  const errors = consoleErrors;
+  consoleErrors = [];
+  (console.error as jest.Mock).mockRestore?.();
+  if (errors.length > 0) {
+    throw new Error(
+      `unexpected console.error: ${errors.map((a) => a.map(String).join(' ')).join('\n')}`,
+    );
+  }
+});
+
+// An unhandled promise rejection fails the run.
+process.on('unhandledRejection', (reason) => {
+  throw reason instanceof Error ? reason : new Error(`unhandled rejection: ${String(reason)}`);
+});
+
+// Every test starts from an empty store, fresh fakes and no alert.
+beforeEach(async () => {
+  const AsyncStorage = require('@react-native-async-storage/async-storage');
+  await AsyncStorage.clear();
+  require('../src/platform/pushFake').pushFake.reset();
+  require('../src/platform/directionFake').directionFake.reset();
+  require('../src/platform/alertQueue').clearAlerts();
+});

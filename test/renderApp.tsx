@@ -1,0 +1,63 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+
+import App from '../src/app/App';
+import { LAUNCHER_DELAY } from '../src/common/Constants';
+import { directionFake } from '../src/platform/directionFake';
+
+// Fake timers that leave the I/O queues alone, so that real HTTP keeps flowing.
+export function installAppTimers(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+// Lets pending store reads, replies and their continuations run.
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+export interface AppOptions {
+  rtl?: boolean;
+  // Values already in the phone's store, by key.
+  stored?: Record<string, string>;
+}
+
+// Renders the whole app with its real graph and lets the launcher route on.
+export async function renderApp({ rtl = false, stored = {} }: AppOptions = {}) {
+  directionFake.rtl = rtl;
+  await AsyncStorage.multiSet(Object.entries(stored));
+  const result = render(<App />);
+  await settle();
+  await advance(LAUNCHER_DELAY);
+  return result;
+}
+
+export const signedInStore = (userInfo: object, email = 'demo@velmora.app') => ({
+  isLoggedIn: 'true',
+  profileCompleted: 'true',
+  userInfo: JSON.stringify(userInfo),
+  email,
+});
+
+// The alert on top, as the user sees it, or null.
+export function shownAlert(): { title: string; message: string } | null {
+  const title = screen.queryByTestId('alert-title');
+  const message = screen.queryByTestId('alert-message');
+  if (!title || !message) return null;
+  return { title: textOf(title), message: textOf(message) };
+}
+
+function textOf(node: { props: { children?: unknown } }): string {
+  const children = node.props.children;
+  return Array.isArray(children) ? children.join('') : String(children ?? '');
+}
