@@ -8,6 +8,7 @@ import { setLanguage } from '../common/strings';
 import { direction } from '../platform/direction';
 import AlertHost from '../ui/AlertHost';
 import { RootNavigator } from './navigation';
+import { navigationRef } from './navigationRef';
 
 // Screens hand records and callbacks to each other as navigation parameters, by reference,
 // so that a change made on one screen is seen by the screens beneath it. Such parameters are
@@ -32,7 +33,7 @@ export default function App() {
           style={styles.fill}
           dir={Platform.OS === 'web' ? (rtl ? 'rtl' : 'ltr') : undefined}
         >
-          <NavigationContainer direction={rtl ? 'rtl' : 'ltr'}>
+          <NavigationContainer ref={navigationRef} direction={rtl ? 'rtl' : 'ltr'}>
             <RootNavigator rtl={rtl} />
           </NavigationContainer>
           <AlertHost />

@@ -1,0 +1,155 @@
+import { scriptedServiceForFile } from '../../test/scriptedService';
+import { Endpoints, REQUEST_TIMEOUT, type EndpointName } from '../common/Constants';
+import { setLanguage } from '../common/strings';
+import { findCountryList, loginUser, updatePatient, updateVaccinePatient } from './api';
+import { anyData, logFailure, postJson, replyMessage } from './client';
+import { SUCCESS_WORDS } from './outcomes';
+import type { Outcome } from './types';
+
+const service = scriptedServiceForFile();
+
+beforeAll(() => setLanguage('en'));
+
+const endpoints = Object.keys(SUCCESS_WORDS) as EndpointName[];
+const flipCase = (word: string) => (word === 'Success' ? 'success' : 'Success');
+
+describe('outcome of a reply', () => {
+  test.each(endpoints)(
+    '%s: its own success word succeeds, the other letter case is refused',
+    async (endpoint) => {
+      const path = Endpoints[endpoint];
+      const word = SUCCESS_WORDS[endpoint];
+      service.current.replyOnce(path, { body: { Result: word, Data: null } });
+      service.current.replyOnce(path, { body: { Result: flipCase(word), Data: null } });
+      expect((await postJson(endpoint, {}, anyData)).kind).toBe('success');
+      expect((await postJson(endpoint, {}, anyData)).kind).toBe('refusal');
+    },
+  );
+
+  test.each<[string, Parameters<typeof service.current.reply>[1], Outcome['kind'], string | null]>([
+    [
+      'HTTP 500 with a success envelope',
+      { status: 500, body: { Result: 'success', Data: [] } },
+      'success',
+      null,
+    ],
+    [
+      'HTTP 500 with a refusal envelope',
+      { status: 500, body: { Result: 'Error' } },
+      'refusal',
+      null,
+    ],
+    ['a missing Result', { body: { Data: [] } }, 'refusal', null],
+    [
+      'an HTML error page',
+      { status: 502, raw: '<html><body>Bad gateway</body></html>' },
+      'failure',
+      'not-json',
+    ],
+    ['a JSON array in place of the envelope', { body: [1, 2] }, 'failure', 'not-json'],
+    ['a JSON text in place of the envelope', { body: 'success' }, 'failure', 'not-json'],
+    ['a dropped connection', { drop: true }, 'failure', 'network'],
+  ])('%s', async (_name, script, kind, failureKind) => {
+    service.current.reply(Endpoints.GET_COUNTRY_LIST, script);
+    const outcome = await findCountryList();
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === 'failure') expect(outcome.error.kind).toBe(failureKind);
+  });
+
+  test('a service that never answers ends as a time-out', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      service.current.reply(Endpoints.GET_COUNTRY_LIST, { hang: true });
+      const pending = findCountryList();
+      // wait until the request has reached the service, then let the time limit run out
+      while (service.current.requestsTo(Endpoints.GET_COUNTRY_LIST).length === 0) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      jest.advanceTimersByTime(REQUEST_TIMEOUT);
+      const outcome = await pending;
+      expect(outcome).toMatchObject({ kind: 'failure', error: { kind: 'timeout' } });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('sign-in "CompleteProfile" is a success of its own word; without a record it is unusable', async () => {
+    const path = Endpoints.POST_LOGIN;
+    service.current.replyOnce(path, {
+      body: { Result: 'CompleteProfile', Data: { USER_ID: '7' } },
+    });
+    service.current.replyOnce(path, { body: { Result: 'Success', Data: null } });
+    service.current.replyOnce(path, { body: { Result: 'ConfirmEmail', Data: { USER_ID: '7' } } });
+    expect(await loginUser('a@b.co', 'x')).toMatchObject({
+      kind: 'success',
+      word: 'CompleteProfile',
+    });
+    expect(await loginUser('a@b.co', 'x')).toMatchObject({
+      kind: 'failure',
+      error: { kind: 'unusable' },
+    });
+    expect((await loginUser('a@b.co', 'x')).kind).toBe('refusal');
+  });
+});
+
+describe('request', () => {
+  test('is a POST of the JSON body with the two JSON headers, at the base address plus the path', async () => {
+    service.current.reply(Endpoints.POST_UPDATE_PATIENT, { body: { Result: 'Success' } });
+    await updatePatient({ UserId: 5, FirstName: 'Rana' });
+    const [request] = service.current.requests;
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('api/ProfileAp/updatePatient');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.text).toBe('{"PatientDetail":{"UserId":5,"FirstName":"Rana"}}');
+  });
+
+  test('an endpoint without parameters sends {}, the vaccine update with nothing ticked sends []', async () => {
+    service.current.reply(Endpoints.GET_COUNTRY_LIST, { body: { Result: 'success', Data: [] } });
+    service.current.reply(Endpoints.POST_UPDATE_VACCINE_PATIENT, { body: { Result: 'Success' } });
+    await findCountryList();
+    await updateVaccinePatient([]);
+    expect(service.current.requests.map((r) => r.text)).toEqual(['{}', '[]']);
+  });
+});
+
+describe('reply message', () => {
+  test.each<[unknown, string]>([
+    ['', 'Something went wrong'],
+    [null, 'Something went wrong'],
+    [undefined, 'Something went wrong'],
+    [42, 'Something went wrong'],
+    ['Email already registered', 'Email already registered'],
+  ])('a refusal with ErrorMessage %p shows %p', (message, shown) => {
+    expect(
+      replyMessage({ kind: 'refusal', reply: { Result: 'Error', ErrorMessage: message } }),
+    ).toBe(shown);
+  });
+
+  test('a transport failure shows the connection message', () => {
+    const outcome: Outcome = {
+      kind: 'failure',
+      error: { kind: 'network', message: 'x', endpoint: 'POST_LOGIN' },
+    };
+    expect(replyMessage(outcome)).toBe(
+      'Something went wrong, please check your internet connection',
+    );
+  });
+});
+
+test('the console line of a failure names its kind and message and never the request body', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  service.current.reply(Endpoints.POST_LOGIN, { drop: true });
+  const outcome = await loginUser('someone@velmora.app', 'hunter2-secret');
+  expect(outcome.kind).toBe('failure');
+  if (outcome.kind === 'failure') logFailure(outcome.error);
+  const line = String(log.mock.calls[0][0]);
+  log.mockRestore();
+  expect(line.startsWith('call api: ')).toBe(true);
+  expect(JSON.parse(line.slice('call api: '.length))).toMatchObject({
+    kind: 'network',
+    endpoint: 'POST_LOGIN',
+  });
+  expect(line).not.toContain('hunter2-secret');
+  expect(line).not.toContain('someone@velmora.app');
+});
