@@ -21,5 +21,5 @@ export function focusedParams(): Record<string, unknown> | undefined {
 }
 
 export function rootRouteNames(): string[] {
-  return navigationRef.getRootState().routes.map((route) => route.name);
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 }

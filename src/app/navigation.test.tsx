@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, type ReactTestInstance } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { focusedPath, rootRouteNames } from '../../test/navigationState';
 import { advance, installAppTimers, renderApp, signedInStore } from '../../test/renderApp';

@@ -23,7 +23,11 @@ const HTML_STEPS: [string | RegExp, string][] = [
 // Addresses the app hands to the system; anything else (javascript:, data:, file:) is dropped.
 const OPENABLE = /^(https?|mailto|tel):/i;
 
-type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'>;
+// What a reset needs of a navigation handle: to dispatch, and to find the navigator above.
+interface AnyNavigation {
+  dispatch: NavigationProp<ParamListBase>['dispatch'];
+  getParent: () => AnyNavigation | undefined;
+}
 
 export default class Helper {
   private constructor() {}
@@ -74,7 +78,7 @@ export default class Helper {
   // caller sits in. A nested navigator named as the route hands the parameters on to its
   // first screen.
   static navigateTo(navigation: AnyNavigation, route: string, params: object = {}): void {
-    let root: AnyNavigation = navigation;
+    let root = navigation;
     for (let parent = root.getParent(); parent; parent = parent.getParent()) {
       root = parent;
     }
