@@ -9,10 +9,41 @@ if (typeof globalThis.performance?.markResourceTiming !== 'function') {
 // come from undici instead.
 const undici = require('undici');
 
-for (const name of ['fetch', 'FormData', 'Headers', 'Request', 'Response', 'File']) {
+// Requests in flight, counted until their body has been read, so that a test can wait for
+// the replies it triggered before it looks at the screen.
+globalThis.__requestsInFlight = 0;
+function countedFetch(...args) {
+  globalThis.__requestsInFlight++;
+  let counted = true;
+  const done = () => {
+    if (counted) {
+      counted = false;
+      globalThis.__requestsInFlight--;
+    }
+  };
+  return undici.fetch(...args).then(
+    (response) => {
+      const text = response.text.bind(response);
+      response.text = () => text().finally(done);
+      return response;
+    },
+    (error) => {
+      done();
+      throw error;
+    },
+  );
+}
+
+for (const name of ['FormData', 'Headers', 'Request', 'Response', 'File']) {
   Object.defineProperty(globalThis, name, {
     value: undici[name],
     writable: true,
     configurable: true,
   });
 }
+
+Object.defineProperty(globalThis, 'fetch', {
+  value: countedFetch,
+  writable: true,
+  configurable: true,
+});

@@ -37,6 +37,8 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  // Timers a test left behind (an alert due in 300 ms) must not fire in the next test.
+  jest.clearAllTimers();
   const errors = consoleErrors;
   consoleErrors = [];
   (console.error as jest.Mock).mockRestore?.();

@@ -10,11 +10,18 @@ export function installAppTimers(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 }
 
-// Lets pending store reads, replies and their continuations run.
+// Captured before any test fakes the timers.
+const realSetTimeout = globalThis.setTimeout;
+const inFlight = () => (globalThis as { __requestsInFlight?: number }).__requestsInFlight ?? 0;
+
+// Lets pending store reads, replies and their continuations run: waits (in real time, up to
+// about a second) until no request is in flight, then lets the continuations finish.
 export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
+  const deadline = Date.now() + 1000;
+  for (let i = 0; i < rounds || (inFlight() > 0 && Date.now() < deadline); i++) {
     await act(async () => {
       await new Promise((resolve) => setImmediate(resolve));
+      if (inFlight() > 0) await new Promise((resolve) => realSetTimeout(resolve, 2));
     });
   }
 }
