@@ -1,0 +1,82 @@
+// npm start: builds the web app against the development records service, then runs the
+// service with its demo data, serving the build from the same address.
+//
+//   PORT            the service's port (8080)
+//   SKIP_WEB_BUILD  "1" serves the dist/ that is there without building it again
+//   DB_PATH, UPLOAD_DIR, DEMO_PASSWORD, PUBLIC_BASE_URL: passed on to the service
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.PORT || '8080';
+if (!/^[0-9]{1,5}$/.test(port) || Number(port) > 65535) {
+  console.error(`PORT must be a port number, not "${port}".`);
+  process.exit(1);
+}
+const baseUrl = `http://127.0.0.1:${port}/`;
+
+// The project's own copy of a tool, else npx.
+function tool(name) {
+  const local = path.join(
+    root,
+    'node_modules',
+    '.bin',
+    process.platform === 'win32' ? `${name}.cmd` : name,
+  );
+  return fs.existsSync(local) ? [local, []] : ['npx', [name]];
+}
+
+let child = null;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (child) child.kill(signal);
+    else process.exit(130);
+  });
+}
+
+function run(name, args, env) {
+  const [command, prefix] = tool(name);
+  return new Promise((resolve) => {
+    child = spawn(command, [...prefix, ...args], { cwd: root, env, stdio: 'inherit' });
+    child.on('exit', (code, signal) => {
+      child = null;
+      resolve(signal ? 1 : (code ?? 1));
+    });
+    child.on('error', (error) => {
+      console.error(`${name} could not start: ${error.message}`);
+      child = null;
+      resolve(1);
+    });
+  });
+}
+
+if (process.env.SKIP_WEB_BUILD === '1') {
+  console.log('SKIP_WEB_BUILD=1: serving the web build in dist/ as it is.');
+} else {
+  console.log(`Building the web app for ${baseUrl} ...`);
+  // --clear: the bundler's cache keeps the address of an earlier build (another PORT)
+  // inlined in the bundle otherwise.
+  const code = await run('expo', ['export', '--platform', 'web', '--clear'], {
+    ...process.env,
+    EXPO_PUBLIC_BASE_URL: baseUrl,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  });
+  if (code !== 0) {
+    console.error(
+      'The web build failed; see above. SKIP_WEB_BUILD=1 starts the service without it.',
+    );
+    process.exit(code);
+  }
+}
+
+// The service prints its address and the demo accounts once it listens.
+const code = await run('tsx', ['server/main.ts'], {
+  ...process.env,
+  PORT: port,
+  HOST: process.env.HOST || '127.0.0.1',
+  WEB_ROOT: path.join(root, 'dist'),
+});
+process.exit(code);

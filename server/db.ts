@@ -1,0 +1,157 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type DB = Database.Database;
+
+// Schema changes, applied in order at start. A database records how many it has seen in its
+// user_version; never edit a step that has shipped, add a new one.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE countries (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE cities (
+    id INTEGER PRIMARY KEY,
+    country_id INTEGER NOT NULL REFERENCES countries(id),
+    name TEXT NOT NULL
+  );
+  CREATE INDEX cities_by_country ON cities(country_id);
+  CREATE TABLE districts (
+    id INTEGER PRIMARY KEY,
+    city_id INTEGER NOT NULL REFERENCES cities(id),
+    name TEXT NOT NULL
+  );
+  CREATE INDEX districts_by_city ON districts(city_id);
+  CREATE TABLE nationalities (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE blood_types (
+    name TEXT PRIMARY KEY,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE operations (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE vaccines (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+
+  -- An account's id is the id of the account holder's own patient record.
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    confirmed INTEGER NOT NULL DEFAULT 0,
+    confirm_token_hash TEXT UNIQUE,
+    confirm_expires_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE patients (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
+    first_name TEXT NOT NULL,
+    middle_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    first_name_ar TEXT,
+    middle_name_ar TEXT,
+    last_name_ar TEXT,
+    email TEXT,
+    phone TEXT,
+    address1 TEXT,
+    birth_date TEXT,
+    gender TEXT CHECK (gender IN ('Male', 'Female')),
+    marital_status TEXT CHECK (marital_status IN ('Single', 'Married')),
+    has_insurance INTEGER CHECK (has_insurance IN (0, 1)),
+    has_nssf INTEGER CHECK (has_nssf IN (0, 1)),
+    country_id INTEGER REFERENCES countries(id),
+    city_id INTEGER REFERENCES cities(id),
+    district_id INTEGER REFERENCES districts(id),
+    nationality_id INTEGER REFERENCES nationalities(id),
+    blood_group TEXT REFERENCES blood_types(name),
+    present_illness_history TEXT,
+    family_history TEXT,
+    past_medical_history TEXT,
+    profile_pic TEXT
+  );
+  CREATE INDEX patients_by_account ON patients(account_id);
+
+  CREATE TABLE patient_operations (
+    patient_id INTEGER NOT NULL REFERENCES patients(id) ON DELETE CASCADE,
+    operation_id INTEGER NOT NULL REFERENCES operations(id),
+    PRIMARY KEY (patient_id, operation_id)
+  );
+  CREATE TABLE patient_vaccines (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    patient_id INTEGER NOT NULL REFERENCES patients(id) ON DELETE CASCADE,
+    vaccine_id INTEGER NOT NULL REFERENCES vaccines(id),
+    vaccine_date TEXT NOT NULL,
+    UNIQUE (patient_id, vaccine_id)
+  );
+
+  CREATE TABLE news (
+    id INTEGER PRIMARY KEY,
+    language_id INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    description TEXT,
+    published_at TEXT NOT NULL
+  );
+  CREATE TABLE events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    patient_id INTEGER NOT NULL REFERENCES patients(id) ON DELETE CASCADE,
+    language_id INTEGER NOT NULL,
+    description TEXT,
+    event_date TEXT NOT NULL
+  );
+  CREATE INDEX events_by_patient ON events(patient_id, language_id);
+
+  -- Secrets (session ids, confirmation tokens) are kept only as SHA-256 hashes.
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE push_tokens (
+    token TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    session_hash TEXT,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_tokens_by_account ON push_tokens(account_id);
+
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];
+
+export function openDatabase(dbPath: string): DB {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  const db = new Database(dbPath);
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let step = current; step < MIGRATIONS.length; step++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[step]);
+      // A pragma takes no bound parameters; the value is our own step count.
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}
+
+export function schemaVersion(db: DB): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}

@@ -1,0 +1,70 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+
+// The 23 addresses of the records service and the Result word that means success for each.
+// "Success" and "success" are different words, and every endpoint has exactly one of them.
+export const ENDPOINTS = {
+  POST_LOGOUT: { path: 'api/User_MobileTH/RemoveUser_Mobile', word: 'Success' },
+  POST_FILE: { path: 'api/ProfileAp/PostFile', word: 'Success' },
+  POST_CHANGE_PASSWORD: { path: 'api/ProfileAp/ChangePassword', word: 'Success' },
+  POST_NOTIFICATION_TOKEN: { path: 'api/User_MobileTH/SaveUser_Mobile', word: 'Success' },
+  POST_LOGIN: { path: 'api/ProfileAp/LoginUser', word: 'Success' },
+  POST_REGISTER: { path: 'api/ProfileAp/RegisterUser', word: 'Success' },
+  POST_ADD_PATIENT: { path: 'api/ProfileAp/AddPatient', word: 'Success' },
+  POST_UPDATE_PATIENT: { path: 'api/ProfileAp/updatePatient', word: 'Success' },
+  POST_UPDATE_OPERATION_PATIENT: { path: 'api/ProfileAp/updateOperationPatient', word: 'success' },
+  POST_UPDATE_VACCINE_PATIENT: { path: 'api/ProfileAp/updateVaccinePatient', word: 'Success' },
+  POST_REMOVE_VACCINE_PATIENT: { path: 'api/ProfileAp/RemoveVaccinePatient', word: 'Success' },
+  GET_NEWS: { path: 'api/ProfileAp/FindListNews', word: 'success' },
+  GET_EVENTS: { path: 'api/ProfileAp/FindListEvent', word: 'success' },
+  GET_NATIONALITY_LIST: { path: 'api/ProfileAp/FindNationalityList', word: 'success' },
+  GET_CITY_LIST: { path: 'api/ProfileAp/FindCityList', word: 'success' },
+  GET_COUNTRY_LIST: { path: 'api/ProfileAp/FindCountryList', word: 'success' },
+  GET_DISTRICT_LIST: { path: 'api/ProfileAp/FindDistrictList', word: 'success' },
+  GET_BLOOD_TYPE_LIST: { path: 'api/ProfileAp/FindBloodTypeList', word: 'success' },
+  GET_PROFILES_PARENT_LIST: { path: 'api/ProfileAp/FindProfilesParentList', word: 'success' },
+  GET_OPERATION_LIST: { path: 'api/ProfileAp/FindOperationList', word: 'success' },
+  GET_OPERATION_PATIENT: { path: 'api/ProfileAp/FindOperationPatient', word: 'success' },
+  GET_VACCINE_LIST: { path: 'api/ProfileAp/FindVaccineList', word: 'success' },
+  GET_VACTION_PATIENT: { path: 'api/ProfileAp/FindVactionPatient', word: 'success' },
+} as const;
+
+export type EndpointName = keyof typeof ENDPOINTS;
+
+// The word every refusal carries; it is neither success word.
+export const REFUSED = 'Failure';
+
+export interface Envelope {
+  Result: string;
+  Data: unknown;
+  ErrorMessage: string | null;
+}
+
+export function refusalEnvelope(message: string): Envelope {
+  return { Result: REFUSED, Data: null, ErrorMessage: message };
+}
+
+// Sign-in and registration answer with a second word of their own in some cases.
+export class OtherWord {
+  constructor(
+    readonly word: string,
+    readonly data: unknown,
+  ) {}
+}
+
+export type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
+
+export function endpoint(
+  app: FastifyInstance,
+  name: EndpointName,
+  handler: Handler,
+  options: RouteShorthandOptions = {},
+): void {
+  const { path, word } = ENDPOINTS[name];
+  app.post('/' + path, options, async (request, reply): Promise<Envelope> => {
+    const data = await handler(request, reply);
+    if (data instanceof OtherWord) {
+      return { Result: data.word, Data: data.data ?? null, ErrorMessage: null };
+    }
+    return { Result: word, Data: data ?? null, ErrorMessage: null };
+  });
+}

@@ -1,0 +1,216 @@
+// Reading request bodies. Every check throws a Refusal, which the error handler turns into a
+// reply envelope with the message for the user, so a handler only ever sees well-formed input.
+
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+export function badInput(message: string): Refusal {
+  return new Refusal(400, message);
+}
+
+export type Body = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function objectBody(body: unknown): Body {
+  if (!isRecord(body)) throw badInput('The request must be a JSON object.');
+  return body;
+}
+
+export function nestedObject(body: Body, key: string): Body {
+  const value = body[key];
+  if (!isRecord(value)) throw badInput(`${key} must be an object.`);
+  return value;
+}
+
+export const SHORT_TEXT = 200;
+export const LONG_TEXT = 5000;
+
+// A text field that must be present and not empty; `allowBlank` lets a text of only spaces
+// pass (a password may be one).
+export function text(
+  body: Body,
+  key: string,
+  options: { max?: number; allowBlank?: boolean; message?: string } = {},
+): string {
+  const value = body[key];
+  if (value === undefined || value === null) {
+    throw badInput(options.message ?? `${key} is missing.`);
+  }
+  if (typeof value !== 'string') throw badInput(`${key} must be a text.`);
+  if (value === '' || (!options.allowBlank && value.trim() === '')) {
+    throw badInput(options.message ?? `${key} is missing.`);
+  }
+  if (value.length > (options.max ?? SHORT_TEXT)) throw badInput(`${key} is too long.`);
+  return value;
+}
+
+// A text that must be present but may be empty.
+export function anyText(body: Body, key: string, max = SHORT_TEXT): string {
+  const value = body[key];
+  if (typeof value !== 'string') throw badInput(`${key} must be a text.`);
+  if (value.length > max) throw badInput(`${key} is too long.`);
+  return value;
+}
+
+// A text field that may be absent, null or empty; all three read as null.
+export function optionalText(body: Body, key: string, max = SHORT_TEXT): string | null {
+  const value = body[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw badInput(`${key} must be a text.`);
+  if (value.length > max) throw badInput(`${key} is too long.`);
+  return value === '' ? null : value;
+}
+
+// Record ids travel as numbers or as their decimal text ("12"), depending on the screen.
+export function parseId(value: unknown): number | undefined {
+  if (typeof value === 'number') {
+    return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+  }
+  if (typeof value === 'string' && /^[1-9][0-9]{0,15}$/.test(value)) {
+    const id = Number(value);
+    return Number.isSafeInteger(id) ? id : undefined;
+  }
+  return undefined;
+}
+
+export function id(body: Body, key: string): number {
+  const value = body[key];
+  if (value === undefined || value === null || value === '') throw badInput(`${key} is missing.`);
+  const parsed = parseId(value);
+  if (parsed === undefined) throw badInput(`${key} must be a record id.`);
+  return parsed;
+}
+
+// A reference choice: "" (the app's "none chosen"), 0, null or absent read as null.
+export function optionalId(body: Body, key: string): number | null {
+  const value = body[key];
+  if (value === undefined || value === null || value === '' || value === 0) return null;
+  const parsed = parseId(value);
+  if (parsed === undefined) throw badInput(`${key} must be a record id.`);
+  return parsed;
+}
+
+export function oneOf<T extends string>(body: Body, key: string, choices: readonly T[]): T | null {
+  const value = body[key];
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value !== 'string' || !(choices as readonly string[]).includes(value)) {
+    throw badInput(`${key} must be one of ${choices.join(', ')}.`);
+  }
+  return value as T;
+}
+
+// The profile editor sends "True" and "False"; plain booleans are taken as well.
+export function flag(body: Body, key: string): boolean | null {
+  const value = body[key];
+  if (value === undefined || value === null || value === '') return null;
+  if (value === true || value === 'True' || value === 'true') return true;
+  if (value === false || value === 'False' || value === 'false') return false;
+  throw badInput(`${key} must be "True" or "False".`);
+}
+
+// Dates arrive as "YYYY-MM-DD", sometimes followed by a time ("T00:00:00"); the day is kept.
+export function parseDay(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:T\d{2}:\d{2}:\d{2})?$/.exec(value);
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (
+    year < 1900 ||
+    date.getUTCFullYear() !== year ||
+    date.getUTCMonth() !== month - 1 ||
+    date.getUTCDate() !== day
+  ) {
+    return undefined;
+  }
+  return `${match[1]}-${match[2]}-${match[3]}`;
+}
+
+export function day(body: Body, key: string, message?: string): string {
+  const value = body[key];
+  if (value === undefined || value === null || value === '') {
+    throw badInput(message ?? `${key} is missing.`);
+  }
+  const parsed = parseDay(value);
+  if (parsed === undefined) throw badInput(`${key} must be a date written YYYY-MM-DD.`);
+  return parsed;
+}
+
+export function todayUtc(now: Date = new Date()): string {
+  return now.toISOString().slice(0, 10);
+}
+
+// A birth date may not lie in the future; one day of slack covers a phone ahead of UTC.
+export function birthDay(body: Body, key: string, now: Date = new Date()): string {
+  const value = day(body, key, 'Date of birth required');
+  const tomorrow = todayUtc(new Date(now.getTime() + 24 * 3600 * 1000));
+  if (value > tomorrow) throw badInput('The date of birth lies in the future.');
+  return value;
+}
+
+const WORD = /^[A-Za-z0-9_]+$/;
+
+// Runs of ASCII word characters joined by single dots or hyphens.
+function isRunText(value: string): boolean {
+  if (value === '') return false;
+  let previousWasSeparator = true;
+  for (const ch of value) {
+    const separator = ch === '.' || ch === '-';
+    if (separator) {
+      if (previousWasSeparator) return false;
+    } else if (!WORD.test(ch)) {
+      return false;
+    }
+    previousWasSeparator = separator;
+  }
+  return !previousWasSeparator;
+}
+
+// The app's e-mail rule, checked in one pass: a local part of word runs, one at-sign, and a
+// domain of word runs whose last run follows a dot and has two or three characters.
+export function isValidEmail(value: string): boolean {
+  const at = value.indexOf('@');
+  if (at < 0 || value.indexOf('@', at + 1) >= 0) return false;
+  const local = value.slice(0, at);
+  const domain = value.slice(at + 1);
+  const lastDot = domain.lastIndexOf('.');
+  const lastHyphen = domain.lastIndexOf('-');
+  if (lastDot < 0 || lastHyphen > lastDot) return false;
+  const tail = domain.slice(lastDot + 1);
+  return (
+    isRunText(local) &&
+    isRunText(domain.slice(0, lastDot)) &&
+    tail.length >= 2 &&
+    tail.length <= 3 &&
+    WORD.test(tail)
+  );
+}
+
+export function email(body: Body, key: string): string {
+  const value = text(body, key, { message: 'Email required' });
+  if (!isValidEmail(value)) throw badInput('Please enter a valid Email');
+  return value;
+}
+
+export function phone(body: Body, key: string): string {
+  const value = text(body, key, { message: 'Phone number required' });
+  if (!/^[0-9]{6,14}$/.test(value)) throw badInput('Please enter a valid phone number');
+  return value;
+}
+
+export function languageId(body: Body, key: string): 1 | 2 {
+  const value = body[key];
+  if (value === '1' || value === 1) return 1;
+  if (value === '2' || value === 2) return 2;
+  throw badInput(`${key} must be "1" (English) or "2" (Arabic).`);
+}

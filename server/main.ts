@@ -1,0 +1,69 @@
+import path from 'node:path';
+import { buildServer } from './app';
+import { demoAccounts } from './seed';
+
+// Starts the development records service:
+//   PORT (8080), HOST (127.0.0.1), DB_PATH (server/data/velmora.db), WEB_ROOT (dist/),
+//   UPLOAD_DIR (uploads beside the database), PUBLIC_BASE_URL (from the request's host),
+//   DEMO_PASSWORD (the demo accounts' password when a new database is seeded).
+
+const root = path.resolve(__dirname, '..');
+
+function port(value: string | undefined): number {
+  if (value === undefined || value === '') return 8080;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) {
+    throw new Error(`PORT must be a port number, not "${value}"`);
+  }
+  return parsed;
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const listenPort = port(env.PORT);
+  const host = env.HOST || '127.0.0.1';
+  const dbPath = env.DB_PATH || path.join(root, 'server', 'data', 'velmora.db');
+  const app = buildServer({
+    dbPath: dbPath === ':memory:' ? dbPath : path.resolve(dbPath),
+    webRoot: path.resolve(root, env.WEB_ROOT || 'dist'),
+    uploadDir: env.UPLOAD_DIR ? path.resolve(env.UPLOAD_DIR) : undefined,
+    publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
+    logger: env.LOG_REQUESTS !== '0',
+  });
+
+  // A terminal's Ctrl-C reaches this process both directly and through npm start; the
+  // second signal must not cut the first one's clean stop short.
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal}: stopping`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  await app.listen({ port: listenPort, host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : listenPort;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  const lines = [
+    '',
+    `Velmora records service: http://${shownHost}:${actualPort}/`,
+    `Database: ${dbPath}`,
+    'Demo accounts (passwords as seeded into a new database):',
+    ...demoAccounts().map(
+      (account) => `  ${account.email}  password: ${account.password}  (${account.about})`,
+    ),
+    '',
+  ];
+  process.stdout.write(lines.join('\n') + '\n');
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`The records service could not start: ${String(error)}\n`);
+  process.exit(1);
+});

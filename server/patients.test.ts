@@ -1,0 +1,372 @@
+import {
+  type Client,
+  DEMO_ID,
+  KARIM,
+  LAYLA,
+  NOUR,
+  signedIn,
+  startService,
+  type TestService,
+} from './testing';
+
+const P = 'api/ProfileAp/';
+
+let service: TestService;
+let client: Client;
+beforeEach(async () => {
+  service = await startService();
+  client = await signedIn(service);
+});
+afterEach(() => service.close());
+
+async function patients(): Promise<Record<string, unknown>[]> {
+  const reply = await client.post(P + 'FindProfilesParentList', { Parent_Id: String(DEMO_ID) });
+  expect(reply.body.Result).toBe('success');
+  return reply.body.Data as Record<string, unknown>[];
+}
+
+async function patient(id: number): Promise<Record<string, unknown>> {
+  const found = (await patients()).find((record) => record.UserId === id);
+  if (!found) throw new Error(`patient ${id} not listed`);
+  return found;
+}
+
+// What the profile editor sends for a patient, with the given changes.
+function detail(id: number | string, changes: Record<string, unknown> = {}) {
+  return {
+    PatientDetail: {
+      UserId: id,
+      FirstName: 'Layla',
+      MiddleName: 'Rami',
+      LastName: 'Haddad',
+      Email: 'layla@velmora.app',
+      Gender: 'Female',
+      Address1: '12 Bliss Street, Hamra',
+      RelatedUserId: String(DEMO_ID),
+      Phone: '70123456',
+      CountryId: 2,
+      CityId: 201,
+      DistrictId: 2003,
+      NationalityId: 3,
+      BloodGroup: 'AB-',
+      BirthDate: '2016-03-03',
+      MaritalStatus: 'Single',
+      HasInsurance: 'True',
+      HasNSSF: 'False',
+      PresentIllnessHistory: 'Hay fever',
+      FamilyHistory: null,
+      PastMedicalHistory: '',
+      PatientAllergies: '',
+      PatientOperations: '',
+      PatientTakenMedications: '',
+      ...changes,
+    },
+  };
+}
+
+describe('patient list', () => {
+  test('lists the account holder first, then the family, with names and ages', async () => {
+    const list = await patients();
+    expect(list.map((record) => [record.UserId, record.FullName, record.AgeDisplayText])).toEqual([
+      [DEMO_ID, 'Rami Khalil Haddad', '39 years'],
+      [LAYLA, 'Layla Rami Haddad', '9 years'],
+      [KARIM, 'Karim Rami Haddad', '4 years'],
+      [NOUR, 'Nour Rami Haddad', '8 months'],
+    ]);
+  });
+
+  test('a record carries the forms the screens compare with', async () => {
+    expect(await patient(DEMO_ID)).toMatchObject({
+      ProfilePic: null,
+      Gender: 'Male',
+      HasInsurance: true,
+      HasNSSF: true,
+      MaritalStatus: 'Married',
+      CountryId: 1,
+      CityId: 101,
+      DistrictId: 1001,
+      NationalityId: 1,
+      BloodGroup: 'O+',
+      BirthDate: '1986-04-12',
+    });
+    // The infant's record leaves unanswered questions out and unchosen references at 0.
+    const nour = await patient(NOUR);
+    expect(nour).not.toHaveProperty('HasInsurance');
+    expect(nour).toMatchObject({
+      HasNSSF: false,
+      CountryId: 1,
+      CityId: 0,
+      DistrictId: 0,
+      NationalityId: 0,
+      BloodGroup: 0,
+      Email: '',
+      Phone: '',
+      Address1: null,
+    });
+  });
+});
+
+describe('add patient', () => {
+  test.each([
+    ['a baby born two weeks ago', '2025-06-01', '14 days'],
+    ['a one-year-old', '2024-06-15', '1 year'],
+    ['a child of five months', '2025-01-10', '5 months'],
+  ])('%s is added and listed with its age', async (_case, birthDate, age) => {
+    const reply = await client.post(P + 'AddPatient', {
+      FirstName: 'Sami',
+      MiddleName: 'Rami',
+      LastName: 'Haddad',
+      BirthDate: birthDate,
+      User_Id: String(DEMO_ID),
+    });
+    expect(reply.body).toMatchObject({ Result: 'Success', ErrorMessage: null });
+    const list = await patients();
+    expect(list).toHaveLength(5);
+    expect(list[4]).toMatchObject({
+      FullName: 'Sami Rami Haddad',
+      AgeDisplayText: age,
+      BirthDate: birthDate,
+    });
+  });
+
+  test.each([
+    [{ FirstName: '  ' }, 'First name required'],
+    [{ BirthDate: '' }, 'Date of birth required'],
+    [{ BirthDate: '2025-02-30' }, 'BirthDate must be a date written YYYY-MM-DD.'],
+    [{ BirthDate: '2026-01-01' }, 'The date of birth lies in the future.'],
+  ])('%j is refused and nothing is added', async (change, message) => {
+    const reply = await client.post(P + 'AddPatient', {
+      FirstName: 'Sami',
+      MiddleName: 'Rami',
+      LastName: 'Haddad',
+      BirthDate: '2020-01-01',
+      User_Id: String(DEMO_ID),
+      ...change,
+    });
+    expect(reply.body).toEqual({ Result: 'Failure', Data: null, ErrorMessage: message });
+    expect(await patients()).toHaveLength(4);
+  });
+});
+
+describe('update patient', () => {
+  test('stores what the editor sends and answers it in the record forms', async () => {
+    const reply = await client.post(P + 'updatePatient', detail(LAYLA));
+    expect(reply.body.Result).toBe('Success');
+    expect(await patient(LAYLA)).toMatchObject({
+      FirstName: 'Layla',
+      Email: 'layla@velmora.app',
+      HasInsurance: true,
+      HasNSSF: false,
+      CountryId: 2,
+      CityId: 201,
+      DistrictId: 2003,
+      NationalityId: 3,
+      BloodGroup: 'AB-',
+      BirthDate: '2016-03-03',
+      AgeDisplayText: '9 years',
+      MaritalStatus: 'Single',
+      PresentIllnessHistory: 'Hay fever',
+      FamilyHistory: null,
+      PastMedicalHistory: null,
+    });
+  });
+
+  test('unchosen references arrive as "" and read back as 0; operations stay', async () => {
+    const reply = await client.post(
+      P + 'updatePatient',
+      detail(LAYLA, { CityId: '', DistrictId: '', NationalityId: '', MaritalStatus: '' }),
+    );
+    expect(reply.body.Result).toBe('Success');
+    expect(await patient(LAYLA)).toMatchObject({
+      CityId: 0,
+      DistrictId: 0,
+      NationalityId: 0,
+      MaritalStatus: null,
+    });
+    const operations = await client.post(P + 'FindOperationPatient', { PatientId: LAYLA });
+    expect(operations.body.Data).toEqual([2, 7]);
+  });
+
+  test('the own record is saved with the text id of the account', async () => {
+    const reply = await client.post(
+      P + 'updatePatient',
+      detail(String(DEMO_ID), { FirstName: 'Rami', BirthDate: '1986-04-12' }),
+    );
+    expect(reply.body.Result).toBe('Success');
+    expect(await patient(DEMO_ID)).toMatchObject({ Email: 'layla@velmora.app', BloodGroup: 'AB-' });
+  });
+
+  test.each([
+    ['no country', { CountryId: '' }, 'Country required'],
+    ['no blood type', { BloodGroup: '' }, 'Blood type required'],
+    ['an unknown blood type', { BloodGroup: 'C+' }, 'The chosen blood type is not known.'],
+    [
+      'a city of another country',
+      { CityId: 101 },
+      'The chosen city does not lie in the chosen country.',
+    ],
+    [
+      'a district of another city',
+      { DistrictId: 1001 },
+      'The chosen district does not lie in the chosen city.',
+    ],
+    [
+      'a district without a city',
+      { CityId: '' },
+      'The chosen district does not lie in the chosen city.',
+    ],
+    ['an unknown nationality', { NationalityId: 999 }, 'The chosen nationality is not known.'],
+    ['no gender', { Gender: '' }, 'Please select your gender'],
+    ['an invalid e-mail', { Email: 'layla@velmora' }, 'Please enter a valid Email'],
+    ['a short phone', { Phone: '12345' }, 'Please enter a valid phone number'],
+    ['a flag in another form', { HasNSSF: 'yes' }, 'HasNSSF must be "True" or "False".'],
+    [
+      'a marital status not offered',
+      { MaritalStatus: 'Divorced' },
+      'MaritalStatus must be one of Single, Married.',
+    ],
+    [
+      'another account as the relation',
+      { RelatedUserId: '5' },
+      'This account is not the one signed in.',
+    ],
+  ])('%s is refused and the record stays', async (_case, change, message) => {
+    const before = await patient(LAYLA);
+    const reply = await client.post(P + 'updatePatient', detail(LAYLA, change));
+    expect(reply.body).toEqual({ Result: 'Failure', Data: null, ErrorMessage: message });
+    expect(await patient(LAYLA)).toEqual(before);
+  });
+});
+
+describe('operations', () => {
+  test('the catalogue and the patient ids', async () => {
+    const catalogue = await client.post(P + 'FindOperationList', {});
+    expect(catalogue.body.Result).toBe('success');
+    const items = catalogue.body.Data as { OperationId: unknown; OperationName: unknown }[];
+    expect(items).toHaveLength(10);
+    expect(items[0]).toEqual({ OperationId: 1, OperationName: 'Appendectomy' });
+    const own = await client.post(P + 'FindOperationPatient', { PatientId: KARIM });
+    expect(own.body).toEqual({ Result: 'success', Data: [5, 6], ErrorMessage: null });
+  });
+
+  test.each([
+    ['a new set', [3, 1, 3], [1, 3]],
+    ['nothing ticked', [], []],
+  ])('saving %s replaces the stored set', async (_case, ticked, stored) => {
+    const reply = await client.post(P + 'updateOperationPatient', {
+      PatientDetail: { UserId: KARIM, PatientOperations: ticked },
+    });
+    // A success carries no message, which the screen would show instead of its own.
+    expect(reply.body).toEqual({ Result: 'success', Data: null, ErrorMessage: null });
+    const own = await client.post(P + 'FindOperationPatient', { PatientId: KARIM });
+    expect(own.body.Data).toEqual(stored);
+  });
+
+  test('an unknown operation stores nothing of the set', async () => {
+    const reply = await client.post(P + 'updateOperationPatient', {
+      PatientDetail: { UserId: KARIM, PatientOperations: [1, 99] },
+    });
+    expect(reply.body.ErrorMessage).toBe('An operation is not known.');
+    expect((await client.post(P + 'FindOperationPatient', { PatientId: KARIM })).body.Data).toEqual(
+      [5, 6],
+    );
+  });
+});
+
+describe('vaccines', () => {
+  async function entries(id: number) {
+    const reply = await client.post(P + 'FindVactionPatient', { Parent_Id: id });
+    expect(reply.body.Result).toBe('success');
+    return reply.body.Data as {
+      VaccineId: number;
+      VaccineDate: string;
+      PatientVaccineId: number;
+    }[];
+  }
+
+  test('the catalogue holds the childhood vaccines', async () => {
+    const reply = await client.post(P + 'FindVaccineList', {});
+    expect(reply.body.Result).toBe('success');
+    const names = (reply.body.Data as { VaccineName: string }[]).map((item) => item.VaccineName);
+    expect(names.length).toBeGreaterThanOrEqual(12);
+    for (const name of [
+      'BCG',
+      'Hepatitis B',
+      'DTaP',
+      'IPV',
+      'Hib',
+      'PCV',
+      'Rotavirus',
+      'MMR',
+      'HPV',
+    ]) {
+      expect(names.some((item) => item.startsWith(name))).toBe(true);
+    }
+  });
+
+  test("the patient's entries carry a day and the entry id", async () => {
+    const nour = await entries(NOUR);
+    expect(nour.map((entry) => entry.VaccineId)).toEqual([1, 2, 3, 7]);
+    for (const entry of nour) {
+      expect(entry.VaccineDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(typeof entry.PatientVaccineId).toBe('number');
+    }
+  });
+
+  test('saving sets new dates and changes stored ones; the day form goes round', async () => {
+    const [first] = await entries(NOUR);
+    const reply = await client.post(P + 'updateVaccinePatient', [
+      { PatientId: NOUR, VaccineId: 8, VaccineDate: '2025-06-10T00:00:00' },
+      { PatientId: NOUR, VaccineId: first.VaccineId, VaccineDate: `${first.VaccineDate}T00:00:00` },
+      { PatientId: NOUR, VaccineId: 2, VaccineDate: '2024-11-01T00:00:00' },
+    ]);
+    expect(reply.body).toEqual({ Result: 'Success', Data: null, ErrorMessage: null });
+    const after = await entries(NOUR);
+    expect(after.map((entry) => [entry.VaccineId, entry.VaccineDate])).toEqual([
+      [1, first.VaccineDate],
+      [2, '2024-11-01'],
+      [3, expect.any(String)],
+      [7, expect.any(String)],
+      [8, '2025-06-10'],
+    ]);
+    // A stored entry keeps its id when its date changes.
+    expect(after[0].PatientVaccineId).toBe(first.PatientVaccineId);
+  });
+
+  test('an empty list is a successful save of nothing', async () => {
+    const before = await entries(KARIM);
+    expect((await client.post(P + 'updateVaccinePatient', [])).body.Result).toBe('Success');
+    expect(await entries(KARIM)).toEqual(before);
+  });
+
+  test.each([
+    ['an entry without a date', { VaccineDate: '' }, 'Date is required for the selected vaccines'],
+    [
+      'an impossible date',
+      { VaccineDate: '2025-13-01T00:00:00' },
+      'VaccineDate must be a date written YYYY-MM-DD.',
+    ],
+    ['an unknown vaccine', { VaccineId: 77 }, 'A vaccine is not known.'],
+    ['a patient of another account', { PatientId: 5 }, 'This patient is not one of your account.'],
+  ])('a list with %s stores none of its entries', async (_case, change, message) => {
+    const before = await entries(NOUR);
+    const reply = await client.post(P + 'updateVaccinePatient', [
+      { PatientId: NOUR, VaccineId: 8, VaccineDate: '2025-06-10T00:00:00' },
+      { PatientId: NOUR, VaccineId: 9, VaccineDate: '2025-06-10T00:00:00', ...change },
+    ]);
+    expect(reply.body).toEqual({ Result: 'Failure', Data: null, ErrorMessage: message });
+    expect(await entries(NOUR)).toEqual(before);
+  });
+
+  test('removing an entry deletes it once', async () => {
+    const [first, ...rest] = await entries(NOUR);
+    const body = { PatientVaccineId: first.PatientVaccineId };
+    expect((await client.post(P + 'RemoveVaccinePatient', body)).body.Result).toBe('Success');
+    expect(await entries(NOUR)).toEqual(rest);
+    expect((await client.post(P + 'RemoveVaccinePatient', body)).body).toEqual({
+      Result: 'Failure',
+      Data: null,
+      ErrorMessage: 'This vaccine entry is not one of your account.',
+    });
+  });
+});

@@ -1,0 +1,158 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import type { Context } from './context';
+import { isLoopback } from './context';
+import { badInput, isRecord, objectBody, parseId, Refusal } from './input';
+
+// The push channel of the browser build: a browser holds a Server-Sent Events stream open for
+// its token, and a development tool posts messages to a token or to every token an account
+// registered. Both addresses answer loopback clients only.
+
+const HEARTBEAT_MS = 15_000;
+const MAX_TOKEN = 1024;
+
+export interface PushMessage {
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+}
+
+export class PushHub {
+  private readonly streams = new Map<string, Set<ServerResponse>>();
+
+  add(token: string, stream: ServerResponse): void {
+    let set = this.streams.get(token);
+    if (!set) {
+      set = new Set();
+      this.streams.set(token, set);
+    }
+    set.add(stream);
+  }
+
+  remove(token: string, stream: ServerResponse): void {
+    const set = this.streams.get(token);
+    if (!set) return;
+    set.delete(stream);
+    if (set.size === 0) this.streams.delete(token);
+  }
+
+  // Writes one event to every open stream of the tokens; answers how many streams took it.
+  send(tokens: Iterable<string>, event: 'shown' | 'opened', message: PushMessage): number {
+    const frame = `event: ${event}\ndata: ${JSON.stringify(message)}\n\n`;
+    let delivered = 0;
+    for (const token of new Set(tokens)) {
+      for (const stream of this.streams.get(token) ?? []) {
+        if (write(stream, frame)) delivered += 1;
+      }
+    }
+    return delivered;
+  }
+
+  closeAll(): void {
+    for (const set of this.streams.values()) {
+      for (const stream of set) stream.end();
+    }
+    this.streams.clear();
+  }
+}
+
+function write(stream: ServerResponse, chunk: string): boolean {
+  if (stream.writableEnded || stream.destroyed) return false;
+  try {
+    stream.write(chunk);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function requireLoopback(request: FastifyRequest): void {
+  if (!isLoopback(request)) throw new Refusal(404, 'There is nothing at this address.');
+}
+
+function optionalString(body: Record<string, unknown>, key: string, max: number): string {
+  const value = body[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string' || value.length > max) {
+    throw badInput(`${key} must be a text of at most ${max} characters.`);
+  }
+  return value;
+}
+
+// Push data is a map of texts, as on a phone.
+function readData(value: unknown): Record<string, string> {
+  if (value === undefined || value === null) return {};
+  if (!isRecord(value)) throw badInput('data must be an object.');
+  const data: Record<string, string> = {};
+  for (const [key, item] of Object.entries(value)) {
+    if (typeof item !== 'string' || item.length > 4096) {
+      throw badInput(`data.${key} must be a text.`);
+    }
+    data[key] = item;
+  }
+  return data;
+}
+
+export function pushRoutes(app: FastifyInstance, context: Context): void {
+  const { db, push } = context;
+
+  app.get(
+    '/dev/push/events',
+    (request: FastifyRequest<{ Querystring: { token?: unknown } }>, reply) => {
+      requireLoopback(request);
+      const token = request.query.token;
+      if (typeof token !== 'string' || token === '' || token.length > MAX_TOKEN) {
+        throw badInput('token is missing.');
+      }
+      reply.hijack();
+      const stream = reply.raw;
+      stream.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-cache, no-transform',
+        Connection: 'keep-alive',
+        'X-Accel-Buffering': 'no',
+      });
+      stream.on('error', () => undefined);
+      write(stream, 'retry: 3000\n: connected\n\n');
+      push.add(token, stream);
+      const heartbeat = setInterval(() => write(stream, ': ping\n\n'), HEARTBEAT_MS);
+      heartbeat.unref();
+      const done = () => {
+        clearInterval(heartbeat);
+        push.remove(token, stream);
+      };
+      request.raw.on('close', done);
+      stream.on('close', done);
+    },
+  );
+
+  app.post('/dev/push/send', (request) => {
+    requireLoopback(request);
+    const body = objectBody(request.body);
+    const token = optionalString(body, 'token', MAX_TOKEN);
+    const userId =
+      body.userId === undefined || body.userId === null ? undefined : parseId(body.userId);
+    if (body.userId !== undefined && body.userId !== null && userId === undefined) {
+      throw badInput('userId must be an account id.');
+    }
+    if (!token && userId === undefined) throw badInput('Name a token or a userId.');
+    if (body.opened !== undefined && typeof body.opened !== 'boolean') {
+      throw badInput('opened must be true or false.');
+    }
+    const message: PushMessage = {
+      notification: {
+        title: optionalString(body, 'title', 500),
+        body: optionalString(body, 'body', 4096),
+      },
+      data: readData(body.data),
+    };
+    const tokens: string[] = token ? [token] : [];
+    if (userId !== undefined) {
+      const rows = db.prepare('SELECT token FROM push_tokens WHERE account_id = ?').all(userId) as {
+        token: string;
+      }[];
+      tokens.push(...rows.map((row) => row.token));
+    }
+    const delivered = push.send(tokens, body.opened === true ? 'opened' : 'shown', message);
+    return { Result: 'Success', Data: { delivered }, ErrorMessage: null };
+  });
+}

@@ -1,0 +1,155 @@
+import type { DB } from './db';
+import { Refusal } from './input';
+
+// A stored patient and the two records built from it: the `Patient` record of the patient list
+// and, for the account holder's own record, the `UserInfo` record of the sign-in reply.
+
+export interface PatientRow {
+  id: number;
+  account_id: number | null;
+  first_name: string;
+  middle_name: string;
+  last_name: string;
+  first_name_ar: string | null;
+  middle_name_ar: string | null;
+  last_name_ar: string | null;
+  email: string | null;
+  phone: string | null;
+  address1: string | null;
+  birth_date: string | null;
+  gender: 'Male' | 'Female' | null;
+  marital_status: 'Single' | 'Married' | null;
+  has_insurance: 0 | 1 | null;
+  has_nssf: 0 | 1 | null;
+  country_id: number | null;
+  city_id: number | null;
+  district_id: number | null;
+  nationality_id: number | null;
+  blood_group: string | null;
+  present_illness_history: string | null;
+  family_history: string | null;
+  past_medical_history: string | null;
+  profile_pic: string | null;
+}
+
+export function findPatient(db: DB, patientId: number): PatientRow | undefined {
+  return db.prepare('SELECT * FROM patients WHERE id = ?').get(patientId) as PatientRow | undefined;
+}
+
+// The patient, when it is one of the account's; the same refusal whether it belongs to
+// another account or does not exist, so ids of other families cannot be probed.
+export function ownPatient(db: DB, accountId: number, patientId: number): PatientRow {
+  const row = findPatient(db, patientId);
+  if (!row || row.account_id !== accountId) {
+    throw new Refusal(403, 'This patient is not one of your account.');
+  }
+  return row;
+}
+
+export function requireSameAccount(accountId: number, namedId: number): void {
+  if (accountId !== namedId) throw new Refusal(403, 'This account is not the one signed in.');
+}
+
+function plural(count: number, unit: string): string {
+  return `${count} ${unit}${count === 1 ? '' : 's'}`;
+}
+
+function daysInMonth(year: number, monthIndex: number): number {
+  return new Date(Date.UTC(year, monthIndex + 1, 0)).getUTCDate();
+}
+
+// "5 years" from the first birthday on, "8 months" before it, "12 days" in the first month.
+export function ageDisplayText(birthDate: string | null, today: string): string {
+  if (!birthDate) return '';
+  const [by, bm, bd] = birthDate.split('-').map(Number);
+  const [ty, tm, td] = today.split('-').map(Number);
+  let years = ty - by;
+  let months = tm - bm;
+  let days = td - bd;
+  if (days < 0) {
+    months -= 1;
+    // Borrow the length of the month before this one (December of last year in January).
+    days += daysInMonth(ty, tm - 2);
+  }
+  if (months < 0) {
+    years -= 1;
+    months += 12;
+  }
+  if (years < 0) return '';
+  if (years >= 1) return plural(years, 'year');
+  if (months >= 1) return plural(months, 'month');
+  return plural(Math.max(days, 0), 'day');
+}
+
+export function fullName(parts: (string | null)[]): string {
+  return parts
+    .map((part) => (part ?? '').trim())
+    .filter((part) => part !== '')
+    .join(' ');
+}
+
+export function patientRecord(row: PatientRow, today: string): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    UserId: row.id,
+    FullName: fullName([row.first_name, row.middle_name, row.last_name]),
+    AgeDisplayText: ageDisplayText(row.birth_date, today),
+    ProfilePic: row.profile_pic,
+    FirstName: row.first_name,
+    MiddleName: row.middle_name,
+    LastName: row.last_name,
+    Email: row.email ?? '',
+    Phone: row.phone ?? '',
+    Address1: row.address1,
+    BirthDate: row.birth_date ?? '',
+    Gender: row.gender,
+    MaritalStatus: row.marital_status,
+    // Unchosen references read 0, the form the app itself writes back when none is chosen.
+    CountryId: row.country_id ?? 0,
+    CityId: row.city_id ?? 0,
+    DistrictId: row.district_id ?? 0,
+    NationalityId: row.nationality_id ?? 0,
+    BloodGroup: row.blood_group ?? 0,
+    PresentIllnessHistory: row.present_illness_history,
+    FamilyHistory: row.family_history,
+    PastMedicalHistory: row.past_medical_history,
+  };
+  // A question never answered is left out rather than sent as false.
+  if (row.has_insurance !== null) record.HasInsurance = row.has_insurance === 1;
+  if (row.has_nssf !== null) record.HasNSSF = row.has_nssf === 1;
+  return record;
+}
+
+export function userInfoRecord(row: PatientRow, accountEmail: string): Record<string, unknown> {
+  return {
+    USER_ID: String(row.id),
+    FirstName: row.first_name,
+    MiddleName: row.middle_name,
+    LastName: row.last_name,
+    // Without Arabic names of its own, the account shows the Latin ones in Arabic too.
+    FirstName_Ar: row.first_name_ar || row.first_name,
+    MiddleName_Ar: row.middle_name_ar || row.middle_name,
+    LastName_Ar: row.last_name_ar || row.last_name,
+    Profile_Url: row.profile_pic,
+    Phone: row.phone ?? '',
+    Address1: row.address1 ?? '',
+    Email: accountEmail,
+  };
+}
+
+// What the profile editor insists on before it saves; until the own record has all of it,
+// sign-in sends the user to complete the profile.
+export function isProfileComplete(row: PatientRow): boolean {
+  const filled = (value: string | null) => value !== null && value.trim() !== '';
+  return (
+    filled(row.first_name) &&
+    filled(row.middle_name) &&
+    filled(row.last_name) &&
+    filled(row.email) &&
+    filled(row.phone) &&
+    filled(row.address1) &&
+    filled(row.birth_date) &&
+    row.gender !== null &&
+    row.country_id !== null &&
+    row.blood_group !== null
+  );
+}

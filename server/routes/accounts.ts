@@ -1,0 +1,260 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from '../context';
+import { ownBaseUrl } from '../context';
+import type { DB } from '../db';
+import { endpoint, OtherWord } from '../endpoints';
+import { anyText, email, objectBody, parseId, phone, Refusal, text } from '../input';
+import { findPatient, isProfileComplete, requireSameAccount, userInfoRecord } from '../records';
+import { burnPasswordCheck, hashPassword, randomToken, sha256, verifyPassword } from '../secrets';
+
+const WRONG_CREDENTIALS = 'The e-mail address or the password is not correct.';
+const NOT_CONFIRMED =
+  'Please confirm your e-mail address first: open the link in the confirmation e-mail.';
+const CONFIRM_DAYS = 7;
+const MAX_PASSWORD = 1024;
+
+interface AccountRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  confirmed: 0 | 1;
+  confirm_expires_at: number | null;
+}
+
+function findAccountByEmail(db: DB, address: string): AccountRow | undefined {
+  return db
+    .prepare(
+      'SELECT id, email, password_hash, confirmed, confirm_expires_at FROM accounts WHERE email = ?',
+    )
+    .get(address) as AccountRow | undefined;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
+}
+
+function confirmationPage(reply: FastifyReply, status: number, english: string, arabic: string) {
+  const html = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Velmora</title>
+<style>
+body { font-family: sans-serif; margin: 3em auto; max-width: 32em; padding: 0 1em; color: #333; }
+h1 { color: #2e7d32; }
+</style>
+</head>
+<body>
+<h1>Velmora</h1>
+<p>${english}</p>
+<p dir="rtl" lang="ar">${arabic}</p>
+</body>
+</html>
+`;
+  return reply
+    .status(status)
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .header('Cache-Control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+export function accountRoutes(app: FastifyInstance, context: Context): void {
+  const { db, sessions } = context;
+
+  endpoint(app, 'POST_LOGIN', async (request, reply) => {
+    const body = objectBody(request.body);
+    const address = text(body, 'Email', { message: 'Email is empty' });
+    const password = text(body, 'Password', {
+      allowBlank: true,
+      max: MAX_PASSWORD,
+      message: 'Password is empty',
+    });
+    const account = findAccountByEmail(db, address);
+    if (!account) {
+      await burnPasswordCheck(password);
+      throw new Refusal(401, WRONG_CREDENTIALS);
+    }
+    if (!(await verifyPassword(password, account.password_hash))) {
+      throw new Refusal(401, WRONG_CREDENTIALS);
+    }
+    if (!account.confirmed) throw new Refusal(403, NOT_CONFIRMED);
+    const own = findPatient(db, account.id);
+    if (!own) throw new Error(`account ${account.id} has no own patient record`);
+    sessions.start(request, reply, account.id);
+    const userInfo = userInfoRecord(own, account.email);
+    return isProfileComplete(own) ? userInfo : new OtherWord('CompleteProfile', userInfo);
+  });
+
+  endpoint(app, 'POST_REGISTER', async (request) => {
+    const body = objectBody(request.body);
+    const firstName = text(body, 'FirstName', { message: 'First name required' });
+    const middleName = text(body, 'MiddleName', { message: 'Middle name required' });
+    const lastName = text(body, 'LastName', { message: 'Last name required' });
+    const address = email(body, 'EMAIL');
+    const password = text(body, 'PASSWORD', {
+      allowBlank: true,
+      max: MAX_PASSWORD,
+      message: 'Password required',
+    });
+    const phoneNumber = phone(body, 'Phone');
+    const postal = text(body, 'Address', { message: 'Address required', max: 300 });
+    const baseUrl = ownBaseUrl(context, request);
+
+    const passwordHash = await hashPassword(password);
+    const token = randomToken();
+    const now = context.now().getTime();
+    const register = db.transaction(() => {
+      const existing = findAccountByEmail(db, address);
+      if (existing) {
+        const lapsed =
+          !existing.confirmed &&
+          existing.confirm_expires_at !== null &&
+          existing.confirm_expires_at <= now;
+        if (!lapsed) {
+          throw new Refusal(409, 'An account with this e-mail address exists already.');
+        }
+        // An account never confirmed in time gives its address free again.
+        db.prepare('DELETE FROM patients WHERE account_id = ?').run(existing.id);
+        db.prepare('DELETE FROM accounts WHERE id = ?').run(existing.id);
+      }
+      const patientId = Number(
+        db
+          .prepare(
+            `INSERT INTO patients (first_name, middle_name, last_name, email, phone, address1)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(firstName, middleName, lastName, address, phoneNumber, postal).lastInsertRowid,
+      );
+      db.prepare(
+        `INSERT INTO accounts (id, email, password_hash, confirmed, confirm_token_hash,
+                               confirm_expires_at, created_at)
+         VALUES (?, ?, ?, 0, ?, ?, ?)`,
+      ).run(
+        patientId,
+        address,
+        passwordHash,
+        sha256(token),
+        now + CONFIRM_DAYS * 24 * 3600 * 1000,
+        now,
+      );
+      db.prepare('UPDATE patients SET account_id = ? WHERE id = ?').run(patientId, patientId);
+    });
+    try {
+      register();
+    } catch (error) {
+      if (isUniqueViolation(error)) {
+        throw new Refusal(409, 'An account with this e-mail address exists already.');
+      }
+      throw error;
+    }
+    return new OtherWord('ConfirmEmail', `${baseUrl}confirm?token=${token}`);
+  });
+
+  app.get(
+    '/confirm',
+    async (request: FastifyRequest<{ Querystring: { token?: unknown } }>, reply) => {
+      const token = request.query.token;
+      const row =
+        typeof token === 'string' && token.length > 0 && token.length <= 100
+          ? (db
+              .prepare('SELECT id, confirm_expires_at FROM accounts WHERE confirm_token_hash = ?')
+              .get(sha256(token)) as { id: number; confirm_expires_at: number | null } | undefined)
+          : undefined;
+      if (
+        !row ||
+        (row.confirm_expires_at !== null && row.confirm_expires_at <= context.now().getTime())
+      ) {
+        return confirmationPage(
+          reply,
+          404,
+          'This confirmation link is not valid any more. If you have confirmed your address already, simply sign in.',
+          'رابط التأكيد هذا لم يعد صالحاً. إذا كنت قد أكدت عنوانك من قبل، يمكنك تسجيل الدخول.',
+        );
+      }
+      db.prepare(
+        'UPDATE accounts SET confirmed = 1, confirm_token_hash = NULL, confirm_expires_at = NULL WHERE id = ?',
+      ).run(row.id);
+      return confirmationPage(
+        reply,
+        200,
+        'Thank you, your e-mail address is confirmed. You can now sign in to the Velmora app.',
+        'شكراً لك، تم تأكيد عنوان بريدك الإلكتروني. يمكنك الآن تسجيل الدخول إلى تطبيق Velmora.',
+      );
+    },
+  );
+
+  endpoint(app, 'POST_CHANGE_PASSWORD', async (request) => {
+    const session = sessions.require(request);
+    const body = objectBody(request.body);
+    const userId = parseId(body.UserId);
+    if (userId === undefined) throw new Refusal(400, 'UserId must be a record id.');
+    requireSameAccount(session.accountId, userId);
+    const oldPassword = text(body, 'OldPassword', {
+      allowBlank: true,
+      max: MAX_PASSWORD,
+      message: 'Old password is empty',
+    });
+    const newPassword = text(body, 'NewPassword', {
+      allowBlank: true,
+      max: MAX_PASSWORD,
+      message: 'New password is empty',
+    });
+    const confirmPassword = anyText(body, 'ConfirmPassword', MAX_PASSWORD);
+    if (newPassword === oldPassword) {
+      throw new Refusal(400, 'Your new password is same as the old password');
+    }
+    if (confirmPassword !== newPassword) throw new Refusal(400, 'Password not confirmed');
+    const account = db
+      .prepare('SELECT password_hash FROM accounts WHERE id = ?')
+      .get(session.accountId) as { password_hash: string } | undefined;
+    if (!account || !(await verifyPassword(oldPassword, account.password_hash))) {
+      throw new Refusal(400, 'The old password is not correct.');
+    }
+    const hash = await hashPassword(newPassword);
+    db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, session.accountId);
+    return null;
+  });
+
+  endpoint(app, 'POST_NOTIFICATION_TOKEN', (request) => {
+    const session = sessions.require(request);
+    const body = objectBody(request.body);
+    const userId = parseId(body.USER_ID);
+    if (userId === undefined) throw new Refusal(400, 'USER_ID must be a record id.');
+    requireSameAccount(session.accountId, userId);
+    anyText(body, 'APNS', 1024);
+    anyText(body, 'SOCKET_CONNECTION', 1024);
+    const token = anyText(body, 'GCM', 1024);
+    if (token === '') throw new Refusal(400, 'No push token was given.');
+    // A device that signs in to another account moves its token there.
+    db.prepare(
+      `INSERT INTO push_tokens (token, account_id, session_hash, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET account_id = excluded.account_id,
+         session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
+    ).run(token, session.accountId, session.hash, context.now().getTime());
+    return null;
+  });
+
+  endpoint(app, 'POST_LOGOUT', (request, reply) => {
+    const body = objectBody(request.body);
+    const named = body.USER_ID;
+    if (named !== undefined && named !== null && named !== '' && parseId(named) === undefined) {
+      throw new Refusal(400, 'USER_ID must be a record id.');
+    }
+    const session = sessions.find(request);
+    // Without a live session the client is signed out already; it may drop its state.
+    if (!session) return null;
+    const userId = parseId(named);
+    if (userId !== undefined) requireSameAccount(session.accountId, userId);
+    db.transaction(() => {
+      db.prepare('DELETE FROM push_tokens WHERE session_hash = ?').run(session.hash);
+      sessions.end(request, reply);
+    })();
+    return null;
+  });
+}

@@ -1,0 +1,280 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import type { DB } from '../db';
+import { endpoint } from '../endpoints';
+import {
+  badInput,
+  birthDay,
+  type Body,
+  day,
+  email,
+  flag,
+  id,
+  isRecord,
+  LONG_TEXT,
+  nestedObject,
+  objectBody,
+  oneOf,
+  optionalId,
+  optionalText,
+  parseId,
+  phone,
+  Refusal,
+  text,
+  todayUtc,
+} from '../input';
+import {
+  findPatient,
+  ownPatient,
+  patientRecord,
+  type PatientRow,
+  requireSameAccount,
+} from '../records';
+
+const MAX_LIST = 500;
+
+function exists(
+  db: DB,
+  table: 'countries' | 'nationalities' | 'operations' | 'vaccines',
+  key: number,
+) {
+  // The table name is one of the fixed literals above, never outside input.
+  return db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(key) !== undefined;
+}
+
+// The reference choices of a profile, checked against the lists and against each other: the
+// city must lie in the country and the district in the city.
+function readReferences(db: DB, detail: Body) {
+  const countryId = optionalId(detail, 'CountryId');
+  if (countryId === null) throw badInput('Country required');
+  if (!exists(db, 'countries', countryId)) throw badInput('The chosen country is not known.');
+  const cityId = optionalId(detail, 'CityId');
+  if (cityId !== null) {
+    const city = db.prepare('SELECT country_id FROM cities WHERE id = ?').get(cityId) as
+      { country_id: number } | undefined;
+    if (!city || city.country_id !== countryId) {
+      throw badInput('The chosen city does not lie in the chosen country.');
+    }
+  }
+  const districtId = optionalId(detail, 'DistrictId');
+  if (districtId !== null) {
+    const district = db.prepare('SELECT city_id FROM districts WHERE id = ?').get(districtId) as
+      { city_id: number } | undefined;
+    if (cityId === null || !district || district.city_id !== cityId) {
+      throw badInput('The chosen district does not lie in the chosen city.');
+    }
+  }
+  const nationalityId = optionalId(detail, 'NationalityId');
+  if (nationalityId !== null && !exists(db, 'nationalities', nationalityId)) {
+    throw badInput('The chosen nationality is not known.');
+  }
+  const bloodValue = detail.BloodGroup;
+  if (bloodValue === undefined || bloodValue === null || bloodValue === '' || bloodValue === 0) {
+    throw badInput('Blood type required');
+  }
+  if (
+    typeof bloodValue !== 'string' ||
+    !db.prepare('SELECT 1 FROM blood_types WHERE name = ?').get(bloodValue)
+  ) {
+    throw badInput('The chosen blood type is not known.');
+  }
+  return { countryId, cityId, districtId, nationalityId, bloodGroup: bloodValue };
+}
+
+function idList(value: unknown, key: string): number[] {
+  if (!Array.isArray(value)) throw badInput(`${key} must be a list.`);
+  if (value.length > MAX_LIST) throw badInput(`${key} is too long.`);
+  return value.map((item) => {
+    const parsed = parseId(item);
+    if (parsed === undefined) throw badInput(`${key} must hold record ids.`);
+    return parsed;
+  });
+}
+
+export function patientRoutes(app: FastifyInstance, context: Context): void {
+  const { db, sessions } = context;
+  const today = () => todayUtc(context.now());
+
+  endpoint(app, 'GET_PROFILES_PARENT_LIST', (request) => {
+    const session = sessions.require(request);
+    const body = objectBody(request.body);
+    requireSameAccount(session.accountId, id(body, 'Parent_Id'));
+    // The account holder's own record comes first, then the others in the order added.
+    const rows = db
+      .prepare('SELECT * FROM patients WHERE account_id = ? ORDER BY (id = account_id) DESC, id')
+      .all(session.accountId) as PatientRow[];
+    return rows.map((row) => patientRecord(row, today()));
+  });
+
+  endpoint(app, 'POST_ADD_PATIENT', (request) => {
+    const session = sessions.require(request);
+    const body = objectBody(request.body);
+    const firstName = text(body, 'FirstName', { message: 'First name required' });
+    const middleName = text(body, 'MiddleName', { message: 'Middle name required' });
+    const lastName = text(body, 'LastName', { message: 'Last name required' });
+    const birthDate = birthDay(body, 'BirthDate', context.now());
+    requireSameAccount(session.accountId, id(body, 'User_Id'));
+    const patientId = Number(
+      db
+        .prepare(
+          `INSERT INTO patients (account_id, first_name, middle_name, last_name, birth_date)
+           VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(session.accountId, firstName, middleName, lastName, birthDate).lastInsertRowid,
+    );
+    const row = findPatient(db, patientId);
+    return row ? patientRecord(row, today()) : null;
+  });
+
+  endpoint(app, 'POST_UPDATE_PATIENT', (request) => {
+    const session = sessions.require(request);
+    const detail = nestedObject(objectBody(request.body), 'PatientDetail');
+    const patient = ownPatient(db, session.accountId, id(detail, 'UserId'));
+    requireSameAccount(session.accountId, id(detail, 'RelatedUserId'));
+    const values = {
+      firstName: text(detail, 'FirstName', { message: 'First name required' }),
+      middleName: text(detail, 'MiddleName', { message: 'Middle name required' }),
+      lastName: text(detail, 'LastName', { message: 'Last name required' }),
+      email: email(detail, 'Email'),
+      phone: phone(detail, 'Phone'),
+      address: text(detail, 'Address1', { message: 'Address required', max: 300 }),
+      birthDate: birthDay(detail, 'BirthDate', context.now()),
+      gender: oneOf(detail, 'Gender', ['Male', 'Female'] as const),
+      maritalStatus: oneOf(detail, 'MaritalStatus', ['Single', 'Married'] as const),
+      hasInsurance: flag(detail, 'HasInsurance'),
+      hasNssf: flag(detail, 'HasNSSF'),
+      presentIllnessHistory: optionalText(detail, 'PresentIllnessHistory', LONG_TEXT),
+      familyHistory: optionalText(detail, 'FamilyHistory', LONG_TEXT),
+      pastMedicalHistory: optionalText(detail, 'PastMedicalHistory', LONG_TEXT),
+      ...readReferences(db, detail),
+    };
+    if (values.gender === null) throw badInput('Please select your gender');
+    // PatientAllergies, PatientOperations and PatientTakenMedications come as empty texts from
+    // the profile editor; operations have their own endpoint, so these are not stored here.
+    const toFlag = (value: boolean | null) => (value === null ? null : value ? 1 : 0);
+    db.prepare(
+      `UPDATE patients SET first_name = ?, middle_name = ?, last_name = ?, email = ?, phone = ?,
+         address1 = ?, birth_date = ?, gender = ?, marital_status = ?, has_insurance = ?,
+         has_nssf = ?, country_id = ?, city_id = ?, district_id = ?, nationality_id = ?,
+         blood_group = ?, present_illness_history = ?, family_history = ?,
+         past_medical_history = ?
+       WHERE id = ?`,
+    ).run(
+      values.firstName,
+      values.middleName,
+      values.lastName,
+      values.email,
+      values.phone,
+      values.address,
+      values.birthDate,
+      values.gender,
+      values.maritalStatus,
+      toFlag(values.hasInsurance),
+      toFlag(values.hasNssf),
+      values.countryId,
+      values.cityId,
+      values.districtId,
+      values.nationalityId,
+      values.bloodGroup,
+      values.presentIllnessHistory,
+      values.familyHistory,
+      values.pastMedicalHistory,
+      patient.id,
+    );
+    const row = findPatient(db, patient.id);
+    return row ? patientRecord(row, today()) : null;
+  });
+
+  endpoint(app, 'GET_OPERATION_LIST', () =>
+    db.prepare('SELECT id AS OperationId, name AS OperationName FROM operations ORDER BY id').all(),
+  );
+
+  endpoint(app, 'GET_OPERATION_PATIENT', (request) => {
+    const session = sessions.require(request);
+    const body = objectBody(request.body);
+    const patient = ownPatient(db, session.accountId, id(body, 'PatientId'));
+    const rows = db
+      .prepare(
+        'SELECT operation_id AS id FROM patient_operations WHERE patient_id = ? ORDER BY operation_id',
+      )
+      .all(patient.id) as { id: number }[];
+    return rows.map((row) => row.id);
+  });
+
+  endpoint(app, 'POST_UPDATE_OPERATION_PATIENT', (request) => {
+    const session = sessions.require(request);
+    const detail = nestedObject(objectBody(request.body), 'PatientDetail');
+    const patient = ownPatient(db, session.accountId, id(detail, 'UserId'));
+    const operationIds = [...new Set(idList(detail.PatientOperations, 'PatientOperations'))];
+    for (const operationId of operationIds) {
+      if (!exists(db, 'operations', operationId)) throw badInput('An operation is not known.');
+    }
+    // The ticked set replaces the stored one as a whole.
+    db.transaction(() => {
+      db.prepare('DELETE FROM patient_operations WHERE patient_id = ?').run(patient.id);
+      const insert = db.prepare(
+        'INSERT INTO patient_operations (patient_id, operation_id) VALUES (?, ?)',
+      );
+      for (const operationId of operationIds) insert.run(patient.id, operationId);
+    })();
+    return null;
+  });
+
+  endpoint(app, 'GET_VACCINE_LIST', () =>
+    db.prepare('SELECT id AS VaccineId, name AS VaccineName FROM vaccines ORDER BY id').all(),
+  );
+
+  // The vaccines screen names the patient in a field called Parent_Id.
+  endpoint(app, 'GET_VACTION_PATIENT', (request) => {
+    const session = sessions.require(request);
+    const body = objectBody(request.body);
+    const patient = ownPatient(db, session.accountId, id(body, 'Parent_Id'));
+    return db
+      .prepare(
+        `SELECT vaccine_id AS VaccineId, vaccine_date AS VaccineDate, id AS PatientVaccineId
+         FROM patient_vaccines WHERE patient_id = ? ORDER BY vaccine_id`,
+      )
+      .all(patient.id);
+  });
+
+  endpoint(app, 'POST_UPDATE_VACCINE_PATIENT', (request) => {
+    const session = sessions.require(request);
+    const entries = request.body;
+    if (!Array.isArray(entries)) throw badInput('The vaccines must be sent as a list.');
+    if (entries.length > MAX_LIST) throw badInput('The list of vaccines is too long.');
+    const checked = entries.map((entry: unknown) => {
+      if (!isRecord(entry)) throw badInput('Every vaccine entry must be an object.');
+      const patientId = ownPatient(db, session.accountId, id(entry, 'PatientId')).id;
+      const vaccineId = id(entry, 'VaccineId');
+      if (!exists(db, 'vaccines', vaccineId)) throw badInput('A vaccine is not known.');
+      const date = day(entry, 'VaccineDate', 'Date is required for the selected vaccines');
+      return { patientId, vaccineId, date };
+    });
+    // Each entry sets the date of one vaccine of one patient; all of them or none are stored.
+    db.transaction(() => {
+      const upsert = db.prepare(
+        `INSERT INTO patient_vaccines (patient_id, vaccine_id, vaccine_date) VALUES (?, ?, ?)
+         ON CONFLICT (patient_id, vaccine_id) DO UPDATE SET vaccine_date = excluded.vaccine_date`,
+      );
+      for (const entry of checked) upsert.run(entry.patientId, entry.vaccineId, entry.date);
+    })();
+    return null;
+  });
+
+  endpoint(app, 'POST_REMOVE_VACCINE_PATIENT', (request) => {
+    const session = sessions.require(request);
+    const body = objectBody(request.body);
+    const entryId = id(body, 'PatientVaccineId');
+    const row = db
+      .prepare(
+        `SELECT p.account_id AS accountId FROM patient_vaccines v
+         JOIN patients p ON p.id = v.patient_id WHERE v.id = ?`,
+      )
+      .get(entryId) as { accountId: number | null } | undefined;
+    if (!row || row.accountId !== session.accountId) {
+      throw new Refusal(404, 'This vaccine entry is not one of your account.');
+    }
+    db.prepare('DELETE FROM patient_vaccines WHERE id = ?').run(entryId);
+    return null;
+  });
+}

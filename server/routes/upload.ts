@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Context } from '../context';
+import { endpoint } from '../endpoints';
+import { imageKind, STORED_PHOTO } from '../images';
+import { badInput, parseId } from '../input';
+import { ownPatient } from '../records';
+import { randomFileStem } from '../secrets';
+
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+// A file name is only a label: the stored file gets a random name of the service's own. A name
+// that carries a directory, or control characters, is refused as a client error all the same.
+// An empty name is fine: a picker may supply none.
+function isPlainFileName(name: string): boolean {
+  return (
+    name.length <= 255 &&
+    name !== '.' &&
+    name !== '..' &&
+    // eslint-disable-next-line no-control-regex -- control characters are what it looks for
+    !/[/\\\u0000-\u001f\u007f]/.test(name)
+  );
+}
+
+export function uploadRoutes(app: FastifyInstance, context: Context): void {
+  const { db, sessions } = context;
+
+  endpoint(app, 'POST_FILE', async (request) => {
+    const session = sessions.require(request);
+    if (!request.isMultipart()) throw badInput('The photo must be sent as a multipart form.');
+    const fields = new Map<string, string>();
+    let photo: { bytes: Buffer; fileName: string } | undefined;
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'photo' || photo) {
+          part.file.resume();
+          throw badInput('The form may carry one file, named photo.');
+        }
+        photo = { bytes: await part.toBuffer(), fileName: part.filename };
+      } else {
+        if (part.valueTruncated || typeof part.value !== 'string') {
+          throw badInput(`The form field ${part.fieldname} is too long.`);
+        }
+        fields.set(part.fieldname, part.value);
+      }
+    }
+    const patientId = parseId(fields.get('User_id'));
+    if (patientId === undefined) throw badInput('User_id must be a record id.');
+    const patient = ownPatient(db, session.accountId, patientId);
+    if (!photo || photo.bytes.length === 0) throw badInput('The form carries no photo.');
+    const name = fields.get('name');
+    if ((name !== undefined && !isPlainFileName(name)) || !isPlainFileName(photo.fileName)) {
+      throw badInput('The file name may not contain a path.');
+    }
+    const kind = imageKind(photo.bytes);
+    if (!kind) throw badInput('The file is not a PNG, JPEG, GIF or WebP image.');
+
+    const storedName = `${randomFileStem()}.${kind}`;
+    const target = path.join(context.uploadDir, storedName);
+    await fs.writeFile(target, photo.bytes, { flag: 'wx' });
+    const profilePic = `uploads/${storedName}`;
+    let previous: string | null;
+    try {
+      previous = db.transaction(() => {
+        const row = db.prepare('SELECT profile_pic FROM patients WHERE id = ?').get(patient.id) as
+          { profile_pic: string | null } | undefined;
+        db.prepare('UPDATE patients SET profile_pic = ? WHERE id = ?').run(profilePic, patient.id);
+        return row?.profile_pic ?? null;
+      })();
+    } catch (error) {
+      await fs.rm(target, { force: true });
+      throw error;
+    }
+    // The replaced photo is removed when it is one the service stored itself.
+    const old = STORED_PHOTO.exec(previous ?? '');
+    if (old) await fs.rm(path.join(context.uploadDir, old[1]), { force: true });
+    return { ProfilePic: profilePic };
+  });
+}

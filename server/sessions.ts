@@ -1,0 +1,87 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DB } from './db';
+import { Refusal } from './input';
+import { randomToken, sha256 } from './secrets';
+
+// A sign-in starts a session: a random id in an HttpOnly cookie, kept on the service only as
+// its hash. Every request that names an account or a patient is checked against it.
+
+export const SESSION_COOKIE = 'velmora_session';
+const SESSION_DAYS = 180;
+const SESSION_MS = SESSION_DAYS * 24 * 3600 * 1000;
+
+export function readCookie(request: FastifyRequest, name: string): string | undefined {
+  const header = request.headers.cookie;
+  if (!header) return undefined;
+  for (const piece of header.split(';')) {
+    const eq = piece.indexOf('=');
+    if (eq < 0) continue;
+    if (piece.slice(0, eq).trim() === name) return piece.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+function cookieHeader(request: FastifyRequest, value: string, maxAgeSeconds: number): string {
+  const parts = [
+    `${SESSION_COOKIE}=${value}`,
+    'Path=/',
+    `Max-Age=${maxAgeSeconds}`,
+    'HttpOnly',
+    'SameSite=Lax',
+  ];
+  if (request.protocol === 'https') parts.push('Secure');
+  return parts.join('; ');
+}
+
+export class Sessions {
+  constructor(private readonly db: DB) {}
+
+  start(request: FastifyRequest, reply: FastifyReply, accountId: number): void {
+    // A new sign-in on the same client replaces its earlier session.
+    this.drop(request);
+    const token = randomToken();
+    const now = Date.now();
+    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    this.db
+      .prepare(
+        'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(sha256(token), accountId, now, now + SESSION_MS);
+    reply.header('Set-Cookie', cookieHeader(request, token, SESSION_MS / 1000));
+  }
+
+  // The session's hash and account, or undefined without a live session.
+  find(request: FastifyRequest): { hash: string; accountId: number } | undefined {
+    const token = readCookie(request, SESSION_COOKIE);
+    if (!token || token.length > 100) return undefined;
+    const hash = sha256(token);
+    const row = this.db
+      .prepare(
+        'SELECT account_id AS accountId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
+      )
+      .get(hash) as { accountId: number; expiresAt: number } | undefined;
+    if (!row) return undefined;
+    if (row.expiresAt <= Date.now()) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+      return undefined;
+    }
+    return { hash, accountId: row.accountId };
+  }
+
+  require(request: FastifyRequest): { hash: string; accountId: number } {
+    const session = this.find(request);
+    if (!session) throw new Refusal(401, 'Your session has ended. Please sign in again.');
+    return session;
+  }
+
+  end(request: FastifyRequest, reply: FastifyReply): void {
+    if (this.drop(request)) reply.header('Set-Cookie', cookieHeader(request, '', 0));
+  }
+
+  private drop(request: FastifyRequest): boolean {
+    const token = readCookie(request, SESSION_COOKIE);
+    if (!token) return false;
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+    return true;
+  }
+}
