@@ -12,13 +12,14 @@ export function installAppTimers(): void {
 
 // Captured before any test fakes the timers.
 const realSetTimeout = globalThis.setTimeout;
+const realNow = Date.now;
 const inFlight = () => (globalThis as { __requestsInFlight?: number }).__requestsInFlight ?? 0;
 
 // Lets pending store reads, replies and their continuations run: waits (in real time, up to
 // about a second) until no request is in flight, then lets the continuations finish.
 export async function settle(rounds = 5): Promise<void> {
-  const deadline = Date.now() + 1000;
-  for (let i = 0; i < rounds || (inFlight() > 0 && Date.now() < deadline); i++) {
+  const deadline = realNow() + 1000;
+  for (let i = 0; i < rounds || (inFlight() > 0 && realNow() < deadline); i++) {
     await act(async () => {
       await new Promise((resolve) => setImmediate(resolve));
       if (inFlight() > 0) await new Promise((resolve) => realSetTimeout(resolve, 2));

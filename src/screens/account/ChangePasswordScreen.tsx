@@ -1,12 +1,114 @@
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Colors from '../../common/Colors';
+import Helper from '../../common/Helper';
+import { alertLater, reportFailure } from '../../common/failures';
+import strings from '../../common/strings';
+import { useConnectivityLog } from '../../common/useConnectivityLog';
+import { changePassword as postChangePassword } from '../../service/api';
+import type { UserInfo } from '../../service/types';
+import { readUserInfo } from '../../store/store';
+import FormScreen from '../../ui/FormScreen';
+import MainButton from '../../ui/MainButton';
+import ProgressOverlay from '../../ui/ProgressOverlay';
+import TextField from '../../ui/TextField';
 
-// An empty page until this screen is built.
 export default function ChangePasswordScreen() {
-  return <View style={styles.page} testID="ChangePasswordScreen" />;
+  const [progressVisible, setProgressVisible] = useState(false);
+  const [userInfo, setUserInfo] = useState<UserInfo | null>(null);
+  // Each field's change handler keeps the text exactly as typed.
+  const [oldPassword, handleOldPasswordChange] = useState('');
+  const [newPassword, handleNewPasswordChange] = useState('');
+  const [confirmPassword, handleConfirmPasswordChange] = useState('');
+  // The store read of the user record; a Submit pressed before it has finished waits for it.
+  const userInfoRead = useRef<Promise<UserInfo | null> | null>(null);
+
+  useConnectivityLog();
+
+  useEffect(() => {
+    const retrieveUserInfo = () => {
+      const read = readUserInfo();
+      userInfoRead.current = read;
+      void read.then(setUserInfo);
+    };
+    retrieveUserInfo();
+  }, []);
+
+  // The first failing check shows its alert at once; nothing is trimmed.
+  const validatePasswords = (): boolean => {
+    const checks: [failed: boolean, message: string][] = [
+      [oldPassword.length === 0, strings.old_password_empty],
+      [newPassword.length === 0, strings.new_password_empty],
+      [newPassword === oldPassword, strings.same_as_old_password],
+      [confirmPassword !== newPassword, strings.password_not_confirmed],
+    ];
+    const failed = checks.find(([fails]) => fails);
+    if (!failed) return true;
+    Helper.showAlertWarning(strings.change_password, failed[1]);
+    return false;
+  };
+
+  const changePassword = async () => {
+    if (!validatePasswords()) return;
+    const record = userInfo ?? (await userInfoRead.current);
+    // Without the stored account there is nobody to change the password for.
+    if (!record || typeof record.USER_ID !== 'string') {
+      Helper.showAlertWarning(strings.change_password, strings.something_went_wrong);
+      return;
+    }
+    setProgressVisible(true);
+    const outcome = await postChangePassword(
+      record.USER_ID,
+      oldPassword,
+      newPassword,
+      confirmPassword,
+    );
+    setProgressVisible(false);
+    if (outcome.kind === 'success') {
+      alertLater(strings.change_password, strings.password_successfully_changed);
+    } else {
+      reportFailure(strings.change_password, outcome);
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="ChangePasswordScreen">
+      <FormScreen>
+        <TextField
+          placeholder={strings.old_password}
+          secureTextEntry
+          value={oldPassword}
+          onChangeText={handleOldPasswordChange}
+          testID="change-password-old"
+        />
+        <TextField
+          placeholder={strings.new_password}
+          secureTextEntry
+          value={newPassword}
+          onChangeText={handleNewPasswordChange}
+          testID="change-password-new"
+        />
+        <TextField
+          placeholder={strings.confirm_password}
+          secureTextEntry
+          value={confirmPassword}
+          onChangeText={handleConfirmPasswordChange}
+          testID="change-password-confirm"
+        />
+        <MainButton
+          title={strings.submit}
+          onPress={() => void changePassword()}
+          style={styles.button}
+          testID="change-password-submit"
+        />
+      </FormScreen>
+      <ProgressOverlay visible={progressVisible} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
+  button: { marginTop: 10 },
 });

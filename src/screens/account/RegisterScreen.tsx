@@ -1,12 +1,175 @@
-import { StyleSheet, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useState } from 'react';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { RootStackParamList } from '../../app/routes';
 import Colors from '../../common/Colors';
+import { CONFIRM_NOTICE_DELAY } from '../../common/Constants';
+import Helper from '../../common/Helper';
+import { reportFailure } from '../../common/failures';
+import strings from '../../common/strings';
+import { Images } from '../../images';
+import { showAlert } from '../../platform/alert';
+import { registerUser } from '../../service/api';
+import { isValidEmail, isValidPhone } from '../../service/checks';
+import { saveLoginState } from '../../store/store';
+import FormScreen from '../../ui/FormScreen';
+import MainButton from '../../ui/MainButton';
+import ProgressDialog from '../../ui/ProgressDialog';
+import TextField from '../../ui/TextField';
 
-// An empty page until this screen is built.
-export default function RegisterScreen() {
-  return <View style={styles.page} testID="RegisterScreen" />;
+type Props = StackScreenProps<RootStackParamList, 'Register'>;
+
+// The notice after a registration that waits for its e-mail confirmation. Its only button
+// opens the confirmation address (nothing when the service sent none).
+function showAlertWarning(title: string, message: string, url: string): void {
+  showAlert(title, message, [{ text: strings.open_link, onPress: () => Helper.openURL(url) }]);
+}
+
+export default function RegisterScreen({ navigation }: Props) {
+  const [progressVisible, setProgressVisible] = useState(false);
+  // Each field's change handler keeps the text exactly as typed.
+  const [firstName, handleFirstNameChange] = useState('');
+  const [middleName, handleMiddleNameChange] = useState('');
+  const [lastName, handleLastNameChange] = useState('');
+  const [email, handleEmailChange] = useState('');
+  const [password, handlePasswordChange] = useState('');
+  const [confirmPassword, handleConfirmPasswordChange] = useState('');
+  const [phoneNumber, handlePhoneChange] = useState('');
+  const [address, handleAddressChange] = useState('');
+
+  // The first failing check shows its alert at once; nothing is trimmed.
+  const validate = (): boolean => {
+    const checks: [failed: boolean, title: string, message: string][] = [
+      [firstName.length === 0, strings.first_name, strings.first_name_required],
+      [middleName.length === 0, strings.middle_name, strings.middle_name_required],
+      [lastName.length === 0, strings.last_name, strings.last_name_required],
+      [email.length === 0, strings.email, strings.email_required],
+      [!isValidEmail(email), strings.email, strings.please_enter_a_valid_email],
+      [password.length === 0, strings.password, strings.password_required],
+      [password !== confirmPassword, strings.password, strings.please_confirm_password],
+      [phoneNumber.length === 0, strings.phone_number, strings.phone_required],
+      [!isValidPhone(phoneNumber), strings.phone_number, strings.please_enter_a_valid_phone],
+      [address.length === 0, strings.address, strings.address_required],
+    ];
+    const failed = checks.find(([fails]) => fails);
+    if (!failed) return true;
+    Helper.showAlertWarning(failed[1], failed[2]);
+    return false;
+  };
+
+  const register = async () => {
+    setProgressVisible(true);
+    const outcome = await registerUser({
+      firstName,
+      middleName,
+      lastName,
+      email,
+      password,
+      phoneNumber,
+      address,
+    });
+    setProgressVisible(false);
+    if (outcome.kind !== 'success') {
+      reportFailure(strings.sign_up, outcome);
+      return;
+    }
+    const data = outcome.data;
+    if ('confirmLink' in data) {
+      // The notice is shown over the sign-in screen, after this screen has gone.
+      const link = data.confirmLink;
+      setTimeout(
+        () => showAlertWarning(strings.sign_up, strings.email_verification, link),
+        CONFIRM_NOTICE_DELAY,
+      );
+      navigation.goBack();
+      return;
+    }
+    // A new account that the service signs in at once: its record is kept as a sign-in
+    // keeps it, so that the drawer and the patient list have the account.
+    if (data.userInfo) {
+      await saveLoginState(email, data.userInfo, true);
+    }
+    Helper.navigateTo(navigation, 'Drawer', {});
+  };
+
+  const handleSignUpClick = () => {
+    Keyboard.dismiss();
+    if (validate()) void register();
+  };
+
+  const fields = [
+    { placeholder: strings.first_name, value: firstName, onChangeText: handleFirstNameChange },
+    { placeholder: strings.middle_name, value: middleName, onChangeText: handleMiddleNameChange },
+    { placeholder: strings.last_name, value: lastName, onChangeText: handleLastNameChange },
+    {
+      placeholder: strings.email,
+      value: email,
+      onChangeText: handleEmailChange,
+      keyboardType: 'email-address' as const,
+    },
+    {
+      placeholder: strings.password,
+      value: password,
+      onChangeText: handlePasswordChange,
+      secureTextEntry: true,
+    },
+    {
+      placeholder: strings.confirm_password,
+      value: confirmPassword,
+      onChangeText: handleConfirmPasswordChange,
+      secureTextEntry: true,
+    },
+    {
+      placeholder: strings.phone_number,
+      value: phoneNumber,
+      onChangeText: handlePhoneChange,
+      keyboardType: 'phone-pad' as const,
+    },
+    { placeholder: strings.address, value: address, onChangeText: handleAddressChange },
+  ];
+
+  return (
+    <FormScreen>
+      <Pressable
+        onPress={() => navigation.goBack()}
+        accessibilityRole="button"
+        accessibilityLabel={strings.cancel}
+        testID="register-cancel"
+        hitSlop={8}
+        style={styles.cancel}
+      >
+        <Image source={Images.cancel} style={styles.cancelIcon} resizeMode="contain" />
+      </Pressable>
+      <Text style={styles.title} accessibilityRole="header">
+        {strings.sign_up}
+      </Text>
+      <View testID="register-form">
+        {fields.map((field) => (
+          <TextField key={field.placeholder} {...field} />
+        ))}
+      </View>
+      <MainButton
+        title={strings.sign_up}
+        onPress={handleSignUpClick}
+        style={styles.button}
+        testID="register-submit"
+      />
+      <ProgressDialog visible={progressVisible} title={strings.sign_up} />
+    </FormScreen>
+  );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
+  cancel: { alignSelf: 'flex-end', padding: 4 },
+  cancelIcon: { width: 28, height: 28 },
+  title: {
+    alignSelf: 'center',
+    marginTop: 8,
+    marginBottom: 24,
+    fontSize: 30,
+    fontWeight: 'bold',
+    color: Colors.greenDark,
+  },
+  button: { marginTop: 10 },
 });

@@ -1,12 +1,57 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Colors from '../../common/Colors';
+import strings from '../../common/strings';
+import { direction } from '../../platform/direction';
 
-// An empty page until this screen is built.
+// The wanted direction is asked for from the next start on; the app restarts only when it
+// differs from the running one, and the new start picks the language from it.
+export function handleChooseLanguage(rtl: boolean): void {
+  direction.requestRTL(rtl);
+  if (rtl !== direction.isRTL()) {
+    direction.restart();
+  }
+}
+
+// Each language is named in its own script, whichever language is running.
+const choices = [
+  { rtl: false, label: () => strings.english, testID: 'language-english' },
+  { rtl: true, label: () => strings.arabic, testID: 'language-arabic' },
+];
+
 export default function LanguageScreen() {
-  return <View style={styles.page} testID="LanguageScreen" />;
+  const runningRTL = direction.isRTL();
+  return (
+    <View style={styles.page} testID="LanguageScreen">
+      {choices.map((choice) => {
+        const current = choice.rtl === runningRTL;
+        return (
+          <Pressable
+            key={choice.testID}
+            accessibilityRole="button"
+            accessibilityState={{ selected: current }}
+            onPress={() => handleChooseLanguage(choice.rtl)}
+            style={[styles.row, current && styles.current]}
+            testID={choice.testID}
+          >
+            <Text style={styles.label}>{choice.label()}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    paddingVertical: 18,
+    paddingHorizontal: 16,
+  },
+  current: { backgroundColor: Colors.greyLight },
+  label: { color: Colors.grey, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
 });

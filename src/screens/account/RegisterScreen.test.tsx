@@ -1,0 +1,336 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { advance, installAppTimers, renderApp, settle, shownAlert } from '../../../test/renderApp';
+import { scriptedServiceForFile, type Script } from '../../../test/scriptedService';
+
+installAppTimers();
+const service = scriptedServiceForFile();
+
+const REGISTER = 'api/ProfileAp/RegisterUser';
+
+interface Form {
+  firstName: string;
+  middleName: string;
+  lastName: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+  phoneNumber: string;
+  address: string;
+}
+
+const filled: Form = {
+  firstName: 'Lina',
+  middleName: 'Omar',
+  lastName: 'Haddad',
+  email: 'lina.haddad@velmora.app',
+  password: 'Cedar-2024',
+  confirmPassword: 'Cedar-2024',
+  phoneNumber: '70123456',
+  address: 'Hamra Street 12',
+};
+
+const placeholders: Record<keyof Form, string> = {
+  firstName: 'First Name',
+  middleName: 'Middle Name',
+  lastName: 'Last Name',
+  email: 'Email',
+  password: 'Password',
+  confirmPassword: 'Confirm Password',
+  phoneNumber: 'Phone Number',
+  address: 'Address',
+};
+
+function field(key: keyof Form) {
+  return within(screen.getByTestId('register-form')).getByPlaceholderText(placeholders[key]);
+}
+
+async function openRegister() {
+  await renderApp();
+  fireEvent.press(screen.getByText('Create account'));
+  await settle();
+  expect(screen.getByTestId('register-form')).toBeOnTheScreen();
+}
+
+function type(form: Partial<Form>) {
+  for (const [key, value] of Object.entries(form) as [keyof Form, string][]) {
+    fireEvent.changeText(field(key), value);
+  }
+}
+
+async function signUp() {
+  fireEvent.press(screen.getByTestId('register-submit'));
+  await settle();
+}
+
+// The whole store, key by key; the sign-in screen beneath keeps its push token there.
+async function stored(): Promise<Record<string, string | null>> {
+  return Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
+}
+
+test('the form shows its eight fields in order with their keyboards', async () => {
+  await openRegister();
+  const inputs = within(screen.getByTestId('register-form')).getAllByPlaceholderText(/.+/);
+  expect(
+    inputs.map((input) => [
+      input.props.placeholder,
+      input.props.keyboardType ?? 'default',
+      input.props.secureTextEntry === true,
+    ]),
+  ).toEqual([
+    ['First Name', 'default', false],
+    ['Middle Name', 'default', false],
+    ['Last Name', 'default', false],
+    ['Email', 'email-address', false],
+    ['Password', 'default', true],
+    ['Confirm Password', 'default', true],
+    ['Phone Number', 'phone-pad', false],
+    ['Address', 'default', false],
+  ]);
+});
+
+test.each<[string, string, string, Partial<Form>]>([
+  ['every field empty', 'First Name', 'First name required', {}],
+  ['no middle name', 'Middle Name', 'Middle name required', { firstName: 'Lina' }],
+  ['no last name', 'Last Name', 'Last name required', { firstName: 'Lina', middleName: 'Omar' }],
+  ['no e-mail', 'Email', 'Email required', { ...filled, email: '' }],
+  [
+    'an e-mail without a domain',
+    'Email',
+    'Please enter a valid Email',
+    { ...filled, email: 'lina@velmora' },
+  ],
+  [
+    'an e-mail with a trailing space',
+    'Email',
+    'Please enter a valid Email',
+    { ...filled, email: 'lina@velmora.app ' },
+  ],
+  [
+    'both passwords empty',
+    'Password',
+    'Password required',
+    { ...filled, password: '', confirmPassword: '' },
+  ],
+  [
+    'a different repetition',
+    'Password',
+    'Please confirm your password',
+    { ...filled, confirmPassword: 'cedar-2024' },
+  ],
+  ['no phone number', 'Phone Number', 'Phone number required', { ...filled, phoneNumber: '' }],
+  [
+    'a phone of 5 digits',
+    'Phone Number',
+    'Please enter a valid phone number',
+    { ...filled, phoneNumber: '70123' },
+  ],
+  [
+    'a phone of 15 digits',
+    'Phone Number',
+    'Please enter a valid phone number',
+    { ...filled, phoneNumber: '701234567890123' },
+  ],
+  [
+    'a phone with a plus sign',
+    'Phone Number',
+    'Please enter a valid phone number',
+    { ...filled, phoneNumber: '+9617012345' },
+  ],
+  ['no address', 'Address', 'Address required', { ...filled, address: '' }],
+])('%s: Sign Up shows "%s: %s" at once and sends nothing', async (_, title, message, form) => {
+  await openRegister();
+  type(form);
+  fireEvent.press(screen.getByTestId('register-submit'));
+  expect(shownAlert()).toEqual({ title, message });
+  await settle();
+  expect(service.current.requestsTo(REGISTER)).toHaveLength(0);
+});
+
+test.each<[string, Partial<Form>]>([
+  [
+    'a single space passes the emptiness checks',
+    { firstName: ' ', middleName: ' ', lastName: ' ', address: ' ' },
+  ],
+  ['a phone of 6 digits', { phoneNumber: '701234' }],
+  ['a phone of 14 digits', { phoneNumber: '70123456789012' }],
+])('%s', async (_, form) => {
+  service.current.reply(REGISTER, { body: { Result: 'Failed', ErrorMessage: 'stop here' } });
+  await openRegister();
+  type({ ...filled, ...form });
+  await signUp();
+  expect(service.current.requestsTo(REGISTER)).toHaveLength(1);
+});
+
+test('the request carries the typed fields under the service names, in order', async () => {
+  service.current.reply(REGISTER, { body: { Result: 'Failed', ErrorMessage: null } });
+  await openRegister();
+  type({ ...filled, firstName: ' Lina ' });
+  await signUp();
+  const [request] = service.current.requestsTo(REGISTER);
+  const expected = {
+    FirstName: ' Lina ',
+    MiddleName: 'Omar',
+    LastName: 'Haddad',
+    EMAIL: 'lina.haddad@velmora.app',
+    PASSWORD: 'Cedar-2024',
+    Phone: '70123456',
+    Address: 'Hamra Street 12',
+  };
+  expect(request.method).toBe('POST');
+  expect(request.headers['content-type']).toBe('application/json');
+  expect(Object.keys(request.body as object)).toEqual(Object.keys(expected));
+  expect(request.text).toBe(JSON.stringify(expected));
+});
+
+test.each<[string, string | null]>([
+  ['with its link', 'http://127.0.0.1:9/confirm?token=abc'],
+  ['without a link', null],
+])(
+  '"ConfirmEmail" %s goes back at once and 300 ms later shows the notice over the sign-in screen',
+  async (_, link) => {
+    service.current.reply(REGISTER, { body: { Result: 'ConfirmEmail', Data: link } });
+    const openURL = jest.spyOn(Linking, 'openURL');
+    openURL.mockClear();
+    await openRegister();
+    const before = await stored();
+    type(filled);
+    await signUp();
+
+    expect(screen.queryByTestId('register-form')).toBeNull();
+    expect(screen.getByText('Create account')).toBeOnTheScreen();
+    expect(shownAlert()).toBeNull();
+
+    await advance(299);
+    expect(shownAlert()).toBeNull();
+    await advance(1);
+    expect(shownAlert()).toEqual({
+      title: 'Sign Up',
+      message:
+        'A confirmation email has ben sent to you, click on the confirmation link in the email to activate your account.',
+    });
+    const buttons = within(screen.getByTestId('alert')).getAllByRole('button');
+    expect(buttons.map((button) => within(button).getByText(/.+/).props.children)).toEqual([
+      'Open link',
+    ]);
+
+    fireEvent.press(buttons[0]);
+    await settle();
+    expect(shownAlert()).toBeNull();
+    if (link) {
+      expect(openURL).toHaveBeenCalledWith(link);
+    } else {
+      expect(openURL).not.toHaveBeenCalled();
+    }
+    expect(await stored()).toEqual(before);
+  },
+);
+
+test('"Success" with the account record signs in as sign-in does and lands on the drawer', async () => {
+  const userInfo = { USER_ID: '77', FirstName: 'Lina', MiddleName: 'Omar', LastName: 'Haddad' };
+  service.current.reply(REGISTER, { body: { Result: 'Success', Data: userInfo } });
+  await openRegister();
+  const before = await stored();
+  type(filled);
+  await signUp();
+
+  expect(screen.getByTestId('PatientsScreen')).toBeOnTheScreen();
+  // The closed drawer's content is drawn, but hidden from the accessibility tree.
+  expect(screen.getByTestId('drawer-name', { includeHiddenElements: true })).toHaveTextContent(
+    'Lina Omar Haddad',
+  );
+  expect(screen.queryByText('Create account')).toBeNull();
+  expect(await stored()).toEqual({
+    ...before,
+    isLoggedIn: 'true',
+    email: 'lina.haddad@velmora.app',
+    userInfo: JSON.stringify(userInfo),
+    profileCompleted: 'true',
+  });
+});
+
+test.each<[string, unknown]>([
+  ['no Data', undefined],
+  ['a null Data', null],
+  ['a Data that is not an account record', 'created'],
+])('"Success" with %s lands on the drawer and stores nothing', async (_, data) => {
+  service.current.reply(REGISTER, { body: { Result: 'Success', Data: data } });
+  await openRegister();
+  const before = await stored();
+  type(filled);
+  await signUp();
+
+  expect(screen.getByTestId('PatientsScreen')).toBeOnTheScreen();
+  expect(screen.queryByText('Create account')).toBeNull();
+  expect(await stored()).toEqual(before);
+});
+
+test.each<[string, Script, string]>([
+  [
+    'a refusal with a message',
+    { body: { Result: 'Failed', ErrorMessage: 'Email already registered' } },
+    'Email already registered',
+  ],
+  [
+    'a refusal with an empty message',
+    { body: { Result: 'Failed', ErrorMessage: '' } },
+    'Something went wrong',
+  ],
+  ['"success" in the wrong letter case', { body: { Result: 'success' } }, 'Something went wrong'],
+  [
+    'a reply that is not JSON',
+    { raw: '<html>' },
+    'Something went wrong, please check your internet connection',
+  ],
+  [
+    'a dropped connection',
+    { drop: true },
+    'Something went wrong, please check your internet connection',
+  ],
+])(
+  '%s ends in the "Sign Up" alert after 300 ms; the form keeps its text',
+  async (_, script, message) => {
+    service.current.reply(REGISTER, script);
+    await openRegister();
+    const before = await stored();
+    type(filled);
+    await signUp();
+
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    expect(shownAlert()).toBeNull();
+    await advance(300);
+    expect(shownAlert()).toEqual({ title: 'Sign Up', message });
+    for (const [key, value] of Object.entries(filled) as [keyof Form, string][]) {
+      expect(field(key).props.value).toBe(value);
+    }
+    expect(await stored()).toEqual(before);
+  },
+);
+
+test('a transport failure writes its "call api:" line without the request body', async () => {
+  const log = jest.spyOn(console, 'log');
+  service.current.reply(REGISTER, { raw: '<html>' });
+  await openRegister();
+  type(filled);
+  await signUp();
+
+  const lines = log.mock.calls
+    .map((args) => args.join(' '))
+    .filter((line) => line.startsWith('call api:'));
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).not.toContain('Cedar-2024');
+  expect(lines[0]).not.toContain('lina.haddad');
+  log.mockRestore();
+});
+
+test('the cancel image goes back to the sign-in screen and sends nothing', async () => {
+  await openRegister();
+  type(filled);
+  fireEvent.press(screen.getByTestId('register-cancel'));
+  await settle();
+  expect(screen.queryByTestId('register-form')).toBeNull();
+  expect(screen.getByText('Create account')).toBeOnTheScreen();
+  expect(service.current.requests).toHaveLength(0);
+});
