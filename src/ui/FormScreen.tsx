@@ -1,14 +1,24 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import Colors from '../common/Colors';
 
+const ALL_EDGES: Edge[] = ['top', 'bottom', 'left', 'right'];
+// Below a navigation header, which keeps clear of the top edge itself.
+export const BELOW_HEADER: Edge[] = ['bottom', 'left', 'right'];
+
 // The frame of the app's forms: safe area, lifted above the keyboard on iOS, and a scroll view
 // whose controls take taps while the keyboard is open.
-export default function FormScreen({ children }: { children: ReactNode }) {
+export default function FormScreen({
+  children,
+  edges = ALL_EDGES,
+}: {
+  children: ReactNode;
+  edges?: Edge[];
+}) {
   return (
-    <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
+    <SafeAreaView style={styles.fill} edges={edges}>
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

@@ -9,7 +9,7 @@ import { useConnectivityLog } from '../../common/useConnectivityLog';
 import { changePassword as postChangePassword } from '../../service/api';
 import type { UserInfo } from '../../service/types';
 import { readUserInfo } from '../../store/store';
-import FormScreen from '../../ui/FormScreen';
+import FormScreen, { BELOW_HEADER } from '../../ui/FormScreen';
 import MainButton from '../../ui/MainButton';
 import ProgressOverlay from '../../ui/ProgressOverlay';
 import TextField from '../../ui/TextField';
@@ -74,7 +74,7 @@ export default function ChangePasswordScreen() {
 
   return (
     <View style={styles.page} testID="ChangePasswordScreen">
-      <FormScreen>
+      <FormScreen edges={BELOW_HEADER}>
         <TextField
           placeholder={strings.old_password}
           secureTextEntry
