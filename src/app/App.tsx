@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import { LogBox, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,7 +16,7 @@ import { navigationRef } from './navigationRef';
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 // react-native-web reads `dir` on a View; React Native's own types do not list it.
-const DirView = View as unknown as React.ComponentType<ViewProps & { dir?: 'rtl' | 'ltr' }>;
+const DirView = View as unknown as ComponentType<ViewProps & { dir?: 'rtl' | 'ltr' }>;
 
 export default function App() {
   // The direction is read once per run, before the graph is built; the texts follow it.

@@ -1,6 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { Image, type ImageSourcePropType } from 'react-native';
 
 import Colors from '../common/Colors';
 import strings, { type StringKey } from '../common/strings';
@@ -156,7 +156,7 @@ function drawerIcon(source: ImageSourcePropType) {
     return (
       <Image
         source={source}
-        style={[styles.drawerIcon, { width: size, height: size, tintColor: color }]}
+        style={{ width: size, height: size, tintColor: color }}
         resizeMode="contain"
       />
     );
@@ -222,7 +222,3 @@ export function RootNavigator({ rtl }: { rtl: boolean }) {
     </RootStack.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  drawerIcon: {},
-});

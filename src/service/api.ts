@@ -10,17 +10,13 @@ export const readUserInfo: DataReader<UserInfo> = (data) =>
 
 // A list reply; an absent or null Data is an empty list, anything else that is not a list
 // cannot be used.
-export function listOf<T>(isItem: (item: unknown) => item is T = isRecordItem as never) {
+export function listOf<T>(isItem: (item: unknown) => item is T) {
   const read: DataReader<T[]> = (data) => {
     if (data === undefined || data === null) return [];
     if (!Array.isArray(data)) return undefined;
     return data.every(isItem) ? (data as T[]) : undefined;
   };
   return read;
-}
-
-function isRecordItem(item: unknown): item is Record<string, unknown> {
-  return isRecord(item);
 }
 
 function isPatient(item: unknown): item is Patient {

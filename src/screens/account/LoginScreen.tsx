@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
@@ -104,15 +104,12 @@ export default function LoginScreen({ navigation }: Props) {
     return true;
   };
 
-  const saveLoginData = useCallback(
-    async (userInfo: UserInfo, profileCompleted: boolean) => {
-      await saveLoginState(email, userInfo, profileCompleted);
-      Helper.navigateTo(navigation, profileCompleted ? 'Drawer' : 'CompleteProfileStack', {
-        isFromDrawerMenu: false,
-      });
-    },
-    [email, navigation],
-  );
+  const saveLoginData = async (userInfo: UserInfo, profileCompleted: boolean) => {
+    await saveLoginState(email, userInfo, profileCompleted);
+    Helper.navigateTo(navigation, profileCompleted ? 'Drawer' : 'CompleteProfileStack', {
+      isFromDrawerMenu: false,
+    });
+  };
 
   const login = async () => {
     Keyboard.dismiss();
