@@ -1,4 +1,5 @@
-import { isValidEmail, parseDay, parseId } from './input';
+import { isValidEmail } from '../src/service/checks';
+import { parseDay, parseId } from './input';
 import { ageDisplayText } from './records';
 
 test.each([

@@ -1,6 +1,8 @@
 // Reading request bodies. Every check throws a Refusal, which the error handler turns into a
 // reply envelope with the message for the user, so a handler only ever sees well-formed input.
 
+import { isValidEmail } from '../src/service/checks';
+
 export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
@@ -156,44 +158,6 @@ export function birthDay(body: Body, key: string, now: Date = new Date()): strin
   const tomorrow = todayUtc(new Date(now.getTime() + 24 * 3600 * 1000));
   if (value > tomorrow) throw badInput('The date of birth lies in the future.');
   return value;
-}
-
-const WORD = /^[A-Za-z0-9_]+$/;
-
-// Runs of ASCII word characters joined by single dots or hyphens.
-function isRunText(value: string): boolean {
-  if (value === '') return false;
-  let previousWasSeparator = true;
-  for (const ch of value) {
-    const separator = ch === '.' || ch === '-';
-    if (separator) {
-      if (previousWasSeparator) return false;
-    } else if (!WORD.test(ch)) {
-      return false;
-    }
-    previousWasSeparator = separator;
-  }
-  return !previousWasSeparator;
-}
-
-// The app's e-mail rule, checked in one pass: a local part of word runs, one at-sign, and a
-// domain of word runs whose last run follows a dot and has two or three characters.
-export function isValidEmail(value: string): boolean {
-  const at = value.indexOf('@');
-  if (at < 0 || value.indexOf('@', at + 1) >= 0) return false;
-  const local = value.slice(0, at);
-  const domain = value.slice(at + 1);
-  const lastDot = domain.lastIndexOf('.');
-  const lastHyphen = domain.lastIndexOf('-');
-  if (lastDot < 0 || lastHyphen > lastDot) return false;
-  const tail = domain.slice(lastDot + 1);
-  return (
-    isRunText(local) &&
-    isRunText(domain.slice(0, lastDot)) &&
-    tail.length >= 2 &&
-    tail.length <= 3 &&
-    WORD.test(tail)
-  );
 }
 
 export function email(body: Body, key: string): string {

@@ -1,3 +1,4 @@
+import { cleanRichText as renderHTML } from '../src/common/richText';
 import { Client, DEMO_ID, LAYLA, NOUR, signedIn, startService, type TestService } from './testing';
 
 const P = 'api/ProfileAp/';
@@ -7,23 +8,6 @@ beforeAll(async () => {
   service = await startService();
 });
 afterAll(() => service.close());
-
-// The app's clean-up of rich-text bodies, to show that the seeded bodies need it.
-function renderHTML(text: string): string {
-  return [
-    ['&lt;', '<'],
-    ['&gt;', '>'],
-    ['font-family:Tahoma, Geneva, sans-serif;', ''],
-    ['font-family:arial, sans-serif;', ''],
-    ["font-family:'Jalal Light', 'Noto Naskh Arabic', Tahoma, Arial, sans-serif", ''],
-    ['&amp;nbsp;', ''],
-    ['font-size:22.4px;', ''],
-    ['font-family:arial, sans-serif;', ''],
-    ['font-size:small;', ''],
-    ['font-family:Tahoma', ''],
-    ['font-size:medium;', ''],
-  ].reduce((result, [pattern, by]) => result.split(pattern).join(by), text);
-}
 
 describe('reference lists need no session', () => {
   test.each([

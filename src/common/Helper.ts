@@ -2,23 +2,8 @@ import { CommonActions, type NavigationProp, type ParamListBase } from '@react-n
 import { Dimensions, Linking } from 'react-native';
 
 import { showAlert } from '../platform/alert';
+import { cleanRichText } from './richText';
 import strings from './strings';
-
-// Clean-up of the rich text of news and events, applied in this order. Each step replaces
-// every occurrence in the result of the step before; only step 7 has a wildcard (its point).
-const HTML_STEPS: [string | RegExp, string][] = [
-  ['&lt;', '<'],
-  ['&gt;', '>'],
-  ['font-family:Tahoma, Geneva, sans-serif;', ''],
-  ['font-family:arial, sans-serif;', ''],
-  ["font-family:'Jalal Light', 'Noto Naskh Arabic', Tahoma, Arial, sans-serif", ''],
-  ['&amp;nbsp;', ''],
-  [/font-size:22.4px;/g, ''],
-  ['font-family:arial, sans-serif;', ''],
-  ['font-size:small;', ''],
-  ['font-family:Tahoma', ''],
-  ['font-size:medium;', ''],
-];
 
 // Addresses the app hands to the system; anything else (javascript:, data:, file:) is dropped.
 const OPENABLE = /^(https?|mailto|tel):/i;
@@ -64,14 +49,7 @@ export default class Helper {
   }
 
   static renderHTML(text: string): string {
-    let result = text;
-    for (const [pattern, replacement] of HTML_STEPS) {
-      result =
-        typeof pattern === 'string'
-          ? result.split(pattern).join(replacement)
-          : result.replace(pattern, replacement);
-    }
-    return result;
+    return cleanRichText(text);
   }
 
   // Replaces the root stack's whole history with one route, from whichever navigator the

@@ -1,9 +1,6 @@
 import { anyData, postJson, postMultipart } from './client';
+import { isRecord } from './outcomes';
 import type { DataReader, Outcome, Patient, UserInfo } from './types';
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export const readUserInfo: DataReader<UserInfo> = (data) =>
   isRecord(data) && typeof data.USER_ID === 'string' ? (data as UserInfo) : undefined;

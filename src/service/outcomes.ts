@@ -35,7 +35,7 @@ export const SECOND_WORDS: Partial<Record<EndpointName, string>> = {
   POST_REGISTER: 'ConfirmEmail',
 };
 
-export function isEnvelope(value: unknown): value is ServiceReply {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -50,18 +50,19 @@ export function classify<T>(
   body: unknown,
   read: DataReader<T>,
 ): Outcome<T> {
-  if (!isEnvelope(body)) {
+  if (!isRecord(body)) {
     return failure(endpoint, 'not-json', 'reply is not a JSON object');
   }
-  const result = body.Result;
+  const reply: ServiceReply = body;
+  const result = reply.Result;
   const second = SECOND_WORDS[endpoint];
   if (result !== SUCCESS_WORDS[endpoint] && (second === undefined || result !== second)) {
-    return { kind: 'refusal', reply: body };
+    return { kind: 'refusal', reply };
   }
   const word = result as string;
-  const data = read(body.Data, word);
+  const data = read(reply.Data, word);
   if (data === undefined) {
     return failure(endpoint, 'unusable', `reply of ${endpoint} carries no usable Data`);
   }
-  return { kind: 'success', word, reply: body, data };
+  return { kind: 'success', word, reply, data };
 }

@@ -8,6 +8,7 @@ import {
   PROFILE_IMAGE_URL,
   USER_INFO,
 } from '../common/Constants';
+import { isRecord } from '../service/outcomes';
 import type { UserInfo } from '../service/types';
 
 // Typed access to the six keys the app keeps on the phone. Reads never throw: a failed read
@@ -61,9 +62,7 @@ export async function readUserInfo(): Promise<UserInfo | null> {
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      return value as UserInfo;
-    }
+    if (isRecord(value)) return value as UserInfo;
   } catch {
     // an unreadable record is no record
   }

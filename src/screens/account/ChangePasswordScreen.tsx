@@ -16,7 +16,6 @@ import TextField from '../../ui/TextField';
 
 export default function ChangePasswordScreen() {
   const [progressVisible, setProgressVisible] = useState(false);
-  const [userInfo, setUserInfo] = useState<UserInfo | null>(null);
   // Each field's change handler keeps the text exactly as typed.
   const [oldPassword, handleOldPasswordChange] = useState('');
   const [newPassword, handleNewPasswordChange] = useState('');
@@ -26,13 +25,9 @@ export default function ChangePasswordScreen() {
 
   useConnectivityLog();
 
+  // retrieveUserInfo, when the screen opens.
   useEffect(() => {
-    const retrieveUserInfo = () => {
-      const read = readUserInfo();
-      userInfoRead.current = read;
-      void read.then(setUserInfo);
-    };
-    retrieveUserInfo();
+    userInfoRead.current = readUserInfo();
   }, []);
 
   // The first failing check shows its alert at once; nothing is trimmed.
@@ -51,7 +46,7 @@ export default function ChangePasswordScreen() {
 
   const changePassword = async () => {
     if (!validatePasswords()) return;
-    const record = userInfo ?? (await userInfoRead.current);
+    const record = await userInfoRead.current;
     // Without the stored account there is nobody to change the password for.
     if (!record || typeof record.USER_ID !== 'string') {
       Helper.showAlertWarning(strings.change_password, strings.something_went_wrong);

@@ -8,7 +8,6 @@ import Helper from '../../common/Helper';
 import { reportFailure } from '../../common/failures';
 import strings from '../../common/strings';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
-import { useMounted } from '../../common/useMounted';
 import { Images } from '../../images';
 import { push } from '../../platform/push';
 import { loginUser, saveNotificationToken } from '../../service/api';
@@ -76,17 +75,15 @@ export default function LoginScreen({ navigation }: Props) {
   const [password, setPassword] = useState('');
   // The token held for registration; read when a sign-in succeeds, so no redraw needs it.
   const fcmToken = useRef('');
-  const mounted = useMounted();
 
   useConnectivityLog();
 
   useEffect(() => {
     (async () => {
       if (!(await checkPermission())) return;
-      const token = await getToken();
-      if (mounted.current) fcmToken.current = token;
+      fcmToken.current = await getToken();
     })();
-  }, [mounted]);
+  }, []);
 
   const validate = (): boolean => {
     if (email.length === 0) {
