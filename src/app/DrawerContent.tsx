@@ -12,15 +12,15 @@ import Colors from '../common/Colors';
 import { LOGOUT_RESET_DELAY } from '../common/Constants';
 import Helper from '../common/Helper';
 import { imageUrl } from '../common/config';
-import { alertLater } from '../common/failures';
 import strings from '../common/strings';
 import { Images } from '../images';
 import { direction } from '../platform/direction';
 import { removeUserMobile } from '../service/api';
-import { logFailure } from '../service/client';
 import type { UserInfo } from '../service/types';
 import { readEmail, readProfileImageUrl, readUserInfo, saveLoggedOut } from '../store/store';
 import ProgressDialog from '../ui/ProgressDialog';
+import { alertLater } from '../ui/feedback';
+import { useRequest } from '../ui/useRequest';
 
 interface Account {
   profilePhoto: string | null;
@@ -59,7 +59,7 @@ function accountOf(userInfo: UserInfo, email: string | null): Account {
 export default function DrawerContent(props: DrawerContentComponentProps) {
   const { navigation } = props;
   const insets = useSafeAreaInsets();
-  const [progressVisible, setProgressVisible] = useState(false);
+  const { progressVisible, send } = useRequest();
   const [account, setAccount] = useState<Account>(noAccount);
   // The photo path shown right now, for the photo reads that complete between two draws.
   const profilePhoto = useRef<string | null>(null);
@@ -98,20 +98,14 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
     navigation.closeDrawer();
     const userInfo = await readUserInfo();
     const userId = typeof userInfo?.USER_ID === 'string' ? userInfo.USER_ID : '';
-    setProgressVisible(true);
-    const outcome = await removeUserMobile(userId);
+    // The service's own message is never shown for a refused log-out.
+    const outcome = await send(() => removeUserMobile(userId), { failureTitle: null });
     if (outcome.kind === 'success') {
       void saveLogout();
-      setProgressVisible(false);
-      return;
-    }
-    setProgressVisible(false);
-    if (outcome.kind === 'refusal') {
-      // The service's own message is never shown for a refused log-out.
+    } else if (outcome.kind === 'refusal') {
       console.log('logout refused: ' + JSON.stringify(outcome.reply.Result ?? null));
       alertLater(strings.logout, strings.something_went_wrong);
-    } else {
-      logFailure(outcome.error);
+    } else if (outcome.kind === 'failure') {
       alertLater(strings.logout, strings.something_went_wrong_internet);
     }
   };

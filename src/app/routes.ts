@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { Patient, UserInfo } from '../service/types';
+import type { Patient, ReferenceId, UserInfo } from '../service/types';
 
 export type PhotoDidChange = (patient: Patient, photoPath: string) => void;
 
@@ -30,7 +30,7 @@ export type PatientsStackParamList = {
   AddPatient: { handleAddPatient: () => void };
   Vaccines: { patient: Patient };
   Operations: { patient: Patient };
-  Events: { patientId: unknown };
+  Events: { patientId: ReferenceId };
   News: undefined;
 };
 

@@ -1,27 +1,95 @@
+import { isRecord } from '../common/json';
 import { anyData, postJson, postMultipart } from './client';
-import { isRecord } from './outcomes';
-import type { DataReader, Outcome, Patient, UserInfo } from './types';
+import type {
+  BloodTypeItem,
+  CityItem,
+  CountryItem,
+  DataReader,
+  DistrictItem,
+  EventItem,
+  NationalityItem,
+  NewsItem,
+  OperationItem,
+  Outcome,
+  Patient,
+  PatientDetail,
+  PatientVaccine,
+  ReferenceId,
+  UploadedPhoto,
+  UserInfo,
+  VaccineItem,
+} from './types';
 
-export const readUserInfo: DataReader<UserInfo> = (data) =>
+// Readers of the replies' Data. A reader answers undefined for content the app cannot use,
+// and the request then ends as a transport failure.
+
+export const asUserInfo: DataReader<UserInfo> = (data) =>
   isRecord(data) && typeof data.USER_ID === 'string' ? (data as UserInfo) : undefined;
 
-// A list reply; an absent or null Data is an empty list, anything else that is not a list
-// cannot be used.
-export function listOf<T>(isItem: (item: unknown) => item is T) {
-  const read: DataReader<T[]> = (data) => {
+type Check = (value: unknown) => boolean;
+
+const isText: Check = (value) => typeof value === 'string';
+const isNumber: Check = (value) => typeof value === 'number' && Number.isFinite(value);
+export const isReferenceId: Check = (value) => isText(value) || isNumber(value);
+const isOptionalText: Check = (value) => value === undefined || value === null || isText(value);
+const isOptionalId: Check = (value) =>
+  value === undefined || value === null || isReferenceId(value);
+
+// An object whose named members pass their checks; other members are kept as they came.
+function entryOf<T>(members: Record<string, Check>) {
+  return (item: unknown): item is T =>
+    isRecord(item) && Object.entries(members).every(([name, check]) => check(item[name]));
+}
+
+// A list reply; an absent or null Data is an empty list. Anything else that is not a list, or
+// a list with an entry the screen cannot use, cannot be used as a whole.
+export function listOf<T>(isItem: (item: unknown) => item is T): DataReader<T[]> {
+  return (data) => {
     if (data === undefined || data === null) return [];
     if (!Array.isArray(data)) return undefined;
     return data.every(isItem) ? (data as T[]) : undefined;
   };
-  return read;
 }
 
-function isPatient(item: unknown): item is Patient {
-  return isRecord(item) && typeof item.UserId === 'number';
-}
+export const asPatients = listOf(
+  entryOf<Patient>({ UserId: isNumber, FullName: isText, ProfilePic: isOptionalText }),
+);
+export const asCountries = listOf(
+  entryOf<CountryItem>({ CountryId: isReferenceId, CountryName: isText }),
+);
+export const asCities = listOf(entryOf<CityItem>({ CityId: isReferenceId, CityName: isText }));
+export const asDistricts = listOf(
+  entryOf<DistrictItem>({ DistrictId: isReferenceId, DistrictName: isText }),
+);
+export const asNationalities = listOf(
+  entryOf<NationalityItem>({ NationalityId: isReferenceId, NationalityName: isText }),
+);
+export const asBloodTypes = listOf(entryOf<BloodTypeItem>({ BloodGroup: isText }));
+export const asOperations = listOf(
+  entryOf<OperationItem>({ OperationId: isReferenceId, OperationName: isText }),
+);
+export const asOperationIds = listOf((item: unknown): item is ReferenceId => isReferenceId(item));
+export const asVaccines = listOf(
+  entryOf<VaccineItem>({ VaccineId: isReferenceId, VaccineName: isText }),
+);
+export const asPatientVaccines = listOf(
+  entryOf<PatientVaccine>({
+    VaccineId: isReferenceId,
+    VaccineDate: isOptionalText,
+    PatientVaccineId: isOptionalId,
+  }),
+);
+export const asNews = listOf(
+  entryOf<NewsItem>({ Title: isOptionalText, Description: isOptionalText }),
+);
+export const asEvents = listOf(entryOf<EventItem>({ Description: isOptionalText }));
+
+// The upload's reply must name the new photo.
+export const asUploadedPhoto: DataReader<UploadedPhoto> = (data) =>
+  isRecord(data) && typeof data.ProfilePic === 'string' ? (data as UploadedPhoto) : undefined;
 
 export function loginUser(email: string, password: string): Promise<Outcome<UserInfo>> {
-  return postJson('POST_LOGIN', { Email: email, Password: password }, readUserInfo);
+  return postJson('POST_LOGIN', { Email: email, Password: password }, asUserInfo);
 }
 
 export interface Registration {
@@ -38,11 +106,11 @@ export interface Registration {
 // "Success" may carry the new account's record.
 export type RegisterData = { confirmLink: string } | { userInfo: UserInfo | null };
 
-const readRegisterData: DataReader<RegisterData> = (data, word) => {
+const asRegisterData: DataReader<RegisterData> = (data, word) => {
   if (word === 'ConfirmEmail') {
     return { confirmLink: typeof data === 'string' ? data : '' };
   }
-  return { userInfo: readUserInfo(data, word) ?? null };
+  return { userInfo: asUserInfo(data, word) ?? null };
 };
 
 export function registerUser(form: Registration): Promise<Outcome<RegisterData>> {
@@ -57,7 +125,7 @@ export function registerUser(form: Registration): Promise<Outcome<RegisterData>>
       Phone: form.phoneNumber,
       Address: form.address,
     },
-    readRegisterData,
+    asRegisterData,
   );
 }
 
@@ -92,34 +160,42 @@ export function changePassword(
 }
 
 export function findProfilesParentList(parentId: string): Promise<Outcome<Patient[]>> {
-  return postJson('GET_PROFILES_PARENT_LIST', { Parent_Id: parentId }, listOf(isPatient));
+  return postJson('GET_PROFILES_PARENT_LIST', { Parent_Id: parentId }, asPatients);
 }
 
-export function addPatient(fields: {
+export interface NewPatient {
   FirstName: string;
   MiddleName: string;
   LastName: string;
   BirthDate: string;
   User_Id: string;
-}): Promise<Outcome<unknown>> {
-  return postJson('POST_ADD_PATIENT', { ...fields }, anyData);
 }
 
-export function updatePatient(patientDetail: Record<string, unknown>): Promise<Outcome<unknown>> {
+export function addPatient(patient: NewPatient): Promise<Outcome<unknown>> {
+  // The members go out in this order.
+  const { FirstName, MiddleName, LastName, BirthDate, User_Id } = patient;
+  return postJson(
+    'POST_ADD_PATIENT',
+    { FirstName, MiddleName, LastName, BirthDate, User_Id },
+    anyData,
+  );
+}
+
+export function updatePatient(patientDetail: PatientDetail): Promise<Outcome<unknown>> {
   return postJson('POST_UPDATE_PATIENT', { PatientDetail: patientDetail }, anyData);
 }
 
-export function findOperationList(): Promise<Outcome<unknown>> {
-  return postJson('GET_OPERATION_LIST', {}, anyData);
+export function findOperationList(): Promise<Outcome<OperationItem[]>> {
+  return postJson('GET_OPERATION_LIST', {}, asOperations);
 }
 
-export function findOperationPatient(patientId: number): Promise<Outcome<unknown>> {
-  return postJson('GET_OPERATION_PATIENT', { PatientId: patientId }, anyData);
+export function findOperationPatient(patientId: number): Promise<Outcome<ReferenceId[]>> {
+  return postJson('GET_OPERATION_PATIENT', { PatientId: patientId }, asOperationIds);
 }
 
 export function updateOperationPatient(
   userId: number,
-  operationIds: unknown[],
+  operationIds: ReferenceId[],
 ): Promise<Outcome<unknown>> {
   return postJson(
     'POST_UPDATE_OPERATION_PATIENT',
@@ -128,53 +204,62 @@ export function updateOperationPatient(
   );
 }
 
-export function findVaccineList(): Promise<Outcome<unknown>> {
-  return postJson('GET_VACCINE_LIST', {}, anyData);
+export function findVaccineList(): Promise<Outcome<VaccineItem[]>> {
+  return postJson('GET_VACCINE_LIST', {}, asVaccines);
 }
 
-export function findVactionPatient(patientId: number): Promise<Outcome<unknown>> {
-  return postJson('GET_VACTION_PATIENT', { Parent_Id: patientId }, anyData);
+export function findVactionPatient(patientId: number): Promise<Outcome<PatientVaccine[]>> {
+  return postJson('GET_VACTION_PATIENT', { Parent_Id: patientId }, asPatientVaccines);
 }
 
-export function updateVaccinePatient(
-  entries: { PatientId: number; VaccineId: unknown; VaccineDate: string }[],
-): Promise<Outcome<unknown>> {
+export interface VaccineEntry {
+  PatientId: number;
+  VaccineId: ReferenceId;
+  VaccineDate: string;
+}
+
+export function updateVaccinePatient(entries: VaccineEntry[]): Promise<Outcome<unknown>> {
   return postJson('POST_UPDATE_VACCINE_PATIENT', entries, anyData);
 }
 
-export function removeVaccinePatient(patientVaccineId: unknown): Promise<Outcome<unknown>> {
+export function removeVaccinePatient(patientVaccineId: ReferenceId): Promise<Outcome<unknown>> {
   return postJson('POST_REMOVE_VACCINE_PATIENT', { PatientVaccineId: patientVaccineId }, anyData);
 }
 
-export function findListNews(languageId: string): Promise<Outcome<unknown>> {
-  return postJson('GET_NEWS', { Language_ID: languageId }, anyData);
+export function findListNews(languageId: string): Promise<Outcome<NewsItem[]>> {
+  return postJson('GET_NEWS', { Language_ID: languageId }, asNews);
 }
 
-export function findListEvent(parentId: unknown, languageId: string): Promise<Outcome<unknown>> {
-  return postJson('GET_EVENTS', { Parent_Id: parentId, Language_ID: languageId }, anyData);
+// The patient's id goes out as it was given: a number from the dashboard, a text from a push
+// message.
+export function findListEvent(
+  parentId: ReferenceId,
+  languageId: string,
+): Promise<Outcome<EventItem[]>> {
+  return postJson('GET_EVENTS', { Parent_Id: parentId, Language_ID: languageId }, asEvents);
 }
 
-export function findCountryList(): Promise<Outcome<unknown>> {
-  return postJson('GET_COUNTRY_LIST', {}, anyData);
+export function findCountryList(): Promise<Outcome<CountryItem[]>> {
+  return postJson('GET_COUNTRY_LIST', {}, asCountries);
 }
 
-export function findCityList(countryId: unknown): Promise<Outcome<unknown>> {
-  return postJson('GET_CITY_LIST', { SearchId: countryId }, anyData);
+export function findCityList(countryId: ReferenceId): Promise<Outcome<CityItem[]>> {
+  return postJson('GET_CITY_LIST', { SearchId: countryId }, asCities);
 }
 
-export function findDistrictList(cityId: unknown): Promise<Outcome<unknown>> {
-  return postJson('GET_DISTRICT_LIST', { SearchId: cityId }, anyData);
+export function findDistrictList(cityId: ReferenceId): Promise<Outcome<DistrictItem[]>> {
+  return postJson('GET_DISTRICT_LIST', { SearchId: cityId }, asDistricts);
 }
 
-export function findNationalityList(): Promise<Outcome<unknown>> {
-  return postJson('GET_NATIONALITY_LIST', {}, anyData);
+export function findNationalityList(): Promise<Outcome<NationalityItem[]>> {
+  return postJson('GET_NATIONALITY_LIST', {}, asNationalities);
 }
 
-export function findBloodTypeList(): Promise<Outcome<unknown>> {
-  return postJson('GET_BLOOD_TYPE_LIST', {}, anyData);
+export function findBloodTypeList(): Promise<Outcome<BloodTypeItem[]>> {
+  return postJson('GET_BLOOD_TYPE_LIST', {}, asBloodTypes);
 }
 
-// The photo upload; `photo` is the file part as the platform's FormData takes it.
-export function postFile(form: FormData): Promise<Outcome<unknown>> {
-  return postMultipart('POST_FILE', form, anyData);
+// The photo upload; the form's file part is built by the photo picker's upload helper.
+export function postFile(form: FormData): Promise<Outcome<UploadedPhoto>> {
+  return postMultipart('POST_FILE', form, asUploadedPhoto);
 }

@@ -1,8 +1,8 @@
 import { scriptedServiceForFile } from '../../test/scriptedService';
 import { Endpoints, REQUEST_TIMEOUT, type EndpointName } from '../common/Constants';
 import { setLanguage } from '../common/strings';
-import { findCountryList, loginUser, updatePatient, updateVaccinePatient } from './api';
-import { anyData, logFailure, postJson, replyMessage } from './client';
+import { changePassword, findCountryList, loginUser, updateVaccinePatient } from './api';
+import { anyData, logFailure, postJson } from './client';
 import { SUCCESS_WORDS } from './outcomes';
 import type { Outcome } from './types';
 
@@ -94,14 +94,16 @@ describe('outcome of a reply', () => {
 
 describe('request', () => {
   test('is a POST of the JSON body with the two JSON headers, at the base address plus the path', async () => {
-    service.current.reply(Endpoints.POST_UPDATE_PATIENT, { body: { Result: 'Success' } });
-    await updatePatient({ UserId: 5, FirstName: 'Rana' });
+    service.current.reply(Endpoints.POST_CHANGE_PASSWORD, { body: { Result: 'Success' } });
+    await changePassword('5', 'old', 'new', 'new');
     const [request] = service.current.requests;
     expect(request.method).toBe('POST');
-    expect(request.path).toBe('api/ProfileAp/updatePatient');
+    expect(request.path).toBe('api/ProfileAp/ChangePassword');
     expect(request.headers.accept).toBe('application/json');
     expect(request.headers['content-type']).toBe('application/json');
-    expect(request.text).toBe('{"PatientDetail":{"UserId":5,"FirstName":"Rana"}}');
+    expect(request.text).toBe(
+      '{"UserId":"5","OldPassword":"old","NewPassword":"new","ConfirmPassword":"new"}',
+    );
   });
 
   test('an endpoint without parameters sends {}, the vaccine update with nothing ticked sends []', async () => {
@@ -110,30 +112,6 @@ describe('request', () => {
     await findCountryList();
     await updateVaccinePatient([]);
     expect(service.current.requests.map((r) => r.text)).toEqual(['{}', '[]']);
-  });
-});
-
-describe('reply message', () => {
-  test.each<[unknown, string]>([
-    ['', 'Something went wrong'],
-    [null, 'Something went wrong'],
-    [undefined, 'Something went wrong'],
-    [42, 'Something went wrong'],
-    ['Email already registered', 'Email already registered'],
-  ])('a refusal with ErrorMessage %p shows %p', (message, shown) => {
-    expect(
-      replyMessage({ kind: 'refusal', reply: { Result: 'Error', ErrorMessage: message } }),
-    ).toBe(shown);
-  });
-
-  test('a transport failure shows the connection message', () => {
-    const outcome: Outcome = {
-      kind: 'failure',
-      error: { kind: 'network', message: 'x', endpoint: 'POST_LOGIN' },
-    };
-    expect(replyMessage(outcome)).toBe(
-      'Something went wrong, please check your internet connection',
-    );
   });
 });
 

@@ -1,6 +1,5 @@
 import { Endpoints, REQUEST_TIMEOUT, type EndpointName } from '../common/Constants';
 import { getBaseUrl } from '../common/config';
-import strings from '../common/strings';
 import { classify, failure } from './outcomes';
 import type { DataReader, Outcome, TransportFailure } from './types';
 
@@ -85,15 +84,6 @@ function errorMessage(error: unknown): string {
     return cause instanceof Error ? `${error.message}: ${cause.message}` : error.message;
   }
   return String(error);
-}
-
-// The text a screen shows for an outcome that is not a success.
-export function replyMessage(outcome: Outcome<unknown>): string {
-  if (outcome.kind === 'failure') {
-    return strings.something_went_wrong_internet;
-  }
-  const message = outcome.reply.ErrorMessage;
-  return typeof message === 'string' && message !== '' ? message : strings.something_went_wrong;
 }
 
 // The console line of a transport failure: its kind and message, never the request body.

@@ -1,4 +1,5 @@
 import type { EndpointName } from '../common/Constants';
+import { isRecord } from '../common/json';
 import type { DataReader, FailureKind, Outcome, ServiceReply } from './types';
 
 // The word of `Result` that means success, per endpoint. "Success" and "success" are
@@ -34,10 +35,6 @@ export const SECOND_WORDS: Partial<Record<EndpointName, string>> = {
   POST_LOGIN: 'CompleteProfile',
   POST_REGISTER: 'ConfirmEmail',
 };
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function failure<T>(endpoint: EndpointName, kind: FailureKind, message: string): Outcome<T> {
   return { kind: 'failure', error: { kind, message, endpoint } };

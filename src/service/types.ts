@@ -54,6 +54,105 @@ export interface Patient {
   [member: string]: unknown;
 }
 
+// Entries of the reference lists of the profile editor; every member the service sent is kept.
+export interface CountryItem {
+  CountryId: ReferenceId;
+  CountryName: string;
+  [member: string]: unknown;
+}
+
+export interface CityItem {
+  CityId: ReferenceId;
+  CityName: string;
+  [member: string]: unknown;
+}
+
+export interface DistrictItem {
+  DistrictId: ReferenceId;
+  DistrictName: string;
+  [member: string]: unknown;
+}
+
+export interface NationalityItem {
+  NationalityId: ReferenceId;
+  NationalityName: string;
+  [member: string]: unknown;
+}
+
+export interface BloodTypeItem {
+  BloodGroup: string;
+  [member: string]: unknown;
+}
+
+// One operation of the service's catalogue.
+export interface OperationItem {
+  OperationId: ReferenceId;
+  OperationName: string;
+  [member: string]: unknown;
+}
+
+// One vaccine of the service's schedule.
+export interface VaccineItem {
+  VaccineId: ReferenceId;
+  VaccineName: string;
+  [member: string]: unknown;
+}
+
+// A vaccine the service holds for a patient; the date may be missing.
+export interface PatientVaccine {
+  VaccineId: ReferenceId;
+  VaccineDate?: string | null;
+  PatientVaccineId?: ReferenceId | null;
+  [member: string]: unknown;
+}
+
+// One entry of the news feed; the description is rich text.
+export interface NewsItem {
+  Title?: string | null;
+  Description?: string | null;
+  [member: string]: unknown;
+}
+
+// One event of a patient; the description is rich text.
+export interface EventItem {
+  Description?: string | null;
+  [member: string]: unknown;
+}
+
+// The record the profile editor saves, member by member in the order the service expects.
+export interface PatientDetail {
+  UserId: number | string;
+  FirstName: string;
+  MiddleName: string;
+  LastName: string;
+  Email: string;
+  Gender: string;
+  Address1: string;
+  RelatedUserId: string;
+  Phone: string;
+  CountryId: ReferenceId | '';
+  CityId: ReferenceId | '';
+  DistrictId: ReferenceId | '';
+  NationalityId: ReferenceId | '';
+  BloodGroup: string;
+  BirthDate: string;
+  MaritalStatus: string;
+  HasInsurance: string;
+  HasNSSF: string;
+  PresentIllnessHistory: string | null;
+  FamilyHistory: string | null;
+  PastMedicalHistory: string | null;
+  PatientAllergies: string;
+  PatientOperations: string;
+  PatientTakenMedications: string;
+}
+
+// What the photo upload answers: the new photo's server-relative path.
+export interface UploadedPhoto {
+  ProfilePic: string;
+  [member: string]: unknown;
+}
+
 export type FailureKind = 'network' | 'timeout' | 'not-json' | 'unusable';
 
 // What the console line of a transport failure carries: the kind and a message, never the

@@ -8,7 +8,7 @@ import {
   PROFILE_IMAGE_URL,
   USER_INFO,
 } from '../common/Constants';
-import { isRecord } from '../service/outcomes';
+import { isRecord } from '../common/json';
 import type { UserInfo } from '../service/types';
 
 // Typed access to the six keys the app keeps on the phone. Reads never throw: a failed read

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import Colors from '../../common/Colors';
 import Helper from '../../common/Helper';
-import { alertLater, reportFailure } from '../../common/failures';
 import strings from '../../common/strings';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
 import { changePassword as postChangePassword } from '../../service/api';
@@ -13,9 +12,11 @@ import FormScreen, { BELOW_HEADER } from '../../ui/FormScreen';
 import MainButton from '../../ui/MainButton';
 import ProgressOverlay from '../../ui/ProgressOverlay';
 import TextField from '../../ui/TextField';
+import { alertLater } from '../../ui/feedback';
+import { useRequest } from '../../ui/useRequest';
 
 export default function ChangePasswordScreen() {
-  const [progressVisible, setProgressVisible] = useState(false);
+  const { progressVisible, send } = useRequest();
   // Each field's change handler keeps the text exactly as typed.
   const [oldPassword, handleOldPasswordChange] = useState('');
   const [newPassword, handleNewPasswordChange] = useState('');
@@ -52,18 +53,12 @@ export default function ChangePasswordScreen() {
       Helper.showAlertWarning(strings.change_password, strings.something_went_wrong);
       return;
     }
-    setProgressVisible(true);
-    const outcome = await postChangePassword(
-      record.USER_ID,
-      oldPassword,
-      newPassword,
-      confirmPassword,
+    const outcome = await send(
+      () => postChangePassword(record.USER_ID, oldPassword, newPassword, confirmPassword),
+      { failureTitle: strings.change_password },
     );
-    setProgressVisible(false);
     if (outcome.kind === 'success') {
       alertLater(strings.change_password, strings.password_successfully_changed);
-    } else {
-      reportFailure(strings.change_password, outcome);
     }
   };
 

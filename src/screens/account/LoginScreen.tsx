@@ -5,72 +5,25 @@ import { Image, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import Colors from '../../common/Colors';
 import Helper from '../../common/Helper';
-import { reportFailure } from '../../common/failures';
 import strings from '../../common/strings';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
 import { Images } from '../../images';
-import { push } from '../../platform/push';
-import { loginUser, saveNotificationToken } from '../../service/api';
+import { loginUser } from '../../service/api';
 import { isValidEmail } from '../../service/checks';
-import { logFailure } from '../../service/client';
 import type { UserInfo } from '../../service/types';
-import { readFcmToken, saveFcmToken, saveLoginState } from '../../store/store';
+import { saveLoginState } from '../../store/store';
 import FormScreen from '../../ui/FormScreen';
 import MainButton from '../../ui/MainButton';
 import ProgressDialog from '../../ui/ProgressDialog';
+import { useRequest } from '../../ui/useRequest';
 import TextField from '../../ui/TextField';
+
+import { postNotificationToken, tokenForSignIn } from './pushToken';
 
 type Props = StackScreenProps<RootStackParamList, 'Login'>;
 
-// Registers the device's push token for the account; the outcome is only logged.
-export async function postNotificationToken(userId: string, token: string): Promise<void> {
-  const outcome = await saveNotificationToken(userId, token);
-  if (outcome.kind === 'success') {
-    console.log('post notification token success');
-  } else if (outcome.kind === 'refusal') {
-    console.log('post notification token failed');
-  } else {
-    logFailure(outcome.error);
-  }
-}
-
-// The token from the store when one is kept there, else from the push client (and then kept).
-async function getToken(): Promise<string> {
-  const stored = await readFcmToken();
-  if (stored) return stored;
-  let token: string | null = null;
-  try {
-    token = await push.getToken();
-  } catch (error) {
-    console.log('push token request failed', String(error));
-  }
-  if (!token) return '';
-  await saveFcmToken(token);
-  return token;
-}
-
-async function checkPermission(): Promise<boolean> {
-  try {
-    if (await push.hasPermission()) return true;
-  } catch (error) {
-    console.log('push permission check failed', String(error));
-    return false;
-  }
-  return requestPermission();
-}
-
-async function requestPermission(): Promise<boolean> {
-  try {
-    await push.requestPermission();
-    return true;
-  } catch {
-    console.log('permission rejected');
-    return false;
-  }
-}
-
 export default function LoginScreen({ navigation }: Props) {
-  const [progressVisible, setProgressVisible] = useState(false);
+  const { progressVisible, send } = useRequest();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   // The token held for registration; read when a sign-in succeeds, so no redraw needs it.
@@ -79,10 +32,9 @@ export default function LoginScreen({ navigation }: Props) {
   useConnectivityLog();
 
   useEffect(() => {
-    (async () => {
-      if (!(await checkPermission())) return;
-      fcmToken.current = await getToken();
-    })();
+    void tokenForSignIn().then((token) => {
+      fcmToken.current = token;
+    });
   }, []);
 
   const validate = (): boolean => {
@@ -111,16 +63,15 @@ export default function LoginScreen({ navigation }: Props) {
   const login = async () => {
     Keyboard.dismiss();
     if (!validate()) return;
-    setProgressVisible(true);
-    const outcome = await loginUser(email, password);
-    setProgressVisible(false);
-    if (outcome.kind === 'success' && outcome.word === 'Success') {
+    const outcome = await send(() => loginUser(email, password), {
+      failureTitle: strings.sign_in,
+    });
+    if (outcome.kind !== 'success') return;
+    if (outcome.word === 'Success') {
       void postNotificationToken(outcome.data.USER_ID, fcmToken.current);
       await saveLoginData(outcome.data, true);
-    } else if (outcome.kind === 'success') {
-      await saveLoginData(outcome.data, false);
     } else {
-      reportFailure(strings.sign_in, outcome);
+      await saveLoginData(outcome.data, false);
     }
   };
 
@@ -139,7 +90,7 @@ export default function LoginScreen({ navigation }: Props) {
       />
       <TextField
         placeholder={strings.email}
-        keyboardType="email-address"
+        email
         value={email}
         onChangeText={setEmail}
         testID="login-email"

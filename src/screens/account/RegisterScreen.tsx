@@ -6,7 +6,6 @@ import type { RootStackParamList } from '../../app/routes';
 import Colors from '../../common/Colors';
 import { CONFIRM_NOTICE_DELAY } from '../../common/Constants';
 import Helper from '../../common/Helper';
-import { reportFailure } from '../../common/failures';
 import strings from '../../common/strings';
 import { Images } from '../../images';
 import { showAlert } from '../../platform/alert';
@@ -17,6 +16,7 @@ import FormScreen from '../../ui/FormScreen';
 import MainButton from '../../ui/MainButton';
 import ProgressDialog from '../../ui/ProgressDialog';
 import TextField from '../../ui/TextField';
+import { useRequest } from '../../ui/useRequest';
 
 type Props = StackScreenProps<RootStackParamList, 'Register'>;
 
@@ -27,7 +27,7 @@ function showAlertWarning(title: string, message: string, url: string): void {
 }
 
 export default function RegisterScreen({ navigation }: Props) {
-  const [progressVisible, setProgressVisible] = useState(false);
+  const { progressVisible, send } = useRequest();
   // Each field's change handler keeps the text exactly as typed.
   const [firstName, handleFirstNameChange] = useState('');
   const [middleName, handleMiddleNameChange] = useState('');
@@ -59,21 +59,20 @@ export default function RegisterScreen({ navigation }: Props) {
   };
 
   const register = async () => {
-    setProgressVisible(true);
-    const outcome = await registerUser({
-      firstName,
-      middleName,
-      lastName,
-      email,
-      password,
-      phoneNumber,
-      address,
-    });
-    setProgressVisible(false);
-    if (outcome.kind !== 'success') {
-      reportFailure(strings.sign_up, outcome);
-      return;
-    }
+    const outcome = await send(
+      () =>
+        registerUser({
+          firstName,
+          middleName,
+          lastName,
+          email,
+          password,
+          phoneNumber,
+          address,
+        }),
+      { failureTitle: strings.sign_up },
+    );
+    if (outcome.kind !== 'success') return;
     const data = outcome.data;
     if ('confirmLink' in data) {
       // The notice is shown over the sign-in screen, after this screen has gone.
@@ -106,7 +105,7 @@ export default function RegisterScreen({ navigation }: Props) {
       placeholder: strings.email,
       value: email,
       onChangeText: handleEmailChange,
-      keyboardType: 'email-address' as const,
+      email: true,
     },
     {
       placeholder: strings.password,

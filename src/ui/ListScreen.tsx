@@ -1,0 +1,77 @@
+import type { ReactElement } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import Colors from '../common/Colors';
+import ProgressOverlay from './ProgressOverlay';
+
+interface Props<T> {
+  data: readonly T[];
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T, index: number) => string;
+  progressVisible: boolean;
+  // Shown centred over the whole screen when set: the list came back empty.
+  emptyText?: string | null;
+  // Divider lines between the rows.
+  separators?: boolean;
+  // Below the last row.
+  footer?: ReactElement | null;
+  // Anything the item rows read besides their item, so that they redraw when it changes.
+  extraData?: unknown;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+// The frame of the app's list screens: the rows, an optional footer and no-data text, and the
+// spinner over them while a request runs.
+export default function ListScreen<T>({
+  data,
+  renderItem,
+  keyExtractor,
+  progressVisible,
+  emptyText,
+  separators = false,
+  footer,
+  extraData,
+  contentContainerStyle,
+  testID,
+}: Props<T>) {
+  return (
+    <View style={styles.page} testID={testID}>
+      {emptyText ? (
+        <View style={styles.empty} pointerEvents="none">
+          <Text style={styles.emptyText}>{emptyText}</Text>
+        </View>
+      ) : null}
+      <FlatList
+        data={data}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        extraData={extraData}
+        ItemSeparatorComponent={separators ? Separator : undefined}
+        ListFooterComponent={footer}
+        contentContainerStyle={contentContainerStyle}
+        keyboardShouldPersistTaps="handled"
+      />
+      <ProgressOverlay visible={progressVisible} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  empty: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 16, color: Colors.grey, textAlign: 'center', paddingHorizontal: 24 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.grey2 },
+});
