@@ -13,8 +13,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -61,12 +61,13 @@ const sha256 = (text: string) =>
 // The inline style elements the app's libraries add, by the hash of their text:
 // react-native-web's style sheet is an empty element filled through the CSS object model (which
 // the policy does not restrict), and React Navigation's header buttons add the fixed rules of
-// their hover effect. A library update that changes one shows as a violation in the journeys.
+// their hover effect (@react-navigation/elements' PlatformPressable). A library update that
+// changes one shows as a violation in the journeys.
 const LIBRARY_STYLES = [sha256(''), 'sha256-uvb21NzwV1y6pFLXjsjoIurVpftchdt/uVanOagNv8Y='];
 
 // The page's policy: everything from this origin, which is also the records service's, and
 // nothing inline but the style blocks of the build's own index.html and the styles above.
-export function contentSecurityPolicy(pageStyles: string[]): string {
+function contentSecurityPolicy(pageStyles: string[]): string {
   const styles = [...new Set([...pageStyles, ...LIBRARY_STYLES])].map((hash) => `'${hash}'`);
   return [
     "default-src 'self'",
@@ -81,7 +82,7 @@ export function contentSecurityPolicy(pageStyles: string[]): string {
 }
 
 // The sha256 sources of the inline <style> blocks of a page.
-export function inlineStyleHashes(html: string): string[] {
+function inlineStyleHashes(html: string): string[] {
   return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((match) => sha256(match[1]));
 }
 
@@ -98,12 +99,12 @@ function filesBelow(dir: string): string[] {
 }
 
 // The best encoding the client accepts among those there are: brotli, then gzip, else none.
-export function chooseEncoding(header: string | undefined, available: Encoding[]): Encoding {
+function chooseEncoding(header: string | undefined, available: Encoding[]): Encoding {
   const accepted = new Map<string, number>();
   for (const part of (header ?? '').toLowerCase().split(',')) {
-    const [token, ...params] = part.trim().split(';');
+    const [token, ...params] = part.split(';').map((piece) => piece.trim());
     if (!token) continue;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const q = params.find((param) => param.startsWith('q='));
     const quality = q ? Number(q.slice(2)) : 1;
     accepted.set(token, Number.isFinite(quality) ? quality : 0);
   }
