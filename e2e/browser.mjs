@@ -73,19 +73,37 @@ export async function launchBrowser() {
 }
 
 // A fresh, phone-sized context: its own local storage and cookies, so journeys share nothing.
-// Console lines and page errors are kept for the journey's log.
+// Console lines and page errors are kept for the journey's log, and breaches of the content
+// security policy in `violations`.
 export async function newPhone(browser, name) {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
+    // A phone's browser reports a touch screen, and some libraries act on that.
+    hasTouch: true,
     locale: 'en-US',
     baseURL: BASE_URL,
   });
   context.setDefaultTimeout(WAIT);
   context.setDefaultNavigationTimeout(30_000);
+  // Every breach of the page's content security policy is reported on the console, where the
+  // watch below collects it; a journey that met one fails.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const sample = event.sample ? ` "${event.sample}"` : '';
+      console.error(`[csp] ${event.effectiveDirective} blocked ${event.blockedURI}${sample}`);
+    });
+  });
   const log = [];
+  const violations = [];
   const watch = (page) => {
-    page.on('console', (line) => log.push(`[${line.type()}] ${line.text()}`));
+    page.on('console', (line) => {
+      const text = line.text();
+      log.push(`[${line.type()}] ${text}`);
+      if (text.startsWith('[csp] ') || text.includes('Content Security Policy')) {
+        violations.push(text);
+      }
+    });
     page.on('pageerror', (error) => log.push(`[pageerror] ${error.stack ?? error.message}`));
   };
   context.on('page', watch);
@@ -95,7 +113,7 @@ export async function newPhone(browser, name) {
     fs.writeFileSync(path.join(ARTIFACTS, `${name}.console.log`), log.join('\n') + '\n');
     await context.close();
   };
-  return { context, page, log, close };
+  return { context, page, log, violations, close };
 }
 
 // One browser per journey file, and for each journey a fresh phone that is closed (its console
@@ -113,6 +131,9 @@ export function journeys() {
     const phone = await newPhone(browser, name);
     try {
       await steps(phone);
+      if (phone.violations.length > 0) {
+        throw new Error(`content security policy violated:\n${phone.violations.join('\n')}`);
+      }
     } catch (error) {
       // What the page showed when the journey failed, for the report.
       await screenshot(phone.page, `${name}-failed`).catch(() => undefined);

@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { WEB_BUILD_ARGS, WEB_BUILD_ENV } from '../scripts/webBuild.mjs';
 import { ARTIFACTS, chromiumPath } from './browser.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -135,15 +136,13 @@ async function chooseBaseUrl() {
 async function build(baseUrl) {
   log(`building the web app for ${baseUrl}`);
   const started = Date.now();
-  // Metro's cache does not notice a changed EXPO_PUBLIC_BASE_URL: without --clear the bundle
-  // could keep the address of an earlier build.
-  const child = start('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
+  // The same build as npm start's and npm run build:web's (tree shaken).
+  const child = start('npx', ['expo', ...WEB_BUILD_ARGS], {
     stdio: 'inherit',
     env: {
       ...process.env,
+      ...WEB_BUILD_ENV,
       EXPO_PUBLIC_BASE_URL: baseUrl,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
       CI: process.env.CI ?? '1',
     },
   });

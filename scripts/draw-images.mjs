@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Draws the app's image assets into src/images from simple geometry.
+// Draws the app's image assets into src/images from simple geometry, and the Android
+// notification icon into assets/android.
 //
 //   node scripts/draw-images.mjs                      writes every PNG asset
 //   node scripts/draw-images.mjs --tolvane-png <file> also writes the partner mark as a PNG
@@ -12,12 +13,14 @@
 // this script writes with --tolvane-png, using ImageMagick:
 //   convert tolvane.png -quality 90 -sampling-factor 4:4:4 -strip src/images/ic_tolvane.jpeg
 
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
-const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'images');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT_DIR = join(ROOT, 'src', 'images');
+const ANDROID_DIR = join(ROOT, 'assets', 'android');
 const SUPERSAMPLE = 4;
 
 // ---------------------------------------------------------------------------------------------
@@ -408,6 +411,19 @@ function drawLogo(size) {
   ]);
 }
 
+// The Android notification icon: the logo as a white silhouette (Android draws only its alpha
+// and tints it with the notification colour), the cross cut out, inside the 2 dp safe margin.
+function drawNotificationIcon(size) {
+  const mark = subtract(
+    union(heart(50, 57, 29), leaf(60, 22, 24, 0.42, -40), line(50, 33, 55, 27, 2.6)),
+    union(roundRect(44, 41, 56, 72, 2.6), roundRect(35, 50.5, 65, 62.5, 2.6)),
+  );
+  return drawSquare(size, [[mark, WHITE]]);
+}
+
+// Status-bar icons are 24 dp square.
+const NOTIFICATION_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+
 // The neutral stand-in for a missing photo: a grey figure on a light grey square.
 function drawPlaceholder(size) {
   return drawSquare(
@@ -542,6 +558,13 @@ for (const [name, layers] of Object.entries(icons)) {
 }
 write('ic_logo.png', 512, 512, drawLogo(512));
 write('placeholderProfile.png', 256, 256, drawPlaceholder(256));
+for (const [density, size] of Object.entries(NOTIFICATION_SIZES)) {
+  const dir = join(ANDROID_DIR, `drawable-${density}`);
+  mkdirSync(dir, { recursive: true });
+  const png = encodePng(size, size, drawNotificationIcon(size));
+  writeFileSync(join(dir, 'notification_icon.png'), png);
+  console.log(`assets/android/drawable-${density}/notification_icon.png: ${size}x${size}`);
+}
 
 const tolvaneIndex = process.argv.indexOf('--tolvane-png');
 if (tolvaneIndex !== -1) {

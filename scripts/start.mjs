@@ -9,6 +9,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { WEB_BUILD_ARGS, WEB_BUILD_ENV } from './webBuild.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT || '8080';
 if (!/^[0-9]{1,5}$/.test(port) || Number(port) > 65535) {
@@ -56,13 +58,10 @@ if (process.env.SKIP_WEB_BUILD === '1') {
   console.log('SKIP_WEB_BUILD=1: serving the web build in dist/ as it is.');
 } else {
   console.log(`Building the web app for ${baseUrl} ...`);
-  // --clear: the bundler's cache keeps the address of an earlier build (another PORT)
-  // inlined in the bundle otherwise.
-  const code = await run('expo', ['export', '--platform', 'web', '--clear'], {
+  const code = await run('expo', WEB_BUILD_ARGS, {
     ...process.env,
+    ...WEB_BUILD_ENV,
     EXPO_PUBLIC_BASE_URL: baseUrl,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
   });
   if (code !== 0) {
     console.error(

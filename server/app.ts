@@ -15,6 +15,7 @@ import { referenceRoutes } from './routes/reference';
 import { MAX_PHOTO_BYTES, uploadRoutes } from './routes/upload';
 import { seedDatabase } from './seed';
 import { Sessions } from './sessions';
+import { serveWebApp } from './webAssets';
 
 export interface ServerOptions {
   // A SQLite file, or ":memory:".
@@ -127,11 +128,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
 
-  const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
-  const hasWebApp = webRoot !== undefined && fs.existsSync(path.join(webRoot, 'index.html'));
-  if (hasWebApp) {
-    app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
-  }
+  const webApp = options.webRoot ? serveWebApp(app, options.webRoot) : undefined;
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
@@ -140,7 +137,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       !/^\/(?:api|uploads|dev)(?:\/|$)/.test(url) &&
       !/\.[A-Za-z0-9]+$/.test(url);
     // The web app routes on the client: any page address opens its index.
-    if (hasWebApp && isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    if (webApp && isPage) return webApp.sendPage(request, reply);
     return reply.status(404).send(refusalEnvelope('There is nothing at this address.'));
   });
 

@@ -9,11 +9,24 @@ import {
   requestPermission,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PushClient, PushMessage } from './pushTypes';
 
 function allowed(status: number): boolean {
   return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+}
+
+// Android 13 (API 33) and later show notifications only after the user allowed them; Firebase's
+// own request answers "authorized" there without asking, so the app asks itself first.
+async function askAndroidNotificationPermission(): Promise<void> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return;
+  const result = await PermissionsAndroid.request(
+    PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+  );
+  if (result !== PermissionsAndroid.RESULTS.GRANTED) {
+    throw new Error('notification permission refused');
+  }
 }
 
 function toMessage(message: RemoteMessage): PushMessage {
@@ -30,6 +43,7 @@ export const push: PushClient = {
     return allowed(await hasPermission(getMessaging()));
   },
   async requestPermission() {
+    await askAndroidNotificationPermission();
     const status = await requestPermission(getMessaging());
     if (!allowed(status)) {
       throw new Error('notification permission refused');

@@ -1,0 +1,29 @@
+// The web build's settings, shared by `npm run build:web`, `npm start`, the browser journeys and
+// the bench, so that what the journeys prove is what ships: Metro's tree shaking drops the
+// modules and exports the app never reaches (about half the JavaScript).
+//
+//   node scripts/webBuild.mjs [expo export options]   builds dist/ (needs EXPO_PUBLIC_BASE_URL)
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const WEB_BUILD_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+// --clear: Metro's cache does not notice a changed EXPO_PUBLIC_BASE_URL, so a build could keep
+// the address of an earlier one inlined.
+export const WEB_BUILD_ARGS = ['export', '--platform', 'web', '--clear'];
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const child = spawn(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    [...WEB_BUILD_ARGS, ...process.argv.slice(2)],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, ...WEB_BUILD_ENV } },
+  );
+  child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));
+}
