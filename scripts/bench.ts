@@ -47,4 +47,9 @@ for (const [name, text] of inputs) {
   );
 }
 console.log(`worst ratio ${worst.toFixed(2)} (target 2.00; floor checksum ${sink})`);
-void import('../bench/web').then((web) => web.benchWeb());
+
+// The benches that start a browser run one after the other, so that they do not skew each other.
+void (async () => {
+  await (await import('../bench/web')).benchWeb();
+  await (await import('../bench/patientList')).run();
+})();

@@ -31,6 +31,7 @@ async function askAndroidNotificationPermission(): Promise<void> {
 
 function toMessage(message: RemoteMessage): PushMessage {
   return {
+    messageId: message.messageId,
     notification: message.notification
       ? { title: message.notification.title, body: message.notification.body }
       : undefined,
