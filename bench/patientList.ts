@@ -15,7 +15,8 @@ import { deflateSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/browser.mjs';
-import { builtBaseUrl, DIST, ROOT } from '../e2e/webBuild.mjs';
+import { builtBaseUrl, DIST, ROOT } from '../e2e/builtDist.mjs';
+import { WEB_BUILD_ARGS, WEB_BUILD_ENV } from '../scripts/webBuild.mjs';
 
 const PATIENTS = 1000;
 const OPENINGS = 5;
@@ -105,16 +106,11 @@ async function webBuild(): Promise<string> {
   if (built && (await isPortFree(Number(new URL(built).port)))) return built;
   const baseUrl = `http://127.0.0.1:${await freePort()}/`;
   console.log(`building the web app for ${baseUrl} ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
+  // The same build settings as the shipped web build.
+  const result = spawnSync('npx', ['expo', ...WEB_BUILD_ARGS], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_BASE_URL: baseUrl,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-    },
+    env: { ...process.env, ...WEB_BUILD_ENV, EXPO_PUBLIC_BASE_URL: baseUrl, CI: '1' },
   });
   if (result.status !== 0) throw new Error(`the web build failed (exit code ${result.status})`);
   return baseUrl;

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 
 import { WEB_BUILD_ARGS, WEB_BUILD_ENV } from '../scripts/webBuild.mjs';
 import { ARTIFACTS, chromiumPath } from './browser.mjs';
-import { builtBaseUrl } from './webBuild.mjs';
+import { builtBaseUrl } from './builtDist.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const journeys = path.join(root, 'e2e', 'journeys');
