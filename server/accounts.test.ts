@@ -289,6 +289,21 @@ describe('change password', () => {
       'Success',
     );
   });
+  test("a change ends the account's other sessions and keeps the one that made it", async () => {
+    const phone = await signedIn(service);
+    const tablet = await signedIn(service);
+    const other = await signedIn(service, NEW);
+    expect(
+      (await phone.post(CHANGE_PASSWORD, body(DEMO.password, 'a new secret'))).body.Result,
+    ).toBe('Success');
+    expect((await tablet.post(LIST, { Parent_Id: '1' })).body).toEqual({
+      Result: 'Failure',
+      Data: null,
+      ErrorMessage: 'Your session has ended. Please sign in again.',
+    });
+    expect((await phone.post(LIST, { Parent_Id: '1' })).body.Result).toBe('success');
+    expect((await other.post(LIST, { Parent_Id: String(NEW_ID) })).body.Result).toBe('success');
+  });
 });
 
 describe('push registration and log-out', () => {

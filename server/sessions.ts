@@ -74,6 +74,20 @@ export class Sessions {
     return session;
   }
 
+  // Ends every session of the account but the one named, with the push tokens registered in
+  // them: after a change of password only the device that made it stays signed in.
+  endOthers(accountId: number, keepHash: string): void {
+    this.db
+      .prepare(
+        `DELETE FROM push_tokens WHERE account_id = ? AND session_hash IN
+           (SELECT token_hash FROM sessions WHERE account_id = ? AND token_hash != ?)`,
+      )
+      .run(accountId, accountId, keepHash);
+    this.db
+      .prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash != ?')
+      .run(accountId, keepHash);
+  }
+
   end(request: FastifyRequest, reply: FastifyReply): void {
     if (this.drop(request)) reply.header('Set-Cookie', cookieHeader(request, '', 0));
   }

@@ -217,7 +217,10 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       throw new Refusal(400, 'The old password is not correct.');
     }
     const hash = await hashPassword(newPassword);
-    db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, session.accountId);
+    db.transaction(() => {
+      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, session.accountId);
+      sessions.endOthers(session.accountId, session.hash);
+    })();
     return null;
   });
 
