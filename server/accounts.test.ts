@@ -178,15 +178,19 @@ describe('registration', () => {
     }
   });
 
-  test('the confirmation link follows the host the client reached', async () => {
-    const reply = await new Client(service).request({
-      method: 'POST',
-      url: '/' + REGISTER,
-      headers: { 'content-type': 'application/json', host: '10.0.2.2:8080' },
-      payload: JSON.stringify(registration('emulator@example.com')),
-    });
-    expect(String(reply.body.Data)).toMatch(/^http:\/\/10\.0\.2\.2:8080\/confirm\?token=/);
-  });
+  test.each(['rebound.example:8080', '10.0.2.2:8080'])(
+    'the confirmation link starts with the service address whatever Host names (%s)',
+    async (host) => {
+      const reply = await new Client(service).request({
+        method: 'POST',
+        url: '/' + REGISTER,
+        headers: { 'content-type': 'application/json', host },
+        payload: JSON.stringify(registration(`${host.split('.')[0]}@example.com`)),
+      });
+      expect(reply.body.Result).toBe('ConfirmEmail');
+      expect(String(reply.body.Data).startsWith(`${service.origin}/confirm?token=`)).toBe(true);
+    },
+  );
 
   test.each([
     [

@@ -39,8 +39,8 @@ export interface Envelope {
   ErrorMessage: string | null;
 }
 
-export function refusalEnvelope(message: string): Envelope {
-  return { Result: REFUSED, Data: null, ErrorMessage: message };
+export function refusalEnvelope(message: string, word = REFUSED): Envelope {
+  return { Result: word, Data: null, ErrorMessage: message };
 }
 
 // Sign-in and registration answer with a second word of their own in some cases.

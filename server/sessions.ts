@@ -34,19 +34,35 @@ function cookieHeader(request: FastifyRequest, value: string, maxAgeSeconds: num
 }
 
 export class Sessions {
-  constructor(private readonly db: DB) {}
+  constructor(
+    private readonly db: DB,
+    private readonly now: () => number,
+    // Live sessions one account keeps; a sign-in beyond them ends the oldest.
+    private readonly perAccount: number,
+  ) {
+    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(this.now());
+  }
 
   start(request: FastifyRequest, reply: FastifyReply, accountId: number): void {
     // A new sign-in on the same client replaces its earlier session.
     this.drop(request);
     const token = randomToken();
-    const now = Date.now();
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    this.db
-      .prepare(
-        'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(sha256(token), accountId, now, now + SESSION_MS);
+    const now = this.now();
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+      this.db
+        .prepare(
+          'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(sha256(token), accountId, now, now + SESSION_MS);
+      const surplus = this.db
+        .prepare(
+          `SELECT token_hash AS hash FROM sessions WHERE account_id = ?
+           ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
+        )
+        .all(accountId, this.perAccount) as { hash: string }[];
+      for (const { hash } of surplus) this.endOne(hash);
+    })();
     reply.header('Set-Cookie', cookieHeader(request, token, SESSION_MS / 1000));
   }
 
@@ -61,7 +77,7 @@ export class Sessions {
       )
       .get(hash) as { accountId: number; expiresAt: number } | undefined;
     if (!row) return undefined;
-    if (row.expiresAt <= Date.now()) {
+    if (row.expiresAt <= this.now()) {
       this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
       return undefined;
     }
@@ -74,18 +90,20 @@ export class Sessions {
     return session;
   }
 
-  // Ends every session of the account but the one named, with the push tokens registered in
-  // them: after a change of password only the device that made it stays signed in.
+  // Ends every session of the account but the one named: after a change of password only the
+  // device that made it stays signed in.
   endOthers(accountId: number, keepHash: string): void {
-    this.db
-      .prepare(
-        `DELETE FROM push_tokens WHERE account_id = ? AND session_hash IN
-           (SELECT token_hash FROM sessions WHERE account_id = ? AND token_hash != ?)`,
-      )
-      .run(accountId, accountId, keepHash);
-    this.db
-      .prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash != ?')
-      .run(accountId, keepHash);
+    const others = this.db
+      .prepare('SELECT token_hash AS hash FROM sessions WHERE account_id = ? AND token_hash != ?')
+      .all(accountId, keepHash) as { hash: string }[];
+    for (const { hash } of others) this.endOne(hash);
+  }
+
+  // A session ended by the service rather than by its device takes the push tokens registered
+  // in it along: the device is signed out and gets no more messages about the family.
+  private endOne(hash: string): void {
+    this.db.prepare('DELETE FROM push_tokens WHERE session_hash = ?').run(hash);
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
   }
 
   end(request: FastifyRequest, reply: FastifyReply): void {

@@ -3,9 +3,10 @@ import type { Context } from '../context';
 import { ownBaseUrl } from '../context';
 import type { DB } from '../db';
 import { endpoint, OtherWord } from '../endpoints';
-import { anyText, email, objectBody, parseId, phone, Refusal, text } from '../input';
+import { anyText, email, name, objectBody, parseId, phone, Refusal, text } from '../input';
 import { findPatient, isProfileComplete, requireSameAccount, userInfoRecord } from '../records';
 import { burnPasswordCheck, hashPassword, randomToken, sha256, verifyPassword } from '../secrets';
+import { clientKey } from '../throttle';
 
 const WRONG_CREDENTIALS = 'The e-mail address or the password is not correct.';
 const NOT_CONFIRMED =
@@ -65,7 +66,7 @@ h1 { color: #2e7d32; }
 }
 
 export function accountRoutes(app: FastifyInstance, context: Context): void {
-  const { db, sessions } = context;
+  const { db, sessions, throttle, limits, passwords } = context;
 
   endpoint(app, 'POST_LOGIN', async (request, reply) => {
     const body = objectBody(request.body);
@@ -75,14 +76,21 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       max: MAX_PASSWORD,
       message: 'Password is empty',
     });
+    // Counted as a failure until the password proves right; unknown addresses count too, so
+    // that the limit tells nothing about which accounts exist.
+    const attempt = throttle.take([
+      [`sign-in account ${address.toLowerCase()}`, limits.signInFailuresPerAccount],
+      [`sign-in address ${clientKey(request)}`, limits.signInFailuresPerAddress],
+    ]);
     const account = findAccountByEmail(db, address);
     if (!account) {
-      await burnPasswordCheck(password);
+      await passwords.run(() => burnPasswordCheck(password));
       throw new Refusal(401, WRONG_CREDENTIALS);
     }
-    if (!(await verifyPassword(password, account.password_hash))) {
+    if (!(await passwords.run(() => verifyPassword(password, account.password_hash)))) {
       throw new Refusal(401, WRONG_CREDENTIALS);
     }
+    attempt.release();
     if (!account.confirmed) throw new Refusal(403, NOT_CONFIRMED);
     const own = findPatient(db, account.id);
     if (!own) throw new Error(`account ${account.id} has no own patient record`);
@@ -93,9 +101,9 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
 
   endpoint(app, 'POST_REGISTER', async (request) => {
     const body = objectBody(request.body);
-    const firstName = text(body, 'FirstName', { message: 'First name required' });
-    const middleName = text(body, 'MiddleName', { message: 'Middle name required' });
-    const lastName = text(body, 'LastName', { message: 'Last name required' });
+    const firstName = name(body, 'FirstName', 'First name required');
+    const middleName = name(body, 'MiddleName', 'Middle name required');
+    const lastName = name(body, 'LastName', 'Last name required');
     const address = email(body, 'EMAIL');
     const password = text(body, 'PASSWORD', {
       allowBlank: true,
@@ -105,8 +113,9 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     const phoneNumber = phone(body, 'Phone');
     const postal = text(body, 'Address', { message: 'Address required', max: 300 });
     const baseUrl = ownBaseUrl(context, request);
+    throttle.take([[`registration address ${clientKey(request)}`, limits.registrationsPerAddress]]);
 
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await passwords.run(() => hashPassword(password));
     const token = randomToken();
     const now = context.now().getTime();
     const register = db.transaction(() => {
@@ -159,6 +168,21 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
   app.get(
     '/confirm',
     async (request: FastifyRequest<{ Querystring: { token?: unknown } }>, reply) => {
+      // Only failures count: a token is 256 random bits, and guessing one is what is limited.
+      let attempt;
+      try {
+        attempt = throttle.take([
+          [`confirmation address ${clientKey(request)}`, limits.confirmFailuresPerAddress],
+        ]);
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
+        return confirmationPage(
+          reply.header('Retry-After', error.extra.headers?.['Retry-After'] ?? '60'),
+          429,
+          'Too many confirmation links were opened from here. Please wait a few minutes and open the link again.',
+          'تم فتح عدد كبير من روابط التأكيد من هنا. يرجى الانتظار بضع دقائق ثم فتح الرابط مرة أخرى.',
+        );
+      }
       const token = request.query.token;
       const row =
         typeof token === 'string' && token.length > 0 && token.length <= 100
@@ -177,6 +201,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
           'رابط التأكيد هذا لم يعد صالحاً. إذا كنت قد أكدت عنوانك من قبل، يمكنك تسجيل الدخول.',
         );
       }
+      attempt.release();
       db.prepare(
         'UPDATE accounts SET confirmed = 1, confirm_token_hash = NULL, confirm_expires_at = NULL WHERE id = ?',
       ).run(row.id);
@@ -213,10 +238,13 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     const account = db
       .prepare('SELECT password_hash FROM accounts WHERE id = ?')
       .get(session.accountId) as { password_hash: string } | undefined;
-    if (!account || !(await verifyPassword(oldPassword, account.password_hash))) {
+    if (
+      !account ||
+      !(await passwords.run(() => verifyPassword(oldPassword, account.password_hash)))
+    ) {
       throw new Refusal(400, 'The old password is not correct.');
     }
-    const hash = await hashPassword(newPassword);
+    const hash = await passwords.run(() => hashPassword(newPassword));
     db.transaction(() => {
       db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, session.accountId);
       sessions.endOthers(session.accountId, session.hash);

@@ -12,6 +12,7 @@ import {
   id,
   isRecord,
   LONG_TEXT,
+  name,
   nestedObject,
   objectBody,
   oneOf,
@@ -109,9 +110,9 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
   endpoint(app, 'POST_ADD_PATIENT', (request) => {
     const session = sessions.require(request);
     const body = objectBody(request.body);
-    const firstName = text(body, 'FirstName', { message: 'First name required' });
-    const middleName = text(body, 'MiddleName', { message: 'Middle name required' });
-    const lastName = text(body, 'LastName', { message: 'Last name required' });
+    const firstName = name(body, 'FirstName', 'First name required');
+    const middleName = name(body, 'MiddleName', 'Middle name required');
+    const lastName = name(body, 'LastName', 'Last name required');
     const birthDate = birthDay(body, 'BirthDate', context.now());
     requireSameAccount(session.accountId, id(body, 'User_Id'));
     const patientId = Number(
@@ -132,9 +133,9 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     const patient = ownPatient(db, session.accountId, id(detail, 'UserId'));
     requireSameAccount(session.accountId, id(detail, 'RelatedUserId'));
     const values = {
-      firstName: text(detail, 'FirstName', { message: 'First name required' }),
-      middleName: text(detail, 'MiddleName', { message: 'Middle name required' }),
-      lastName: text(detail, 'LastName', { message: 'Last name required' }),
+      firstName: name(detail, 'FirstName', 'First name required'),
+      middleName: name(detail, 'MiddleName', 'Middle name required'),
+      lastName: name(detail, 'LastName', 'Last name required'),
       email: email(detail, 'Email'),
       phone: phone(detail, 'Phone'),
       address: text(detail, 'Address1', { message: 'Address required', max: 300 }),
