@@ -5,11 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Context } from './context';
-import { openDatabase } from './db';
+import { openDatabase, ReadCache } from './db';
 import { refusalEnvelope } from './endpoints';
 import { installGuards } from './guards';
 import { Refusal } from './input';
-import { type LogOptions, requestLogger } from './logging';
+import { installRequestLog, loggerOptions, type LogOptions } from './logging';
 import { PasswordQueue } from './passwordQueue';
 import { PushHub, pushRoutes } from './push';
 import { accountRoutes } from './routes/accounts';
@@ -67,12 +67,26 @@ function defaultUploadDir(dbPath: string): string {
   return path.join(path.dirname(path.resolve(dbPath)), 'uploads');
 }
 
-export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({
-    bodyLimit: JSON_BODY_LIMIT,
-    logger: requestLogger(options),
-  });
+function safeProtocol(address: string): string {
+  try {
+    return new URL(address).protocol;
+  } catch {
+    return '';
+  }
+}
 
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const app = Fastify({ bodyLimit: JSON_BODY_LIMIT, ...loggerOptions(options) });
+  if (options.logger || options.logStream) installRequestLog(app);
+
+  if (
+    options.publicBaseUrl !== undefined &&
+    !/^https?:$/.test(safeProtocol(options.publicBaseUrl))
+  ) {
+    throw new Error(
+      `PUBLIC_BASE_URL must be an http:// or https:// address, not "${options.publicBaseUrl}"`,
+    );
+  }
   const db = openDatabase(options.dbPath);
   if (options.seed !== false) seedDatabase(db, options.now?.() ?? new Date());
   const uploadDir = path.resolve(options.uploadDir ?? defaultUploadDir(options.dbPath));
@@ -92,6 +106,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     limits,
     throttle: new Throttle(limits.throttleWindowMs, clock),
     passwords: new PasswordQueue(limits.passwordChecksAtOnce, limits.passwordQueueLength),
+    lists: new ReadCache(db),
     now,
   };
   installGuards(app, context);

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { DB } from './db';
+import type { DB, ReadCache } from './db';
 import type { PasswordQueue } from './passwordQueue';
 import type { PushHub } from './push';
 import type { Sessions } from './sessions';
@@ -18,6 +18,8 @@ export interface Context {
   limits: Limits;
   throttle: Throttle;
   passwords: PasswordQueue;
+  // Lists kept as JSON text until the database changes.
+  lists: ReadCache;
   now: () => Date;
 }
 

@@ -169,6 +169,39 @@ export function sql(db: DB, source: string): Statement {
   return statement;
 }
 
+// Lists read on every screen and changed rarely are kept as their JSON text until the database
+// changes: this connection's writes show in total_changes(), those of any other connection to
+// the same file in data_version. Any change empties the whole cache.
+export class ReadCache {
+  private version = '';
+  private readonly entries = new Map<string, string>();
+  private readonly ownChanges: Statement;
+  private readonly otherChanges: Statement;
+
+  constructor(
+    db: DB,
+    private readonly maxEntries = 10_000,
+  ) {
+    this.ownChanges = db.prepare('SELECT total_changes()').pluck();
+    this.otherChanges = db.prepare('PRAGMA data_version').pluck();
+  }
+
+  json(key: string, read: () => unknown): string {
+    const version = `${this.ownChanges.get()} ${this.otherChanges.get()}`;
+    if (version !== this.version) {
+      this.entries.clear();
+      this.version = version;
+    }
+    let text = this.entries.get(key);
+    if (text === undefined) {
+      text = JSON.stringify(read() ?? null);
+      if (this.entries.size >= this.maxEntries) this.entries.clear();
+      this.entries.set(key, text);
+    }
+    return text;
+  }
+}
+
 export function migrate(db: DB): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (let step = current; step < MIGRATIONS.length; step++) {

@@ -1,7 +1,8 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
-// The request log. Lines are written by pino's file transport on a worker thread, so that a
-// slow terminal or disk never holds up replies; pino flushes it when the process exits.
+// The request log: one line per request, written when the reply has gone out. Lines are written
+// by pino's file transport on a worker thread, so that a slow terminal or disk never holds up
+// replies; pino flushes it when the process exits.
 
 export interface LogOptions {
   logger?: boolean;
@@ -9,20 +10,36 @@ export interface LogOptions {
   logStream?: { write(line: string): void };
 }
 
-// Request lines are logged without their query, which can carry a confirmation token.
-const serializers = {
-  req: (request: { method?: string; url?: string; ip?: string }) => ({
-    method: request.method,
-    url: (request.url ?? '').split('?')[0],
-    remoteAddress: request.ip,
-  }),
-};
-
-export function requestLogger(options: LogOptions): FastifyServerOptions['logger'] {
-  if (options.logStream) return { serializers, stream: options.logStream };
-  if (!options.logger) return false;
+export function loggerOptions(
+  options: LogOptions,
+): Pick<FastifyServerOptions, 'logger' | 'disableRequestLogging'> {
+  // fastify's own request lines (two per request) give way to the one line below.
+  if (options.logStream)
+    return { logger: { stream: options.logStream }, disableRequestLogging: true };
+  if (!options.logger) return { logger: false };
   return {
-    serializers,
-    transport: { target: 'pino/file', options: { destination: 1 } },
+    logger: { transport: { target: 'pino/file', options: { destination: 1 } } },
+    disableRequestLogging: true,
   };
+}
+
+export function installRequestLog(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    // Without the query, which can carry a confirmation token.
+    const url = request.url;
+    const query = url.indexOf('?');
+    request.log.info(
+      {
+        req: {
+          method: request.method,
+          url: query < 0 ? url : url.slice(0, query),
+          remoteAddress: request.ip,
+        },
+        res: { statusCode: reply.statusCode },
+        responseTime: reply.elapsedTime,
+      },
+      'request completed',
+    );
+    done();
+  });
 }

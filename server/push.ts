@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from './db';
 import type { ServerResponse } from 'node:http';
 import type { Context } from './context';
 import { isLoopback } from './context';
@@ -152,7 +153,7 @@ export function pushRoutes(app: FastifyInstance, context: Context): void {
     };
     const tokens: string[] = token ? [token] : [];
     if (userId !== undefined) {
-      const rows = db.prepare('SELECT token FROM push_tokens WHERE account_id = ?').all(userId) as {
+      const rows = sql(db, 'SELECT token FROM push_tokens WHERE account_id = ?').all(userId) as {
         token: string;
       }[];
       tokens.push(...rows.map((row) => row.token));

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { ownBaseUrl } from '../context';
-import type { DB } from '../db';
+import { type DB, sql } from '../db';
 import { endpoint, OtherWord } from '../endpoints';
 import { anyText, email, name, objectBody, parseId, phone, Refusal, text } from '../input';
 import { findPatient, isProfileComplete, requireSameAccount, userInfoRecord } from '../records';
@@ -23,11 +23,10 @@ interface AccountRow {
 }
 
 function findAccountByEmail(db: DB, address: string): AccountRow | undefined {
-  return db
-    .prepare(
-      'SELECT id, email, password_hash, confirmed, confirm_expires_at FROM accounts WHERE email = ?',
-    )
-    .get(address) as AccountRow | undefined;
+  return sql(
+    db,
+    'SELECT id, email, password_hash, confirmed, confirm_expires_at FROM accounts WHERE email = ?',
+  ).get(address) as AccountRow | undefined;
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -129,18 +128,18 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
           throw new Refusal(409, 'An account with this e-mail address exists already.');
         }
         // An account never confirmed in time gives its address free again.
-        db.prepare('DELETE FROM patients WHERE account_id = ?').run(existing.id);
-        db.prepare('DELETE FROM accounts WHERE id = ?').run(existing.id);
+        sql(db, 'DELETE FROM patients WHERE account_id = ?').run(existing.id);
+        sql(db, 'DELETE FROM accounts WHERE id = ?').run(existing.id);
       }
       const patientId = Number(
-        db
-          .prepare(
-            `INSERT INTO patients (first_name, middle_name, last_name, email, phone, address1)
+        sql(
+          db,
+          `INSERT INTO patients (first_name, middle_name, last_name, email, phone, address1)
              VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(firstName, middleName, lastName, address, phoneNumber, postal).lastInsertRowid,
+        ).run(firstName, middleName, lastName, address, phoneNumber, postal).lastInsertRowid,
       );
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO accounts (id, email, password_hash, confirmed, confirm_token_hash,
                                confirm_expires_at, created_at)
          VALUES (?, ?, ?, 0, ?, ?, ?)`,
@@ -152,7 +151,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
         now + CONFIRM_DAYS * 24 * 3600 * 1000,
         now,
       );
-      db.prepare('UPDATE patients SET account_id = ? WHERE id = ?').run(patientId, patientId);
+      sql(db, 'UPDATE patients SET account_id = ? WHERE id = ?').run(patientId, patientId);
     });
     try {
       register();
@@ -186,9 +185,10 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       const token = request.query.token;
       const row =
         typeof token === 'string' && token.length > 0 && token.length <= 100
-          ? (db
-              .prepare('SELECT id, confirm_expires_at FROM accounts WHERE confirm_token_hash = ?')
-              .get(sha256(token)) as { id: number; confirm_expires_at: number | null } | undefined)
+          ? (sql(
+              db,
+              'SELECT id, confirm_expires_at FROM accounts WHERE confirm_token_hash = ?',
+            ).get(sha256(token)) as { id: number; confirm_expires_at: number | null } | undefined)
           : undefined;
       if (
         !row ||
@@ -202,7 +202,8 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
         );
       }
       attempt.release();
-      db.prepare(
+      sql(
+        db,
         'UPDATE accounts SET confirmed = 1, confirm_token_hash = NULL, confirm_expires_at = NULL WHERE id = ?',
       ).run(row.id);
       return confirmationPage(
@@ -235,9 +236,9 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       throw new Refusal(400, 'Your new password is same as the old password');
     }
     if (confirmPassword !== newPassword) throw new Refusal(400, 'Password not confirmed');
-    const account = db
-      .prepare('SELECT password_hash FROM accounts WHERE id = ?')
-      .get(session.accountId) as { password_hash: string } | undefined;
+    const account = sql(db, 'SELECT password_hash FROM accounts WHERE id = ?').get(
+      session.accountId,
+    ) as { password_hash: string } | undefined;
     if (
       !account ||
       !(await passwords.run(() => verifyPassword(oldPassword, account.password_hash)))
@@ -246,7 +247,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     }
     const hash = await passwords.run(() => hashPassword(newPassword));
     db.transaction(() => {
-      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, session.accountId);
+      sql(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, session.accountId);
       sessions.endOthers(session.accountId, session.hash);
     })();
     return null;
@@ -263,7 +264,8 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     const token = anyText(body, 'GCM', 1024);
     if (token === '') throw new Refusal(400, 'No push token was given.');
     // A device that signs in to another account moves its token there.
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO push_tokens (token, account_id, session_hash, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET account_id = excluded.account_id,
          session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
@@ -283,7 +285,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     const userId = parseId(named);
     if (userId !== undefined) requireSameAccount(session.accountId, userId);
     db.transaction(() => {
-      db.prepare('DELETE FROM push_tokens WHERE session_hash = ?').run(session.hash);
+      sql(db, 'DELETE FROM push_tokens WHERE session_hash = ?').run(session.hash);
       sessions.end(request, reply);
     })();
     return null;

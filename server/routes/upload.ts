@@ -3,7 +3,7 @@ import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Context } from '../context';
-import type { DB } from '../db';
+import { type DB, sql } from '../db';
 import { endpoint } from '../endpoints';
 import { imageKind, STORED_PHOTO } from '../images';
 import { badInput, parseId, Refusal } from '../input';
@@ -65,9 +65,7 @@ function isClientError(error: unknown): boolean {
 export function sweepOrphanPhotos(db: DB, uploadDir: string): void {
   const named = new Set(
     (
-      db
-        .prepare('SELECT profile_pic AS path FROM patients WHERE profile_pic IS NOT NULL')
-        .all() as {
+      sql(db, 'SELECT profile_pic AS path FROM patients WHERE profile_pic IS NOT NULL').all() as {
         path: string;
       }[]
     ).map((row) => row.path),
@@ -112,9 +110,9 @@ export function uploadRoutes(app: FastifyInstance, context: Context): void {
     let previous: string | null;
     try {
       previous = db.transaction(() => {
-        const row = db.prepare('SELECT profile_pic FROM patients WHERE id = ?').get(patient.id) as
+        const row = sql(db, 'SELECT profile_pic FROM patients WHERE id = ?').get(patient.id) as
           { profile_pic: string | null } | undefined;
-        db.prepare('UPDATE patients SET profile_pic = ? WHERE id = ?').run(profilePic, patient.id);
+        sql(db, 'UPDATE patients SET profile_pic = ? WHERE id = ?').run(profilePic, patient.id);
         return row?.profile_pic ?? null;
       })();
     } catch (error) {
