@@ -9,7 +9,7 @@ import { openDatabase, ReadCache } from './db';
 import { refusalEnvelope } from './endpoints';
 import { installGuards } from './guards';
 import { Refusal } from './input';
-import { installRequestLog, loggerOptions, type LogOptions } from './logging';
+import { loggerOptions, type LogOptions } from './logging';
 import { PasswordQueue } from './passwordQueue';
 import { PushHub, pushRoutes } from './push';
 import { accountRoutes } from './routes/accounts';
@@ -77,7 +77,6 @@ function safeProtocol(address: string): string {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({ bodyLimit: JSON_BODY_LIMIT, ...loggerOptions(options) });
-  if (options.logger || options.logStream) installRequestLog(app);
 
   if (
     options.publicBaseUrl !== undefined &&
@@ -130,14 +129,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       const message = (error.code && CLIENT_ERRORS[error.code]) || 'The request could not be read.';
       return reply.status(status).send(refusalEnvelope(message));
     }
-    request.log.error({ err: error }, 'request failed');
+    request.log.error({ err: error, reqId: request.id }, 'request failed');
     return reply
       .status(500)
       .send(refusalEnvelope('Something went wrong on the records service. Please try again.'));
-  });
-
-  app.register(multipart, {
-    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
 
   app.register(fastifyStatic, {
@@ -172,8 +167,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     accountRoutes(scope, context);
     patientRoutes(scope, context);
     referenceRoutes(scope, context);
-    uploadRoutes(scope, context);
     pushRoutes(scope, context);
+  });
+  // The form parser hooks into every request of its scope: only the upload route gets it.
+  app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+    });
+    uploadRoutes(scope, context);
   });
 
   return app;

@@ -1,8 +1,14 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import {
+  type FastifyError,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
 
-// The request log: one line per request, written when the reply has gone out. Lines are written
-// by pino's file transport on a worker thread, so that a slow terminal or disk never holds up
-// replies; pino flushes it when the process exits.
+// The request log: one line per request, written when the reply has gone out, by pino's file
+// transport on a worker thread, so that a slow terminal or disk never holds up replies; pino
+// flushes it when the process exits.
 
 export interface LogOptions {
   logger?: boolean;
@@ -10,36 +16,43 @@ export interface LogOptions {
   logStream?: { write(line: string): void };
 }
 
-export function loggerOptions(
-  options: LogOptions,
-): Pick<FastifyServerOptions, 'logger' | 'disableRequestLogging'> {
-  // fastify's own request lines (two per request) give way to the one line below.
-  if (options.logStream)
-    return { logger: { stream: options.logStream }, disableRequestLogging: true };
-  if (!options.logger) return { logger: false };
-  return {
-    logger: { transport: { target: 'pino/file', options: { destination: 1 } } },
-    disableRequestLogging: true,
-  };
+function withoutQuery(url: string): string {
+  // The query can carry a confirmation token.
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
 }
 
-export function installRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', (request, reply, done) => {
-    // Without the query, which can carry a confirmation token.
-    const url = request.url;
-    const query = url.indexOf('?');
-    request.log.info(
-      {
-        req: {
-          method: request.method,
-          url: query < 0 ? url : url.slice(0, query),
-          remoteAddress: request.ip,
-        },
-        res: { statusCode: reply.statusCode },
-        responseTime: reply.elapsedTime,
-      },
-      'request completed',
-    );
-    done();
-  });
+class RequestLog extends LogController {
+  incomingRequest(): void {
+    // The completion line says it all.
+  }
+
+  requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      reqId: request.id,
+      req: { method: request.method, url: withoutQuery(request.url), remoteAddress: request.ip },
+      res: { statusCode: reply.statusCode },
+      responseTime: reply.elapsedTime,
+    };
+    if (error) request.log.error({ ...line, err: error as FastifyError }, 'request errored');
+    else request.log.info(line, 'request completed');
+  }
+}
+
+export function loggerOptions(
+  options: LogOptions,
+): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'> {
+  if (!options.logStream && !options.logger) return { logger: false };
+  return {
+    logger: options.logStream
+      ? { stream: options.logStream }
+      : { transport: { target: 'pino/file', options: { destination: 1 } } },
+    logController: new RequestLog(),
+    // No pino child per request: the lines name their request themselves.
+    childLoggerFactory: (logger) => logger,
+  };
 }
