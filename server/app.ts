@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Context } from './context';
+import { checkPublicBaseUrl, type Context } from './context';
 import { openDatabase, ReadCache } from './db';
 import { refusalEnvelope } from './endpoints';
 import { installGuards } from './guards';
@@ -67,25 +67,10 @@ function defaultUploadDir(dbPath: string): string {
   return path.join(path.dirname(path.resolve(dbPath)), 'uploads');
 }
 
-function safeProtocol(address: string): string {
-  try {
-    return new URL(address).protocol;
-  } catch {
-    return '';
-  }
-}
-
 export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({ bodyLimit: JSON_BODY_LIMIT, ...loggerOptions(options) });
 
-  if (
-    options.publicBaseUrl !== undefined &&
-    !/^https?:$/.test(safeProtocol(options.publicBaseUrl))
-  ) {
-    throw new Error(
-      `PUBLIC_BASE_URL must be an http:// or https:// address, not "${options.publicBaseUrl}"`,
-    );
-  }
+  if (options.publicBaseUrl !== undefined) checkPublicBaseUrl(options.publicBaseUrl);
   const db = openDatabase(options.dbPath);
   if (options.seed !== false) seedDatabase(db, options.now?.() ?? new Date());
   const uploadDir = path.resolve(options.uploadDir ?? defaultUploadDir(options.dbPath));

@@ -23,7 +23,20 @@ export interface Context {
   now: () => Date;
 }
 
-// The address of the listening socket the client reached, as a URL host.
+export function checkPublicBaseUrl(address: string): void {
+  let protocol = '';
+  try {
+    protocol = new URL(address).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    throw new Error(`PUBLIC_BASE_URL must be an http:// or https:// address, not "${address}"`);
+  }
+}
+
+// The address of the listening socket the client reached, as a URL host. It is not the Host
+// header: a page of a name that resolves to this machine (DNS rebinding) cannot choose it.
 function socketHost(request: FastifyRequest): string {
   const address = (request.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
   const host = address.includes(':') ? `[${address}]` : address;
@@ -39,6 +52,10 @@ export function ownBaseUrl(context: Context, request: FastifyRequest): string {
       ? context.publicBaseUrl
       : context.publicBaseUrl + '/';
   }
+  return socketBaseUrl(request);
+}
+
+export function socketBaseUrl(request: FastifyRequest): string {
   return `${request.protocol}://${socketHost(request)}/`;
 }
 

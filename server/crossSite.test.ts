@@ -100,3 +100,20 @@ test('a sign-in from another origin is refused before any password check', async
   });
   expect(reply.body).toEqual(CROSS_SITE);
 });
+
+test('with a public address set, pages of it and of the address reached may both post', async () => {
+  const emulator = await startService({ publicBaseUrl: 'http://10.0.2.2:8080/' });
+  try {
+    for (const origin of ['http://10.0.2.2:8080', emulator.origin]) {
+      const reply = await send(emulator, {
+        method: 'POST',
+        url: '/api/ProfileAp/FindCountryList',
+        headers: { 'content-type': 'application/json', origin },
+        payload: '{}',
+      });
+      expect(reply.body.Result).toBe('success');
+    }
+  } finally {
+    await emulator.close();
+  }
+});

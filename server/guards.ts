@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type Context, ownBaseUrl } from './context';
+import { type Context, ownBaseUrl, socketBaseUrl } from './context';
 import { Refusal, requireWellFormed } from './input';
 
 // Checks every request passes before its handler, and the headers every reply of the
@@ -7,19 +7,21 @@ import { Refusal, requireWellFormed } from './input';
 
 const SERVICE_PATH = /^\/(?:api|dev)\//;
 
-export function ownOrigin(context: Context, request: FastifyRequest): string {
-  return new URL(ownBaseUrl(context, request)).origin;
-}
-
-// A write whose Origin names a page of another origin than the service's own (or an allowed
-// one) is refused before its body is read: a same-site page (another port of the same host)
-// gets the session cookie despite SameSite=Lax, and a form post needs no preflight. Phones send
-// no Origin.
+// A write whose Origin names a page of another origin than the service's own (its configured
+// address, or the address the connection reached) or an allowed one is refused before its body
+// is read: a same-site page (another port of the same host) gets the session cookie despite
+// SameSite=Lax, and a form post needs no preflight. Phones send no Origin.
 export function checkOrigin(context: Context, request: FastifyRequest): void {
   if (request.method !== 'POST') return;
   const origin = request.headers.origin;
   if (origin === undefined) return;
-  if (origin === ownOrigin(context, request) || context.allowedOrigins.has(origin)) return;
+  if (
+    origin === new URL(ownBaseUrl(context, request)).origin ||
+    origin === socketBaseUrl(request).slice(0, -1) ||
+    context.allowedOrigins.has(origin)
+  ) {
+    return;
+  }
   throw new Refusal(403, 'This request comes from a page of another site and was not carried out.');
 }
 
