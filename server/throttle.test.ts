@@ -215,3 +215,17 @@ describe('a flood of sign-ins', () => {
     });
   });
 });
+
+test('a sign-in refused as busy does not count as a failed guess', async () => {
+  await start({
+    signInFailuresPerAddress: 7,
+    passwordChecksAtOnce: 1,
+    passwordQueueLength: 5,
+  });
+  const replies = await Promise.all(
+    Array.from({ length: 12 }, () => from('127.0.0.2').login(DEMO.email, 'wrong')),
+  );
+  expect(replies.filter((reply) => reply.body.Result === 'Busy')).toHaveLength(6);
+  // Six failures counted, not twelve.
+  expect((await from('127.0.0.2').login(DEMO.email, DEMO.password)).body.Result).toBe('Success');
+});

@@ -82,13 +82,17 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       [`sign-in address ${clientKey(request)}`, limits.signInFailuresPerAddress],
     ]);
     const account = findAccountByEmail(db, address);
-    if (!account) {
-      await passwords.run(() => burnPasswordCheck(password));
-      throw new Refusal(401, WRONG_CREDENTIALS);
+    let verified: boolean;
+    try {
+      verified = account
+        ? await passwords.run(() => verifyPassword(password, account.password_hash))
+        : await passwords.run(() => burnPasswordCheck(password)).then(() => false);
+    } catch (error) {
+      // A busy service checked nothing: that is no failed guess.
+      attempt.release();
+      throw error;
     }
-    if (!(await passwords.run(() => verifyPassword(password, account.password_hash)))) {
-      throw new Refusal(401, WRONG_CREDENTIALS);
-    }
+    if (!account || !verified) throw new Refusal(401, WRONG_CREDENTIALS);
     attempt.release();
     if (!account.confirmed) throw new Refusal(403, NOT_CONFIRMED);
     const own = findPatient(db, account.id);
