@@ -16,11 +16,17 @@ export interface LogOptions {
   logStream?: { write(line: string): void };
 }
 
-function withoutQuery(url: string): string {
-  // The query can carry a confirmation token.
-  const query = url.indexOf('?');
-  return query < 0 ? url : url.slice(0, query);
-}
+// Request lines are logged without their query, which can carry a confirmation token.
+const serializers = {
+  req: (request: FastifyRequest) => {
+    const query = request.url.indexOf('?');
+    return {
+      method: request.method,
+      url: query < 0 ? request.url : request.url.slice(0, query),
+      remoteAddress: request.ip,
+    };
+  },
+};
 
 class RequestLog extends LogController {
   incomingRequest(): void {
@@ -32,12 +38,7 @@ class RequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    const line = {
-      reqId: request.id,
-      req: { method: request.method, url: withoutQuery(request.url), remoteAddress: request.ip },
-      res: { statusCode: reply.statusCode },
-      responseTime: reply.elapsedTime,
-    };
+    const line = { reqId: request.id, req: request, res: reply, responseTime: reply.elapsedTime };
     if (error) request.log.error({ ...line, err: error as FastifyError }, 'request errored');
     else request.log.info(line, 'request completed');
   }
@@ -49,8 +50,8 @@ export function loggerOptions(
   if (!options.logStream && !options.logger) return { logger: false };
   return {
     logger: options.logStream
-      ? { stream: options.logStream }
-      : { transport: { target: 'pino/file', options: { destination: 1 } } },
+      ? { stream: options.logStream, serializers }
+      : { transport: { target: 'pino/file', options: { destination: 1 } }, serializers },
     logController: new RequestLog(),
     // No pino child per request: the lines name their request themselves.
     childLoggerFactory: (logger) => logger,
