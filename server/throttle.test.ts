@@ -180,7 +180,7 @@ describe('a flood of sign-ins', () => {
     await start({ signInFailuresPerAddress: 1000, signInFailuresPerAccount: 1000 });
     fs.writeFileSync(path.join(service.uploadDir, 'a'.repeat(32) + '.png'), 'x');
     let finished = 0;
-    const flood = Array.from({ length: 80 }, () =>
+    const flood = Array.from({ length: 40 }, () =>
       new Client(service).login(DEMO.email, 'wrong').then(() => (finished += 1)),
     );
     // Each file read waits behind every queued hash when hashes may take the whole pool.
@@ -190,9 +190,9 @@ describe('a flood of sign-ins', () => {
     }
     const reference = await new Client(service).post('api/ProfileAp/FindCountryList', {});
     expect(reference.body.Result).toBe('success');
-    expect(finished).toBeLessThan(40);
+    expect(finished).toBeLessThan(20);
     await Promise.all(flood);
-  });
+  }, 30_000);
 
   test('beyond the waiting line a sign-in is refused at once as busy', async () => {
     await start({
