@@ -168,6 +168,7 @@ async function startService(baseUrl, dataDir, demoPassword) {
       WEB_ROOT: 'dist',
       PUBLIC_BASE_URL: baseUrl,
       DEMO_PASSWORD: demoPassword,
+      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '16',
     },
   });
   fs.closeSync(out);

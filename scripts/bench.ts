@@ -2,6 +2,7 @@
 // the floor any one-pass check can reach. Target: within 2x of the floor on every input.
 import { performance } from 'node:perf_hooks';
 
+import { runServiceBench } from '../bench/service';
 import { isValidEmail } from '../src/service/checks';
 
 const MB = 1_000_000;
@@ -48,8 +49,9 @@ for (const [name, text] of inputs) {
 }
 console.log(`worst ratio ${worst.toFixed(2)} (target 2.00; floor checksum ${sink})`);
 
-// The benches that start a browser run one after the other, so that they do not skew each other.
+// The benches run one after the other, so that they do not skew each other.
 void (async () => {
+  await runServiceBench();
   await (await import('../bench/web')).benchWeb();
   await (await import('../bench/patientList')).run();
 })();

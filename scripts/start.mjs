@@ -3,6 +3,8 @@
 //
 //   PORT            the service's port (8080)
 //   SKIP_WEB_BUILD  "1" serves the dist/ that is there without building it again
+//   UV_THREADPOOL_SIZE  libuv's thread pool of the service (16), shared by password hashing,
+//                   file reads and the log; it must be set before the process starts
 //   DB_PATH, UPLOAD_DIR, DEMO_PASSWORD, PUBLIC_BASE_URL: passed on to the service
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -77,5 +79,6 @@ const code = await run('tsx', ['server/main.ts'], {
   PORT: port,
   HOST: process.env.HOST || '127.0.0.1',
   WEB_ROOT: path.join(root, 'dist'),
+  UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '16',
 });
 process.exit(code);

@@ -178,15 +178,19 @@ describe('registration', () => {
     }
   });
 
-  test('the confirmation link follows the host the client reached', async () => {
-    const reply = await new Client(service).request({
-      method: 'POST',
-      url: '/' + REGISTER,
-      headers: { 'content-type': 'application/json', host: '10.0.2.2:8080' },
-      payload: JSON.stringify(registration('emulator@example.com')),
-    });
-    expect(String(reply.body.Data)).toMatch(/^http:\/\/10\.0\.2\.2:8080\/confirm\?token=/);
-  });
+  test.each(['rebound.example:8080', '10.0.2.2:8080'])(
+    'the confirmation link starts with the service address whatever Host names (%s)',
+    async (host) => {
+      const reply = await new Client(service).request({
+        method: 'POST',
+        url: '/' + REGISTER,
+        headers: { 'content-type': 'application/json', host },
+        payload: JSON.stringify(registration(`${host.split('.')[0]}@example.com`)),
+      });
+      expect(reply.body.Result).toBe('ConfirmEmail');
+      expect(String(reply.body.Data).startsWith(`${service.origin}/confirm?token=`)).toBe(true);
+    },
+  );
 
   test.each([
     [
@@ -288,6 +292,21 @@ describe('change password', () => {
     expect((await new Client(service).login(DEMO.email, 'a new secret')).body.Result).toBe(
       'Success',
     );
+  });
+  test("a change ends the account's other sessions and keeps the one that made it", async () => {
+    const phone = await signedIn(service);
+    const tablet = await signedIn(service);
+    const other = await signedIn(service, NEW);
+    expect(
+      (await phone.post(CHANGE_PASSWORD, body(DEMO.password, 'a new secret'))).body.Result,
+    ).toBe('Success');
+    expect((await tablet.post(LIST, { Parent_Id: '1' })).body).toEqual({
+      Result: 'Failure',
+      Data: null,
+      ErrorMessage: 'Your session has ended. Please sign in again.',
+    });
+    expect((await phone.post(LIST, { Parent_Id: '1' })).body.Result).toBe('success');
+    expect((await other.post(LIST, { Parent_Id: String(NEW_ID) })).body.Result).toBe('success');
   });
 });
 

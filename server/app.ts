@@ -4,32 +4,42 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Context } from './context';
-import { openDatabase } from './db';
+import { checkPublicBaseUrl, type Context } from './context';
+import { openDatabase, ReadCache } from './db';
 import { refusalEnvelope } from './endpoints';
 import { demoPhotoRoutes } from './demoPhotos';
+import { installGuards } from './guards';
 import { Refusal } from './input';
+import { loggerOptions, type LogOptions } from './logging';
+import { PasswordQueue } from './passwordQueue';
 import { PushHub, pushRoutes } from './push';
 import { accountRoutes } from './routes/accounts';
 import { patientRoutes } from './routes/patients';
 import { referenceRoutes } from './routes/reference';
-import { MAX_PHOTO_BYTES, uploadRoutes } from './routes/upload';
+import { MAX_PHOTO_BYTES, sweepOrphanPhotos, uploadRoutes } from './routes/upload';
 import { seedDatabase } from './seed';
 import { Sessions } from './sessions';
 import { serveWebApp } from './webAssets';
+import { DEFAULT_LIMITS, type Limits } from './settings';
+import { Throttle } from './throttle';
 
 export interface ServerOptions {
   // A SQLite file, or ":memory:".
   dbPath: string;
   // The web build to serve at "/".
   webRoot?: string;
-  // The address the service is reached at, ending in "/"; confirmation links start with it.
-  // Without it they are built from the request's Host header.
+  // The address the service is reached at, ending in "/"; confirmation links start with it,
+  // and pages of its origin may post to it. Without it, the address the service listens on.
   publicBaseUrl?: string;
   // Where uploaded photos are kept; by default "uploads" beside the database file, or a fresh
   // temporary folder for an in-memory database.
   uploadDir?: string;
-  logger?: boolean;
+  logger?: LogOptions['logger'];
+  logStream?: LogOptions['logStream'];
+  // Origins besides the service's own whose pages may post to it.
+  allowedOrigins?: string[];
+  // Throttling, session and password-hashing limits (DEFAULT_LIMITS for those not given).
+  limits?: Partial<Limits>;
   // Fill a new database with the demo data (default true).
   seed?: boolean;
   // The clock, for ages and dates.
@@ -60,35 +70,32 @@ function defaultUploadDir(dbPath: string): string {
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({
-    bodyLimit: JSON_BODY_LIMIT,
-    // Request lines are logged without their query, which can carry a confirmation token.
-    logger: options.logger
-      ? {
-          serializers: {
-            req: (request) => ({
-              method: request.method,
-              url: (request.url ?? '').split('?')[0],
-              remoteAddress: request.ip,
-            }),
-          },
-        }
-      : false,
-  });
+  const app = Fastify({ bodyLimit: JSON_BODY_LIMIT, ...loggerOptions(options) });
 
+  if (options.publicBaseUrl !== undefined) checkPublicBaseUrl(options.publicBaseUrl);
   const db = openDatabase(options.dbPath);
   if (options.seed !== false) seedDatabase(db, options.now?.() ?? new Date());
   const uploadDir = path.resolve(options.uploadDir ?? defaultUploadDir(options.dbPath));
   fs.mkdirSync(uploadDir, { recursive: true });
+  sweepOrphanPhotos(db, uploadDir);
 
+  const now = options.now ?? (() => new Date());
+  const clock = () => now().getTime();
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const context: Context = {
     db,
-    sessions: new Sessions(db),
+    sessions: new Sessions(db, clock, limits.sessionsPerAccount),
     push: new PushHub(),
     uploadDir,
     publicBaseUrl: options.publicBaseUrl,
-    now: options.now ?? (() => new Date()),
+    allowedOrigins: new Set(options.allowedOrigins ?? []),
+    limits,
+    throttle: new Throttle(limits.throttleWindowMs, clock),
+    passwords: new PasswordQueue(limits.passwordChecksAtOnce, limits.passwordQueueLength),
+    lists: new ReadCache(db),
+    now,
   };
+  installGuards(app, context);
 
   app.addHook('preClose', (done) => {
     context.push.closeAll();
@@ -101,21 +108,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) {
-      return reply.status(error.statusCode).send(refusalEnvelope(error.message));
+      if (error.extra.headers) reply.headers(error.extra.headers);
+      return reply.status(error.statusCode).send(refusalEnvelope(error.message, error.extra.word));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message = (error.code && CLIENT_ERRORS[error.code]) || 'The request could not be read.';
       return reply.status(status).send(refusalEnvelope(message));
     }
-    request.log.error({ err: error }, 'request failed');
+    request.log.error({ err: error, reqId: request.id }, 'request failed');
     return reply
       .status(500)
       .send(refusalEnvelope('Something went wrong on the records service. Please try again.'));
-  });
-
-  app.register(multipart, {
-    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
 
   app.register(fastifyStatic, {
@@ -146,9 +150,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     accountRoutes(scope, context);
     patientRoutes(scope, context);
     referenceRoutes(scope, context);
-    uploadRoutes(scope, context);
     pushRoutes(scope, context);
     demoPhotoRoutes(scope);
+  });
+  // The form parser hooks into every request of its scope: only the upload route gets it.
+  app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+    });
+    uploadRoutes(scope, context);
   });
 
   return app;

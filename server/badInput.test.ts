@@ -172,6 +172,60 @@ const cases: [
     'SearchId is missing.',
   ],
   [
+    'an unpaired high surrogate in a text',
+    { url: LOGIN, headers: JSON_TYPE, payload: '{"Email": "a\\ud800@b.cd", "Password": "x"}' },
+    400,
+    'The request holds text that is not valid Unicode.',
+  ],
+  [
+    'an unpaired low surrogate deep in a record',
+    {
+      url: '/api/ProfileAp/updatePatient',
+      headers: JSON_TYPE,
+      payload: '{"PatientDetail": {"UserId": 2, "FamilyHistory": ["ok", "\\udc00"]}}',
+    },
+    400,
+    'The request holds text that is not valid Unicode.',
+  ],
+  [
+    'an unpaired surrogate in a field name',
+    { url: LIST, headers: JSON_TYPE, payload: '{"Parent_Id": 1, "\\ud83d": 1}' },
+    400,
+    'The request holds text that is not valid Unicode.',
+  ],
+  [
+    'a control character in a name',
+    {
+      url: '/api/ProfileAp/AddPatient',
+      headers: JSON_TYPE,
+      payload: JSON.stringify({
+        FirstName: 'Sami\u0007',
+        MiddleName: 'B',
+        LastName: 'C',
+        BirthDate: '2020-01-01',
+        User_Id: '1',
+      }),
+    },
+    400,
+    'FirstName may not contain control characters.',
+  ],
+  [
+    'a line break in a last name',
+    {
+      url: '/api/ProfileAp/AddPatient',
+      headers: JSON_TYPE,
+      payload: JSON.stringify({
+        FirstName: 'A',
+        MiddleName: 'B',
+        LastName: 'Haddad\nAdmin',
+        BirthDate: '2020-01-01',
+        User_Id: '1',
+      }),
+    },
+    400,
+    'LastName may not contain control characters.',
+  ],
+  [
     'an address that does not exist',
     { url: '/api/ProfileAp/DeleteEverything', headers: JSON_TYPE, payload: '{}' },
     404,
@@ -191,6 +245,8 @@ test.each(cases)('%s is refused with an envelope', async (_case, request, status
   expect(reply.headers['content-type']).toContain('application/json');
   expect(reply.body).toEqual({ Result: 'Failure', Data: null, ErrorMessage: message });
   expect(reply.text).not.toMatch(/\bat .*\.(ts|js):\d+|stack/i);
+  // Replies may carry health data: no cache keeps them.
+  expect(reply.headers['cache-control']).toBe('no-store');
 });
 
 test('a GET to an endpoint is refused with an envelope', async () => {
@@ -216,4 +272,24 @@ test('a field that is too long stores nothing', async () => {
   expect(reply.body.ErrorMessage).toBe('FirstName is too long.');
   const list = await client.post('api/ProfileAp/FindProfilesParentList', { Parent_Id: '1' });
   expect((list.body.Data as unknown[]).length).toBe(4);
+});
+
+test('names in Arabic and with emoji (surrogate pairs) are kept as they were sent', async () => {
+  const reply = await client.post('api/ProfileAp/AddPatient', {
+    FirstName: 'سامي',
+    MiddleName: 'Rami 🌲',
+    LastName: 'Haddad-Khoury',
+    BirthDate: '2020-01-01',
+    User_Id: '1',
+  });
+  expect(reply.body.Data).toMatchObject({ FullName: 'سامي Rami 🌲 Haddad-Khoury' });
+});
+
+test.each([
+  ['a reference list', 'api/ProfileAp/FindCountryList', {}],
+  ['the patient list', 'api/ProfileAp/FindProfilesParentList', { Parent_Id: '1' }],
+])('%s is answered with no-store', async (_case, address, body) => {
+  const reply = await client.post(address, body);
+  expect(reply.body.Result).toBe('success');
+  expect(reply.headers['cache-control']).toBe('no-store');
 });

@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import type { DB } from './db';
-import { Refusal } from './input';
+import type { DB, ReadCache } from './db';
+import type { PasswordQueue } from './passwordQueue';
 import type { PushHub } from './push';
 import type { Sessions } from './sessions';
+import type { Limits } from './settings';
+import type { Throttle } from './throttle';
 
 // What every group of routes shares.
 export interface Context {
@@ -11,22 +13,54 @@ export interface Context {
   push: PushHub;
   uploadDir: string;
   publicBaseUrl?: string;
+  // Origins besides the service's own whose pages may post to it.
+  allowedOrigins: ReadonlySet<string>;
+  limits: Limits;
+  throttle: Throttle;
+  passwords: PasswordQueue;
+  // Lists kept as JSON text until the database changes.
+  lists: ReadCache;
   now: () => Date;
 }
 
-const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+export function checkPublicBaseUrl(address: string): void {
+  let protocol = '';
+  try {
+    protocol = new URL(address).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    throw new Error(`PUBLIC_BASE_URL must be an http:// or https:// address, not "${address}"`);
+  }
+}
 
-// The service's own address as the client reached it, ending in "/": the configured public
-// address when there is one, else built from the request's Host header.
+// The address of the listening socket the client reached, as a URL host. It is not the Host
+// header: a page of a name that resolves to this machine (DNS rebinding) cannot choose it.
+function socketHost(request: FastifyRequest): string {
+  const address = (request.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
+  const host = address.includes(':') ? `[${address}]` : address;
+  return `${host}:${request.socket.localPort ?? 80}`;
+}
+
+// The service's own address, ending in "/": the configured public address when there is one,
+// else the address and port it listens on. Never the request's Host header, which a page of a
+// name that resolves to this machine (DNS rebinding) chooses itself.
 export function ownBaseUrl(context: Context, request: FastifyRequest): string {
   if (context.publicBaseUrl) {
     return context.publicBaseUrl.endsWith('/')
       ? context.publicBaseUrl
       : context.publicBaseUrl + '/';
   }
-  const host = request.host;
-  if (!host || !HOST_PATTERN.test(host)) throw new Refusal(400, 'The request names no valid host.');
-  return `${request.protocol}://${host}/`;
+  return socketBaseUrl(request);
+}
+
+export function socketBaseUrl(request: FastifyRequest): string {
+  return `${request.protocol}://${socketHost(request)}/`;
+}
+
+export function ownOrigin(context: Context, request: FastifyRequest): string {
+  return new URL(ownBaseUrl(context, request)).origin;
 }
 
 export function isLoopback(request: FastifyRequest): boolean {

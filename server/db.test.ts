@@ -38,3 +38,19 @@ test('a database file keeps its records across restarts and is seeded once', asy
     fs.rmSync(folder, { recursive: true, force: true });
   }
 });
+
+test('every opening of a database file commits with a full sync', () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
+  const dbPath = path.join(folder, 'velmora.db');
+  try {
+    // The first opening switches the file to WAL; later ones find it in WAL already.
+    for (let opening = 0; opening < 2; opening++) {
+      const db = openDatabase(dbPath);
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(db.pragma('synchronous', { simple: true })).toBe(2);
+      db.close();
+    }
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+});

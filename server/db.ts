@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 export type DB = Database.Database;
+export type Statement = Database.Statement<unknown[], unknown>;
 
 // Schema changes, applied in order at start. A database records how many it has seen in its
 // user_version; never edit a step that has shipped, add a new one.
@@ -129,16 +130,76 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  `
+  CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+  CREATE INDEX sessions_by_account ON sessions(account_id, created_at);
+  CREATE INDEX push_tokens_by_session ON push_tokens(session_hash);
+  `,
 ];
 
 export function openDatabase(dbPath: string): DB {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before the reply says it is saved: with WAL, NORMAL could
+  // lose the last saves on a power cut, and SQLite would pick NORMAL by itself for a file
+  // found in WAL already. The service writes little, so the cost of FULL is small.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+// A statement prepared once per database and kept: preparing costs more than running the
+// small queries of a request. The text must be a literal of the code, never built from input.
+const prepared = new WeakMap<DB, Map<string, Statement>>();
+
+export function sql(db: DB, source: string): Statement {
+  let statements = prepared.get(db);
+  if (!statements) {
+    statements = new Map();
+    prepared.set(db, statements);
+  }
+  let statement = statements.get(source);
+  if (!statement) {
+    statement = db.prepare(source);
+    statements.set(source, statement);
+  }
+  return statement;
+}
+
+// Lists read on every screen and changed rarely are kept as their JSON text until the database
+// changes: this connection's writes show in total_changes(), those of any other connection to
+// the same file in data_version. Any change empties the whole cache.
+export class ReadCache {
+  private version = '';
+  private readonly entries = new Map<string, string>();
+  private readonly ownChanges: Statement;
+  private readonly otherChanges: Statement;
+
+  constructor(
+    db: DB,
+    private readonly maxEntries = 10_000,
+  ) {
+    this.ownChanges = db.prepare('SELECT total_changes()').pluck();
+    this.otherChanges = db.prepare('PRAGMA data_version').pluck();
+  }
+
+  json(key: string, read: () => unknown): string {
+    const version = `${this.ownChanges.get()} ${this.otherChanges.get()}`;
+    if (version !== this.version) {
+      this.entries.clear();
+      this.version = version;
+    }
+    let text = this.entries.get(key);
+    if (text === undefined) {
+      text = JSON.stringify(read() ?? null);
+      if (this.entries.size >= this.maxEntries) this.entries.clear();
+      this.entries.set(key, text);
+    }
+    return text;
+  }
 }
 
 export function migrate(db: DB): void {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { ReadCache } from './db';
 
 // The 23 addresses of the records service and the Result word that means success for each.
 // "Success" and "success" are different words, and every endpoint has exactly one of them.
@@ -39,8 +40,8 @@ export interface Envelope {
   ErrorMessage: string | null;
 }
 
-export function refusalEnvelope(message: string): Envelope {
-  return { Result: REFUSED, Data: null, ErrorMessage: message };
+export function refusalEnvelope(message: string, word = REFUSED): Envelope {
+  return { Result: word, Data: null, ErrorMessage: message };
 }
 
 // Sign-in and registration answer with a second word of their own in some cases.
@@ -49,6 +50,15 @@ export class OtherWord {
     readonly word: string,
     readonly data: unknown,
   ) {}
+}
+
+// Data already written as JSON text (a cached list); it goes into the envelope as it is.
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+export function cachedJson(cache: ReadCache, key: string, read: () => unknown): JsonText {
+  return new JsonText(cache.json(key, read));
 }
 
 export type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
@@ -60,8 +70,13 @@ export function endpoint(
   options: RouteShorthandOptions = {},
 ): void {
   const { path, word } = ENDPOINTS[name];
-  app.post('/' + path, options, async (request, reply): Promise<Envelope> => {
+  const head = `{"Result":${JSON.stringify(word)},"Data":`;
+  app.post('/' + path, options, async (request, reply): Promise<Envelope | string> => {
     const data = await handler(request, reply);
+    if (data instanceof JsonText) {
+      reply.type('application/json; charset=utf-8');
+      return `${head}${data.text},"ErrorMessage":null}`;
+    }
     if (data instanceof OtherWord) {
       return { Result: data.word, Data: data.data ?? null, ErrorMessage: null };
     }

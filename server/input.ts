@@ -7,6 +7,8 @@ export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    // A Result word of its own instead of the plain refusal word, and reply headers.
+    readonly extra: { word?: string; headers?: Record<string, string> } = {},
   ) {
     super(message);
     this.name = 'Refusal';
@@ -34,6 +36,26 @@ export function nestedObject(body: Body, key: string): Body {
   return value;
 }
 
+// Every text of a JSON body, field names included, must be valid Unicode: an unpaired
+// surrogate cannot be stored as UTF-8 and would come back changed. The walk uses its own stack,
+// so that deep nesting cannot exhaust the call stack.
+export function requireWellFormed(body: unknown): void {
+  const pending: unknown[] = [body];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (!value.isWellFormed())
+        throw badInput('The request holds text that is not valid Unicode.');
+    } else if (Array.isArray(value)) {
+      pending.push(...value);
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [key, item] of Object.entries(value)) {
+        pending.push(key, item);
+      }
+    }
+  }
+}
+
 export const SHORT_TEXT = 200;
 export const LONG_TEXT = 5000;
 
@@ -53,6 +75,17 @@ export function text(
     throw badInput(options.message ?? `${key} is missing.`);
   }
   if (value.length > (options.max ?? SHORT_TEXT)) throw badInput(`${key} is too long.`);
+  return value;
+}
+
+// A person's name: a text without control characters (line breaks, tabs, escapes), which
+// would break the lines and headers it is shown in.
+export function name(body: Body, key: string, message: string): string {
+  const value = text(body, key, { message });
+  // eslint-disable-next-line no-control-regex -- control characters are what it looks for
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(value)) {
+    throw badInput(`${key} may not contain control characters.`);
+  }
   return value;
 }
 

@@ -1,11 +1,15 @@
 import path from 'node:path';
 import { buildServer } from './app';
 import { demoAccounts } from './seed';
+import { limitsFromEnvironment, originsFromEnvironment } from './settings';
 
 // Starts the development records service:
 //   PORT (8080), HOST (127.0.0.1), DB_PATH (server/data/velmora.db), WEB_ROOT (dist/),
-//   UPLOAD_DIR (uploads beside the database), PUBLIC_BASE_URL (from the request's host),
-//   DEMO_PASSWORD (the demo accounts' password when a new database is seeded).
+//   UPLOAD_DIR (uploads beside the database), PUBLIC_BASE_URL (the address it listens on),
+//   DEMO_PASSWORD (the demo accounts' password when a new database is seeded),
+//   ALLOWED_ORIGINS (other origins whose pages may post to it), LOG_REQUESTS ("0": no log),
+//   and the limits of settings.ts (THROTTLE_WINDOW_SECONDS, SIGNIN_FAILURES_PER_ACCOUNT, ...).
+// UV_THREADPOOL_SIZE must be set before the process starts (npm start sets 16).
 
 const root = path.resolve(__dirname, '..');
 
@@ -28,6 +32,8 @@ async function main(): Promise<void> {
     webRoot: path.resolve(root, env.WEB_ROOT || 'dist'),
     uploadDir: env.UPLOAD_DIR ? path.resolve(env.UPLOAD_DIR) : undefined,
     publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
+    allowedOrigins: originsFromEnvironment(env.ALLOWED_ORIGINS),
+    limits: limitsFromEnvironment(env),
     logger: env.LOG_REQUESTS !== '0',
   });
 

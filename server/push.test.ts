@@ -194,6 +194,26 @@ test.each([
   expect(reply.body).toEqual({ Result: 'Failure', Data: null, ErrorMessage: message });
 });
 
+// A page of a name that resolves to 127.0.0.1 (DNS rebinding) reaches the loopback
+// addresses with its own name in Host.
+test.each([
+  ['a send', 'POST', '/dev/push/send', JSON.stringify({ userId: '1', title: 'x' })],
+  ['a stream', 'GET', '/dev/push/events?token=web-abc', undefined],
+])('%s under another host name is refused', async (_case, method, url, payload) => {
+  const reply = await send(service, {
+    method,
+    url,
+    headers: { 'content-type': 'application/json', host: `rebound.example:${service.port}` },
+    payload,
+  });
+  expect(reply.status).toBe(404);
+  expect(reply.body).toEqual({
+    Result: 'Failure',
+    Data: null,
+    ErrorMessage: 'There is nothing at this address.',
+  });
+});
+
 test('a stream without a token is refused', async () => {
   const reply = await send(service, { method: 'GET', url: '/dev/push/events' });
   expect(reply.status).toBe(400);

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
+import { sql } from './db';
 import type { ServerResponse } from 'node:http';
 import type { Context } from './context';
 import { isLoopback } from './context';
+import { isOwnHost } from './guards';
 import { badInput, isRecord, objectBody, parseId, Refusal } from './input';
 
 // The push channel of the browser build: a browser holds a Server-Sent Events stream open for
@@ -68,8 +70,12 @@ function write(stream: ServerResponse, chunk: string): boolean {
   }
 }
 
-function requireLoopback(request: FastifyRequest): void {
-  if (!isLoopback(request)) throw new Refusal(404, 'There is nothing at this address.');
+// Loopback clients only, and only under the service's own name: a page of a name that
+// resolves to 127.0.0.1 (DNS rebinding) names itself in Host.
+function requireLoopback(context: Context, request: FastifyRequest): void {
+  if (!isLoopback(request) || !isOwnHost(context, request)) {
+    throw new Refusal(404, 'There is nothing at this address.');
+  }
 }
 
 function optionalString(body: Record<string, unknown>, key: string, max: number): string {
@@ -101,7 +107,7 @@ export function pushRoutes(app: FastifyInstance, context: Context): void {
   app.get(
     '/dev/push/events',
     (request: FastifyRequest<{ Querystring: { token?: unknown } }>, reply) => {
-      requireLoopback(request);
+      requireLoopback(context, request);
       const token = request.query.token;
       if (typeof token !== 'string' || token === '' || token.length > MAX_TOKEN) {
         throw badInput('token is missing.');
@@ -129,7 +135,7 @@ export function pushRoutes(app: FastifyInstance, context: Context): void {
   );
 
   app.post('/dev/push/send', (request) => {
-    requireLoopback(request);
+    requireLoopback(context, request);
     const body = objectBody(request.body);
     const token = optionalString(body, 'token', MAX_TOKEN);
     const userId =
@@ -151,7 +157,7 @@ export function pushRoutes(app: FastifyInstance, context: Context): void {
     };
     const tokens: string[] = token ? [token] : [];
     if (userId !== undefined) {
-      const rows = db.prepare('SELECT token FROM push_tokens WHERE account_id = ?').all(userId) as {
+      const rows = sql(db, 'SELECT token FROM push_tokens WHERE account_id = ?').all(userId) as {
         token: string;
       }[];
       tokens.push(...rows.map((row) => row.token));

@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import { type DB, sql } from './db';
 import { Refusal } from './input';
 
 // A stored patient and the two records built from it: the `Patient` record of the patient list
@@ -33,7 +33,7 @@ export interface PatientRow {
 }
 
 export function findPatient(db: DB, patientId: number): PatientRow | undefined {
-  return db.prepare('SELECT * FROM patients WHERE id = ?').get(patientId) as PatientRow | undefined;
+  return sql(db, 'SELECT * FROM patients WHERE id = ?').get(patientId) as PatientRow | undefined;
 }
 
 // The patient, when it is one of the account's; the same refusal whether it belongs to

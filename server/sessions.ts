@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db';
+import { type DB, sql } from './db';
 import { Refusal } from './input';
 import { randomToken, sha256 } from './secrets';
 
@@ -34,19 +34,33 @@ function cookieHeader(request: FastifyRequest, value: string, maxAgeSeconds: num
 }
 
 export class Sessions {
-  constructor(private readonly db: DB) {}
+  constructor(
+    private readonly db: DB,
+    private readonly now: () => number,
+    // Live sessions one account keeps; a sign-in beyond them ends the oldest.
+    private readonly perAccount: number,
+  ) {
+    sql(this.db, 'DELETE FROM sessions WHERE expires_at <= ?').run(this.now());
+  }
 
   start(request: FastifyRequest, reply: FastifyReply, accountId: number): void {
     // A new sign-in on the same client replaces its earlier session.
     this.drop(request);
     const token = randomToken();
-    const now = Date.now();
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    this.db
-      .prepare(
+    const now = this.now();
+    this.db.transaction(() => {
+      sql(this.db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
+      sql(
+        this.db,
         'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(sha256(token), accountId, now, now + SESSION_MS);
+      ).run(sha256(token), accountId, now, now + SESSION_MS);
+      const surplus = sql(
+        this.db,
+        `SELECT token_hash AS hash FROM sessions WHERE account_id = ?
+           ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
+      ).all(accountId, this.perAccount) as { hash: string }[];
+      for (const { hash } of surplus) this.endOne(hash);
+    })();
     reply.header('Set-Cookie', cookieHeader(request, token, SESSION_MS / 1000));
   }
 
@@ -55,14 +69,13 @@ export class Sessions {
     const token = readCookie(request, SESSION_COOKIE);
     if (!token || token.length > 100) return undefined;
     const hash = sha256(token);
-    const row = this.db
-      .prepare(
-        'SELECT account_id AS accountId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
-      )
-      .get(hash) as { accountId: number; expiresAt: number } | undefined;
+    const row = sql(
+      this.db,
+      'SELECT account_id AS accountId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
+    ).get(hash) as { accountId: number; expiresAt: number } | undefined;
     if (!row) return undefined;
-    if (row.expiresAt <= Date.now()) {
-      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    if (row.expiresAt <= this.now()) {
+      sql(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
       return undefined;
     }
     return { hash, accountId: row.accountId };
@@ -74,6 +87,23 @@ export class Sessions {
     return session;
   }
 
+  // Ends every session of the account but the one named: after a change of password only the
+  // device that made it stays signed in.
+  endOthers(accountId: number, keepHash: string): void {
+    const others = sql(
+      this.db,
+      'SELECT token_hash AS hash FROM sessions WHERE account_id = ? AND token_hash != ?',
+    ).all(accountId, keepHash) as { hash: string }[];
+    for (const { hash } of others) this.endOne(hash);
+  }
+
+  // A session ended by the service rather than by its device takes the push tokens registered
+  // in it along: the device is signed out and gets no more messages about the family.
+  private endOne(hash: string): void {
+    sql(this.db, 'DELETE FROM push_tokens WHERE session_hash = ?').run(hash);
+    sql(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
+  }
+
   end(request: FastifyRequest, reply: FastifyReply): void {
     if (this.drop(request)) reply.header('Set-Cookie', cookieHeader(request, '', 0));
   }
@@ -81,7 +111,7 @@ export class Sessions {
   private drop(request: FastifyRequest): boolean {
     const token = readCookie(request, SESSION_COOKIE);
     if (!token) return false;
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+    sql(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
     return true;
   }
 }

@@ -60,6 +60,8 @@ export interface RequestOptions {
   url: string;
   headers?: Record<string, string>;
   payload?: string | Buffer;
+  // The client's own address: any 127.x.y.z stands for another client on the loopback network.
+  localAddress?: string;
 }
 
 export function send(service: TestService, options: RequestOptions): Promise<Reply> {
@@ -71,6 +73,7 @@ export function send(service: TestService, options: RequestOptions): Promise<Rep
         method: options.method,
         path: options.url,
         headers: options.headers,
+        localAddress: options.localAddress,
         agent: false,
       },
       (response) => {
@@ -104,12 +107,19 @@ export function send(service: TestService, options: RequestOptions): Promise<Rep
 export class Client {
   private cookie: string | undefined;
 
-  constructor(private readonly service: TestService) {}
+  constructor(
+    private readonly service: TestService,
+    private readonly localAddress?: string,
+  ) {}
 
   async request(options: RequestOptions): Promise<Reply> {
     const headers = { ...(options.headers ?? {}) };
     if (this.cookie) headers.cookie = this.cookie;
-    const reply = await send(this.service, { ...options, headers });
+    const reply = await send(this.service, {
+      localAddress: this.localAddress,
+      ...options,
+      headers,
+    });
     for (const line of reply.headers['set-cookie'] ?? []) {
       const pair = line.split(';')[0];
       this.cookie = pair.endsWith('=') ? undefined : pair;

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import {
   Client,
@@ -190,3 +191,85 @@ test.each(['/uploads/../server/app.ts', '/uploads/%2e%2e/package.json', '/upload
     expect(reply.text).not.toMatch(/buildServer|"name": "velmora"/);
   },
 );
+
+describe('a broken form', () => {
+  const good = () => form(String(LAYLA), 'a.png', PNG);
+  const cases: [string, () => { headers: Record<string, string>; payload: Buffer }][] = [
+    [
+      'without a boundary',
+      () => ({ headers: { 'content-type': 'multipart/form-data' }, payload: good().payload }),
+    ],
+    [
+      'with another boundary than its parts',
+      () => ({
+        headers: { 'content-type': 'multipart/form-data; boundary=not-the-one' },
+        payload: good().payload,
+      }),
+    ],
+    [
+      'cut off in the middle of the photo',
+      () => {
+        const body = good();
+        return { headers: body.headers, payload: body.payload.subarray(0, -60) };
+      },
+    ],
+    [
+      'of nothing but garbage',
+      () => ({
+        headers: { 'content-type': 'multipart/form-data; boundary=xyz' },
+        payload: Buffer.from('--xyz\r\nno headers here at all'),
+      }),
+    ],
+  ];
+
+  test.each(cases)('%s is a client error, not a failure of the service', async (_case, make) => {
+    const log: string[] = [];
+    const logged = await startService({ logStream: { write: (line) => log.push(line) } });
+    try {
+      const own = await signedIn(logged);
+      const reply = await own.request({ method: 'POST', url: POST_FILE, ...make() });
+      expect(reply.status).toBe(400);
+      expect(reply.body).toEqual({
+        Result: 'Failure',
+        Data: null,
+        ErrorMessage: 'The form could not be read: it is incomplete or malformed.',
+      });
+      expect(fs.readdirSync(logged.uploadDir)).toEqual([]);
+      expect(log.filter((line) => (JSON.parse(line) as { level: number }).level >= 50)).toEqual([]);
+    } finally {
+      await logged.close();
+    }
+  });
+});
+
+test('photos left without a record by a crash are swept at the next start', async () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-sweep-'));
+  const options = { dbPath: path.join(folder, 'velmora.db'), uploadDir: path.join(folder, 'up') };
+  try {
+    const first = await startService(options);
+    const own = await signedIn(first);
+    const kept = await own.request({
+      method: 'POST',
+      url: POST_FILE,
+      ...form(String(LAYLA), 'a.png', PNG),
+    });
+    const keptName = path.basename((kept.body.Data as { ProfilePic: string }).ProfilePic);
+    await first.app.close();
+    // What a crash between writing the file and storing its name leaves behind, and a file
+    // that is none of the service's own.
+    const orphan = 'a'.repeat(32) + '.png';
+    fs.writeFileSync(path.join(options.uploadDir, orphan), PNG);
+    fs.writeFileSync(path.join(options.uploadDir, 'README.txt'), 'mine');
+
+    const second = await startService(options);
+    try {
+      expect(fs.readdirSync(options.uploadDir).sort()).toEqual([keptName, 'README.txt'].sort());
+      const served = await send(second, { method: 'GET', url: `/uploads/${keptName}` });
+      expect(served.status).toBe(200);
+    } finally {
+      await second.app.close();
+    }
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+});

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { ownBaseUrl } from '../context';
-import type { DB } from '../db';
+import { type DB, sql } from '../db';
 import { endpoint, OtherWord } from '../endpoints';
-import { anyText, email, objectBody, parseId, phone, Refusal, text } from '../input';
+import { anyText, email, name, objectBody, parseId, phone, Refusal, text } from '../input';
 import { findPatient, isProfileComplete, requireSameAccount, userInfoRecord } from '../records';
 import { burnPasswordCheck, hashPassword, randomToken, sha256, verifyPassword } from '../secrets';
+import { clientKey } from '../throttle';
 
 const WRONG_CREDENTIALS = 'The e-mail address or the password is not correct.';
 const NOT_CONFIRMED =
@@ -22,11 +23,10 @@ interface AccountRow {
 }
 
 function findAccountByEmail(db: DB, address: string): AccountRow | undefined {
-  return db
-    .prepare(
-      'SELECT id, email, password_hash, confirmed, confirm_expires_at FROM accounts WHERE email = ?',
-    )
-    .get(address) as AccountRow | undefined;
+  return sql(
+    db,
+    'SELECT id, email, password_hash, confirmed, confirm_expires_at FROM accounts WHERE email = ?',
+  ).get(address) as AccountRow | undefined;
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -65,7 +65,7 @@ h1 { color: #2e7d32; }
 }
 
 export function accountRoutes(app: FastifyInstance, context: Context): void {
-  const { db, sessions } = context;
+  const { db, sessions, throttle, limits, passwords } = context;
 
   endpoint(app, 'POST_LOGIN', async (request, reply) => {
     const body = objectBody(request.body);
@@ -75,14 +75,25 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       max: MAX_PASSWORD,
       message: 'Password is empty',
     });
+    // Counted as a failure until the password proves right; unknown addresses count too, so
+    // that the limit tells nothing about which accounts exist.
+    const attempt = throttle.take([
+      [`sign-in account ${address.toLowerCase()}`, limits.signInFailuresPerAccount],
+      [`sign-in address ${clientKey(request)}`, limits.signInFailuresPerAddress],
+    ]);
     const account = findAccountByEmail(db, address);
-    if (!account) {
-      await burnPasswordCheck(password);
-      throw new Refusal(401, WRONG_CREDENTIALS);
+    let verified: boolean;
+    try {
+      verified = account
+        ? await passwords.run(() => verifyPassword(password, account.password_hash))
+        : await passwords.run(() => burnPasswordCheck(password)).then(() => false);
+    } catch (error) {
+      // A busy service checked nothing: that is no failed guess.
+      attempt.release();
+      throw error;
     }
-    if (!(await verifyPassword(password, account.password_hash))) {
-      throw new Refusal(401, WRONG_CREDENTIALS);
-    }
+    if (!account || !verified) throw new Refusal(401, WRONG_CREDENTIALS);
+    attempt.release();
     if (!account.confirmed) throw new Refusal(403, NOT_CONFIRMED);
     const own = findPatient(db, account.id);
     if (!own) throw new Error(`account ${account.id} has no own patient record`);
@@ -93,9 +104,9 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
 
   endpoint(app, 'POST_REGISTER', async (request) => {
     const body = objectBody(request.body);
-    const firstName = text(body, 'FirstName', { message: 'First name required' });
-    const middleName = text(body, 'MiddleName', { message: 'Middle name required' });
-    const lastName = text(body, 'LastName', { message: 'Last name required' });
+    const firstName = name(body, 'FirstName', 'First name required');
+    const middleName = name(body, 'MiddleName', 'Middle name required');
+    const lastName = name(body, 'LastName', 'Last name required');
     const address = email(body, 'EMAIL');
     const password = text(body, 'PASSWORD', {
       allowBlank: true,
@@ -105,8 +116,9 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     const phoneNumber = phone(body, 'Phone');
     const postal = text(body, 'Address', { message: 'Address required', max: 300 });
     const baseUrl = ownBaseUrl(context, request);
+    throttle.take([[`registration address ${clientKey(request)}`, limits.registrationsPerAddress]]);
 
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await passwords.run(() => hashPassword(password));
     const token = randomToken();
     const now = context.now().getTime();
     const register = db.transaction(() => {
@@ -120,18 +132,18 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
           throw new Refusal(409, 'An account with this e-mail address exists already.');
         }
         // An account never confirmed in time gives its address free again.
-        db.prepare('DELETE FROM patients WHERE account_id = ?').run(existing.id);
-        db.prepare('DELETE FROM accounts WHERE id = ?').run(existing.id);
+        sql(db, 'DELETE FROM patients WHERE account_id = ?').run(existing.id);
+        sql(db, 'DELETE FROM accounts WHERE id = ?').run(existing.id);
       }
       const patientId = Number(
-        db
-          .prepare(
-            `INSERT INTO patients (first_name, middle_name, last_name, email, phone, address1)
+        sql(
+          db,
+          `INSERT INTO patients (first_name, middle_name, last_name, email, phone, address1)
              VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(firstName, middleName, lastName, address, phoneNumber, postal).lastInsertRowid,
+        ).run(firstName, middleName, lastName, address, phoneNumber, postal).lastInsertRowid,
       );
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO accounts (id, email, password_hash, confirmed, confirm_token_hash,
                                confirm_expires_at, created_at)
          VALUES (?, ?, ?, 0, ?, ?, ?)`,
@@ -143,7 +155,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
         now + CONFIRM_DAYS * 24 * 3600 * 1000,
         now,
       );
-      db.prepare('UPDATE patients SET account_id = ? WHERE id = ?').run(patientId, patientId);
+      sql(db, 'UPDATE patients SET account_id = ? WHERE id = ?').run(patientId, patientId);
     });
     try {
       register();
@@ -159,12 +171,28 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
   app.get(
     '/confirm',
     async (request: FastifyRequest<{ Querystring: { token?: unknown } }>, reply) => {
+      // Only failures count: a token is 256 random bits, and guessing one is what is limited.
+      let attempt;
+      try {
+        attempt = throttle.take([
+          [`confirmation address ${clientKey(request)}`, limits.confirmFailuresPerAddress],
+        ]);
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
+        return confirmationPage(
+          reply.header('Retry-After', error.extra.headers?.['Retry-After'] ?? '60'),
+          429,
+          'Too many confirmation links were opened from here. Please wait a few minutes and open the link again.',
+          'تم فتح عدد كبير من روابط التأكيد من هنا. يرجى الانتظار بضع دقائق ثم فتح الرابط مرة أخرى.',
+        );
+      }
       const token = request.query.token;
       const row =
         typeof token === 'string' && token.length > 0 && token.length <= 100
-          ? (db
-              .prepare('SELECT id, confirm_expires_at FROM accounts WHERE confirm_token_hash = ?')
-              .get(sha256(token)) as { id: number; confirm_expires_at: number | null } | undefined)
+          ? (sql(
+              db,
+              'SELECT id, confirm_expires_at FROM accounts WHERE confirm_token_hash = ?',
+            ).get(sha256(token)) as { id: number; confirm_expires_at: number | null } | undefined)
           : undefined;
       if (
         !row ||
@@ -177,7 +205,9 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
           'رابط التأكيد هذا لم يعد صالحاً. إذا كنت قد أكدت عنوانك من قبل، يمكنك تسجيل الدخول.',
         );
       }
-      db.prepare(
+      attempt.release();
+      sql(
+        db,
         'UPDATE accounts SET confirmed = 1, confirm_token_hash = NULL, confirm_expires_at = NULL WHERE id = ?',
       ).run(row.id);
       return confirmationPage(
@@ -210,14 +240,20 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       throw new Refusal(400, 'Your new password is same as the old password');
     }
     if (confirmPassword !== newPassword) throw new Refusal(400, 'Password not confirmed');
-    const account = db
-      .prepare('SELECT password_hash FROM accounts WHERE id = ?')
-      .get(session.accountId) as { password_hash: string } | undefined;
-    if (!account || !(await verifyPassword(oldPassword, account.password_hash))) {
+    const account = sql(db, 'SELECT password_hash FROM accounts WHERE id = ?').get(
+      session.accountId,
+    ) as { password_hash: string } | undefined;
+    if (
+      !account ||
+      !(await passwords.run(() => verifyPassword(oldPassword, account.password_hash)))
+    ) {
       throw new Refusal(400, 'The old password is not correct.');
     }
-    const hash = await hashPassword(newPassword);
-    db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, session.accountId);
+    const hash = await passwords.run(() => hashPassword(newPassword));
+    db.transaction(() => {
+      sql(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, session.accountId);
+      sessions.endOthers(session.accountId, session.hash);
+    })();
     return null;
   });
 
@@ -232,7 +268,8 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     const token = anyText(body, 'GCM', 1024);
     if (token === '') throw new Refusal(400, 'No push token was given.');
     // A device that signs in to another account moves its token there.
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO push_tokens (token, account_id, session_hash, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET account_id = excluded.account_id,
          session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
@@ -252,7 +289,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     const userId = parseId(named);
     if (userId !== undefined) requireSameAccount(session.accountId, userId);
     db.transaction(() => {
-      db.prepare('DELETE FROM push_tokens WHERE session_hash = ?').run(session.hash);
+      sql(db, 'DELETE FROM push_tokens WHERE session_hash = ?').run(session.hash);
       sessions.end(request, reply);
     })();
     return null;

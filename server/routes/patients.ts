@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import type { DB } from '../db';
-import { endpoint } from '../endpoints';
+import { type DB, sql } from '../db';
+import { cachedJson, endpoint } from '../endpoints';
 import {
   badInput,
   birthDay,
@@ -12,6 +12,7 @@ import {
   id,
   isRecord,
   LONG_TEXT,
+  name,
   nestedObject,
   objectBody,
   oneOf,
@@ -40,7 +41,7 @@ function exists(
   key: number,
 ) {
   // The table name is one of the fixed literals above, never outside input.
-  return db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(key) !== undefined;
+  return sql(db, `SELECT 1 FROM ${table} WHERE id = ?`).get(key) !== undefined;
 }
 
 // The reference choices of a profile, checked against the lists and against each other: the
@@ -51,7 +52,7 @@ function readReferences(db: DB, detail: Body) {
   if (!exists(db, 'countries', countryId)) throw badInput('The chosen country is not known.');
   const cityId = optionalId(detail, 'CityId');
   if (cityId !== null) {
-    const city = db.prepare('SELECT country_id FROM cities WHERE id = ?').get(cityId) as
+    const city = sql(db, 'SELECT country_id FROM cities WHERE id = ?').get(cityId) as
       { country_id: number } | undefined;
     if (!city || city.country_id !== countryId) {
       throw badInput('The chosen city does not lie in the chosen country.');
@@ -59,7 +60,7 @@ function readReferences(db: DB, detail: Body) {
   }
   const districtId = optionalId(detail, 'DistrictId');
   if (districtId !== null) {
-    const district = db.prepare('SELECT city_id FROM districts WHERE id = ?').get(districtId) as
+    const district = sql(db, 'SELECT city_id FROM districts WHERE id = ?').get(districtId) as
       { city_id: number } | undefined;
     if (cityId === null || !district || district.city_id !== cityId) {
       throw badInput('The chosen district does not lie in the chosen city.');
@@ -75,7 +76,7 @@ function readReferences(db: DB, detail: Body) {
   }
   if (
     typeof bloodValue !== 'string' ||
-    !db.prepare('SELECT 1 FROM blood_types WHERE name = ?').get(bloodValue)
+    !sql(db, 'SELECT 1 FROM blood_types WHERE name = ?').get(bloodValue)
   ) {
     throw badInput('The chosen blood type is not known.');
   }
@@ -93,37 +94,43 @@ function idList(value: unknown, key: string): number[] {
 }
 
 export function patientRoutes(app: FastifyInstance, context: Context): void {
-  const { db, sessions } = context;
+  const { db, sessions, lists } = context;
   const today = () => todayUtc(context.now());
+  const wholeList = (source: string) => () =>
+    cachedJson(lists, source, () => sql(db, source).all());
 
   endpoint(app, 'GET_PROFILES_PARENT_LIST', (request) => {
     const session = sessions.require(request);
     const body = objectBody(request.body);
     requireSameAccount(session.accountId, id(body, 'Parent_Id'));
-    // The account holder's own record comes first, then the others in the order added.
-    const rows = db
-      .prepare('SELECT * FROM patients WHERE account_id = ? ORDER BY (id = account_id) DESC, id')
-      .all(session.accountId) as PatientRow[];
-    // Names and ages in the language the app runs in.
+    // The account holder's own record comes first, then the others in the order added. Names
+    // and ages come in the language the app runs in; ages change with the day, so the day and
+    // the language are part of the key.
+    const day = today();
     const language = requestLanguage(request.headers['accept-language']);
-    return rows.map((row) => patientRecord(row, today(), language));
+    return cachedJson(lists, `patients ${session.accountId} ${day} ${language}`, () => {
+      const rows = sql(
+        db,
+        'SELECT * FROM patients WHERE account_id = ? ORDER BY (id = account_id) DESC, id',
+      ).all(session.accountId) as PatientRow[];
+      return rows.map((row) => patientRecord(row, day, language));
+    });
   });
 
   endpoint(app, 'POST_ADD_PATIENT', (request) => {
     const session = sessions.require(request);
     const body = objectBody(request.body);
-    const firstName = text(body, 'FirstName', { message: 'First name required' });
-    const middleName = text(body, 'MiddleName', { message: 'Middle name required' });
-    const lastName = text(body, 'LastName', { message: 'Last name required' });
+    const firstName = name(body, 'FirstName', 'First name required');
+    const middleName = name(body, 'MiddleName', 'Middle name required');
+    const lastName = name(body, 'LastName', 'Last name required');
     const birthDate = birthDay(body, 'BirthDate', context.now());
     requireSameAccount(session.accountId, id(body, 'User_Id'));
     const patientId = Number(
-      db
-        .prepare(
-          `INSERT INTO patients (account_id, first_name, middle_name, last_name, birth_date)
+      sql(
+        db,
+        `INSERT INTO patients (account_id, first_name, middle_name, last_name, birth_date)
            VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(session.accountId, firstName, middleName, lastName, birthDate).lastInsertRowid,
+      ).run(session.accountId, firstName, middleName, lastName, birthDate).lastInsertRowid,
     );
     const row = findPatient(db, patientId);
     return row ? patientRecord(row, today()) : null;
@@ -135,9 +142,9 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     const patient = ownPatient(db, session.accountId, id(detail, 'UserId'));
     requireSameAccount(session.accountId, id(detail, 'RelatedUserId'));
     const values = {
-      firstName: text(detail, 'FirstName', { message: 'First name required' }),
-      middleName: text(detail, 'MiddleName', { message: 'Middle name required' }),
-      lastName: text(detail, 'LastName', { message: 'Last name required' }),
+      firstName: name(detail, 'FirstName', 'First name required'),
+      middleName: name(detail, 'MiddleName', 'Middle name required'),
+      lastName: name(detail, 'LastName', 'Last name required'),
       email: email(detail, 'Email'),
       phone: phone(detail, 'Phone'),
       address: text(detail, 'Address1', { message: 'Address required', max: 300 }),
@@ -155,7 +162,8 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     // PatientAllergies, PatientOperations and PatientTakenMedications come as empty texts from
     // the profile editor; operations have their own endpoint, so these are not stored here.
     const toFlag = (value: boolean | null) => (value === null ? null : value ? 1 : 0);
-    db.prepare(
+    sql(
+      db,
       `UPDATE patients SET first_name = ?, middle_name = ?, last_name = ?, email = ?, phone = ?,
          address1 = ?, birth_date = ?, gender = ?, marital_status = ?, has_insurance = ?,
          has_nssf = ?, country_id = ?, city_id = ?, district_id = ?, nationality_id = ?,
@@ -188,19 +196,20 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     return row ? patientRecord(row, today()) : null;
   });
 
-  endpoint(app, 'GET_OPERATION_LIST', () =>
-    db.prepare('SELECT id AS OperationId, name AS OperationName FROM operations ORDER BY id').all(),
+  endpoint(
+    app,
+    'GET_OPERATION_LIST',
+    wholeList('SELECT id AS OperationId, name AS OperationName FROM operations ORDER BY id'),
   );
 
   endpoint(app, 'GET_OPERATION_PATIENT', (request) => {
     const session = sessions.require(request);
     const body = objectBody(request.body);
     const patient = ownPatient(db, session.accountId, id(body, 'PatientId'));
-    const rows = db
-      .prepare(
-        'SELECT operation_id AS id FROM patient_operations WHERE patient_id = ? ORDER BY operation_id',
-      )
-      .all(patient.id) as { id: number }[];
+    const rows = sql(
+      db,
+      'SELECT operation_id AS id FROM patient_operations WHERE patient_id = ? ORDER BY operation_id',
+    ).all(patient.id) as { id: number }[];
     return rows.map((row) => row.id);
   });
 
@@ -214,8 +223,9 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     }
     // The ticked set replaces the stored one as a whole.
     db.transaction(() => {
-      db.prepare('DELETE FROM patient_operations WHERE patient_id = ?').run(patient.id);
-      const insert = db.prepare(
+      sql(db, 'DELETE FROM patient_operations WHERE patient_id = ?').run(patient.id);
+      const insert = sql(
+        db,
         'INSERT INTO patient_operations (patient_id, operation_id) VALUES (?, ?)',
       );
       for (const operationId of operationIds) insert.run(patient.id, operationId);
@@ -223,8 +233,10 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     return null;
   });
 
-  endpoint(app, 'GET_VACCINE_LIST', () =>
-    db.prepare('SELECT id AS VaccineId, name AS VaccineName FROM vaccines ORDER BY id').all(),
+  endpoint(
+    app,
+    'GET_VACCINE_LIST',
+    wholeList('SELECT id AS VaccineId, name AS VaccineName FROM vaccines ORDER BY id'),
   );
 
   // The vaccines screen names the patient in a field called Parent_Id.
@@ -232,12 +244,11 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     const session = sessions.require(request);
     const body = objectBody(request.body);
     const patient = ownPatient(db, session.accountId, id(body, 'Parent_Id'));
-    return db
-      .prepare(
-        `SELECT vaccine_id AS VaccineId, vaccine_date AS VaccineDate, id AS PatientVaccineId
+    return sql(
+      db,
+      `SELECT vaccine_id AS VaccineId, vaccine_date AS VaccineDate, id AS PatientVaccineId
          FROM patient_vaccines WHERE patient_id = ? ORDER BY vaccine_id`,
-      )
-      .all(patient.id);
+    ).all(patient.id);
   });
 
   endpoint(app, 'POST_UPDATE_VACCINE_PATIENT', (request) => {
@@ -255,7 +266,8 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     });
     // Each entry sets the date of one vaccine of one patient; all of them or none are stored.
     db.transaction(() => {
-      const upsert = db.prepare(
+      const upsert = sql(
+        db,
         `INSERT INTO patient_vaccines (patient_id, vaccine_id, vaccine_date) VALUES (?, ?, ?)
          ON CONFLICT (patient_id, vaccine_id) DO UPDATE SET vaccine_date = excluded.vaccine_date`,
       );
@@ -268,16 +280,15 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     const session = sessions.require(request);
     const body = objectBody(request.body);
     const entryId = id(body, 'PatientVaccineId');
-    const row = db
-      .prepare(
-        `SELECT p.account_id AS accountId FROM patient_vaccines v
+    const row = sql(
+      db,
+      `SELECT p.account_id AS accountId FROM patient_vaccines v
          JOIN patients p ON p.id = v.patient_id WHERE v.id = ?`,
-      )
-      .get(entryId) as { accountId: number | null } | undefined;
+    ).get(entryId) as { accountId: number | null } | undefined;
     if (!row || row.accountId !== session.accountId) {
       throw new Refusal(404, 'This vaccine entry is not one of your account.');
     }
-    db.prepare('DELETE FROM patient_vaccines WHERE id = ?').run(entryId);
+    sql(db, 'DELETE FROM patient_vaccines WHERE id = ?').run(entryId);
     return null;
   });
 }

@@ -1,53 +1,60 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from '../db';
 import type { Context } from '../context';
-import { endpoint } from '../endpoints';
+import { cachedJson, endpoint } from '../endpoints';
 import { id, languageId, objectBody } from '../input';
 import { ownPatient } from '../records';
 
 // Reference lists and the news need no session; a patient's events do.
 export function referenceRoutes(app: FastifyInstance, context: Context): void {
-  const { db, sessions } = context;
+  const { db, sessions, lists } = context;
+  // A list of a whole table, kept as JSON text until the database changes.
+  const wholeList = (source: string) => () =>
+    cachedJson(lists, source, () => sql(db, source).all());
 
-  endpoint(app, 'GET_COUNTRY_LIST', () =>
-    db.prepare('SELECT id AS CountryId, name AS CountryName FROM countries ORDER BY id').all(),
+  endpoint(
+    app,
+    'GET_COUNTRY_LIST',
+    wholeList('SELECT id AS CountryId, name AS CountryName FROM countries ORDER BY id'),
   );
 
   // SearchId names the country; an unknown one simply has no cities.
   endpoint(app, 'GET_CITY_LIST', (request) => {
     const countryId = id(objectBody(request.body), 'SearchId');
-    return db
-      .prepare('SELECT id AS CityId, name AS CityName FROM cities WHERE country_id = ? ORDER BY id')
-      .all(countryId);
+    return sql(
+      db,
+      'SELECT id AS CityId, name AS CityName FROM cities WHERE country_id = ? ORDER BY id',
+    ).all(countryId);
   });
 
   // SearchId names the city.
   endpoint(app, 'GET_DISTRICT_LIST', (request) => {
     const cityId = id(objectBody(request.body), 'SearchId');
-    return db
-      .prepare(
-        'SELECT id AS DistrictId, name AS DistrictName FROM districts WHERE city_id = ? ORDER BY id',
-      )
-      .all(cityId);
+    return sql(
+      db,
+      'SELECT id AS DistrictId, name AS DistrictName FROM districts WHERE city_id = ? ORDER BY id',
+    ).all(cityId);
   });
 
-  endpoint(app, 'GET_NATIONALITY_LIST', () =>
-    db
-      .prepare('SELECT id AS NationalityId, name AS NationalityName FROM nationalities ORDER BY id')
-      .all(),
+  endpoint(
+    app,
+    'GET_NATIONALITY_LIST',
+    wholeList('SELECT id AS NationalityId, name AS NationalityName FROM nationalities ORDER BY id'),
   );
 
-  endpoint(app, 'GET_BLOOD_TYPE_LIST', () =>
-    db.prepare('SELECT name AS BloodGroup FROM blood_types ORDER BY position').all(),
+  endpoint(
+    app,
+    'GET_BLOOD_TYPE_LIST',
+    wholeList('SELECT name AS BloodGroup FROM blood_types ORDER BY position'),
   );
 
   endpoint(app, 'GET_NEWS', (request) => {
     const language = languageId(objectBody(request.body), 'Language_ID');
-    return db
-      .prepare(
-        `SELECT id AS NewsId, title AS Title, description AS Description, published_at AS PublishedAt
+    return sql(
+      db,
+      `SELECT id AS NewsId, title AS Title, description AS Description, published_at AS PublishedAt
          FROM news WHERE language_id = ? ORDER BY published_at DESC, id DESC`,
-      )
-      .all(language);
+    ).all(language);
   });
 
   // Parent_Id holds the patient's id: from the dashboard as a number, from a push message as
@@ -57,11 +64,10 @@ export function referenceRoutes(app: FastifyInstance, context: Context): void {
     const body = objectBody(request.body);
     const patient = ownPatient(db, session.accountId, id(body, 'Parent_Id'));
     const language = languageId(body, 'Language_ID');
-    return db
-      .prepare(
-        `SELECT id AS EventId, description AS Description, event_date AS EventDate
+    return sql(
+      db,
+      `SELECT id AS EventId, description AS Description, event_date AS EventDate
          FROM events WHERE patient_id = ? AND language_id = ? ORDER BY event_date DESC, id DESC`,
-      )
-      .all(patient.id, language);
+    ).all(patient.id, language);
   });
 }

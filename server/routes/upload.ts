@@ -1,10 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Context } from '../context';
+import { type DB, sql } from '../db';
 import { endpoint } from '../endpoints';
 import { imageKind, STORED_PHOTO } from '../images';
-import { badInput, parseId } from '../input';
+import { badInput, parseId, Refusal } from '../input';
 import { ownPatient } from '../records';
 import { randomFileStem } from '../secrets';
 
@@ -23,28 +25,73 @@ function isPlainFileName(name: string): boolean {
   );
 }
 
+const BROKEN_FORM = 'The form could not be read: it is incomplete or malformed.';
+
+interface Form {
+  fields: Map<string, string>;
+  photo?: { bytes: Buffer; fileName: string };
+}
+
+async function readForm(request: FastifyRequest): Promise<Form> {
+  const form: Form = { fields: new Map() };
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'photo' || form.photo) {
+        part.file.resume();
+        throw badInput('The form may carry one file, named photo.');
+      }
+      form.photo = { bytes: await part.toBuffer(), fileName: part.filename };
+    } else {
+      if (part.valueTruncated || typeof part.value !== 'string') {
+        throw badInput(`The form field ${part.fieldname} is too long.`);
+      }
+      form.fields.set(part.fieldname, part.value);
+    }
+  }
+  return form;
+}
+
+// The form parser's own complaints about a body it cannot read (no boundary, another boundary,
+// a body cut off) carry no status: they are the client's fault all the same.
+function isClientError(error: unknown): boolean {
+  if (error instanceof Refusal) return true;
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500;
+}
+
+// A crash between writing a photo and storing its name leaves a file no record names, and so
+// does one between storing a new photo and removing the old one: at start, files of the
+// service's own naming that no patient refers to are removed. Other files are left alone.
+export function sweepOrphanPhotos(db: DB, uploadDir: string): void {
+  const named = new Set(
+    (
+      sql(db, 'SELECT profile_pic AS path FROM patients WHERE profile_pic IS NOT NULL').all() as {
+        path: string;
+      }[]
+    ).map((row) => row.path),
+  );
+  for (const entry of fsSync.readdirSync(uploadDir, { withFileTypes: true })) {
+    const stored = `uploads/${entry.name}`;
+    if (entry.isFile() && STORED_PHOTO.test(stored) && !named.has(stored)) {
+      fsSync.rmSync(path.join(uploadDir, entry.name), { force: true });
+    }
+  }
+}
+
 export function uploadRoutes(app: FastifyInstance, context: Context): void {
   const { db, sessions } = context;
 
   endpoint(app, 'POST_FILE', async (request) => {
     const session = sessions.require(request);
     if (!request.isMultipart()) throw badInput('The photo must be sent as a multipart form.');
-    const fields = new Map<string, string>();
-    let photo: { bytes: Buffer; fileName: string } | undefined;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'photo' || photo) {
-          part.file.resume();
-          throw badInput('The form may carry one file, named photo.');
-        }
-        photo = { bytes: await part.toBuffer(), fileName: part.filename };
-      } else {
-        if (part.valueTruncated || typeof part.value !== 'string') {
-          throw badInput(`The form field ${part.fieldname} is too long.`);
-        }
-        fields.set(part.fieldname, part.value);
-      }
+    let form: Form;
+    try {
+      form = await readForm(request);
+    } catch (error) {
+      if (isClientError(error)) throw error;
+      throw badInput(BROKEN_FORM);
     }
+    const { fields, photo } = form;
     const patientId = parseId(fields.get('User_id'));
     if (patientId === undefined) throw badInput('User_id must be a record id.');
     const patient = ownPatient(db, session.accountId, patientId);
@@ -63,9 +110,9 @@ export function uploadRoutes(app: FastifyInstance, context: Context): void {
     let previous: string | null;
     try {
       previous = db.transaction(() => {
-        const row = db.prepare('SELECT profile_pic FROM patients WHERE id = ?').get(patient.id) as
+        const row = sql(db, 'SELECT profile_pic FROM patients WHERE id = ?').get(patient.id) as
           { profile_pic: string | null } | undefined;
-        db.prepare('UPDATE patients SET profile_pic = ? WHERE id = ?').run(profilePic, patient.id);
+        sql(db, 'UPDATE patients SET profile_pic = ? WHERE id = ?').run(profilePic, patient.id);
         return row?.profile_pic ?? null;
       })();
     } catch (error) {

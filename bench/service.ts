@@ -1,0 +1,279 @@
+// Load figures of the development records service: requests per second and p99 latency of a
+// reference list (FindCountryList) and of a signed-in patient list (FindProfilesParentList),
+// beside a bare fastify route measured in the same run. Target: at least 0.7x the bare route.
+//
+// The service runs as `npm start` runs it (its own process, a database file, the request log
+// on, written to a file) and so does the bare route; the load comes from a few worker threads
+// over undici, to 127.0.0.1 only, for a bounded time and a bounded number of requests.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+const root = path.resolve(__dirname, '..');
+const HOST = '127.0.0.1';
+const WORKERS = 12;
+const CONNECTIONS_PER_WORKER = 4;
+const WARM_UP_MS = 1_000;
+const MEASURE_MS = 3_000;
+// The three targets are measured in turn, this many times, and each figure is the median of its
+// rounds: the machine may be busy with other work, and turns spread it over all of them.
+const ROUNDS = 3;
+// Each worker stops after this many requests even if the time is not up.
+const MAX_REQUESTS_PER_WORKER = 400_000;
+const START_TIMEOUT_MS = 60_000;
+const TARGET = 0.7;
+
+interface Target {
+  name: string;
+  url: string;
+  body: string;
+  cookie?: string;
+}
+
+interface Figures {
+  requests: number;
+  errors: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+}
+
+// Each worker keeps its connections busy in a closed loop and records every latency.
+const WORKER_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { Pool } = require(workerData.undici);
+const { origin, pathname, body, cookie, connections, durationMs, maxRequests } = workerData;
+const pool = new Pool(origin, { connections, pipelining: 1 });
+const headers = { 'content-type': 'application/json', accept: 'application/json' };
+if (cookie) headers.cookie = cookie;
+const latencies = new Float64Array(maxRequests);
+let count = 0;
+let errors = 0;
+const deadline = performance.now() + durationMs;
+async function loop() {
+  while (performance.now() < deadline && count < maxRequests) {
+    const started = performance.now();
+    try {
+      const reply = await pool.request({ path: pathname, method: 'POST', headers, body });
+      const text = await reply.body.text();
+      if (reply.statusCode !== 200 || !text.startsWith('{')) errors++;
+    } catch {
+      errors++;
+    }
+    if (count < maxRequests) latencies[count++] = performance.now() - started;
+  }
+}
+const started = performance.now();
+Promise.all(Array.from({ length: connections }, loop)).then(async () => {
+  const elapsed = performance.now() - started;
+  await pool.close();
+  parentPort.postMessage({ latencies: latencies.slice(0, count), errors, elapsed });
+});
+`;
+
+function runWorker(
+  target: Target,
+  durationMs: number,
+): Promise<{
+  latencies: Float64Array;
+  errors: number;
+  elapsed: number;
+}> {
+  const url = new URL(target.url);
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(WORKER_SOURCE, {
+      eval: true,
+      workerData: {
+        undici: require.resolve('undici'),
+        origin: url.origin,
+        pathname: url.pathname,
+        body: target.body,
+        cookie: target.cookie,
+        connections: CONNECTIONS_PER_WORKER,
+        durationMs,
+        maxRequests: MAX_REQUESTS_PER_WORKER,
+      },
+    });
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+}
+
+async function measureOnce(target: Target): Promise<Figures> {
+  await Promise.all(Array.from({ length: WORKERS }, () => runWorker(target, WARM_UP_MS)));
+  const results = await Promise.all(
+    Array.from({ length: WORKERS }, () => runWorker(target, MEASURE_MS)),
+  );
+  const all = new Float64Array(results.reduce((sum, result) => sum + result.latencies.length, 0));
+  let offset = 0;
+  for (const result of results) {
+    all.set(result.latencies, offset);
+    offset += result.latencies.length;
+  }
+  all.sort();
+  const elapsed = Math.max(...results.map((result) => result.elapsed));
+  const at = (share: number) => all[Math.min(all.length - 1, Math.floor(all.length * share))];
+  return {
+    requests: all.length,
+    errors: results.reduce((sum, result) => sum + result.errors, 0),
+    perSecond: (all.length / elapsed) * 1000,
+    p50: at(0.5),
+    p99: at(0.99),
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function measureInTurns(targets: Target[]): Promise<Figures[]> {
+  const rounds: Figures[][] = targets.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [index, target] of targets.entries()) rounds[index].push(await measureOnce(target));
+  }
+  return rounds.map((figures) => ({
+    requests: figures.reduce((sum, item) => sum + item.requests, 0),
+    errors: figures.reduce((sum, item) => sum + item.errors, 0),
+    perSecond: median(figures.map((item) => item.perSecond)),
+    p50: median(figures.map((item) => item.p50)),
+    p99: median(figures.map((item) => item.p99)),
+  }));
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function startProcess(script: string, env: Record<string, string>, logFile: string): ChildProcess {
+  const out = fs.openSync(logFile, 'w');
+  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [script], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', out, out],
+  });
+  fs.closeSync(out);
+  return child;
+}
+
+async function waitUntilAnswering(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${url}: the process ended before it answered`);
+    try {
+      const reply = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      await reply.arrayBuffer();
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  throw new Error(`${url} did not answer within ${START_TIMEOUT_MS / 1000} s`);
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+async function signIn(base: string, password: string): Promise<string> {
+  const reply = await fetch(base + 'api/ProfileAp/LoginUser', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ Email: 'demo@velmora.app', Password: password }),
+  });
+  const cookie = reply.headers.get('set-cookie');
+  await reply.arrayBuffer();
+  if (!cookie) throw new Error('the demo account did not sign in');
+  return cookie.split(';')[0];
+}
+
+function line(name: string, figures: Figures, bare?: Figures): string {
+  const ratio = bare ? figures.perSecond / bare.perSecond : undefined;
+  return [
+    name.padEnd(34),
+    figures.perSecond.toFixed(0).padStart(8),
+    figures.p50.toFixed(2).padStart(7),
+    figures.p99.toFixed(2).padStart(7),
+    String(figures.errors).padStart(6),
+    ratio === undefined ? '' : `${ratio.toFixed(2)}x${ratio >= TARGET ? '' : '  below target'}`,
+  ].join(' ');
+}
+
+export async function runServiceBench(): Promise<void> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  const password = 'bench-password';
+  const [servicePort, barePort] = [await freePort(), await freePort()];
+  const service = startProcess(
+    'server/main.ts',
+    {
+      PORT: String(servicePort),
+      HOST,
+      DB_PATH: path.join(folder, 'velmora.db'),
+      UPLOAD_DIR: path.join(folder, 'uploads'),
+      WEB_ROOT: path.join(folder, 'no-web-build'),
+      DEMO_PASSWORD: password,
+      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '16',
+    },
+    path.join(folder, 'service.log'),
+  );
+  const bare = startProcess(
+    'bench/bareService.ts',
+    { PORT: String(barePort) },
+    path.join(folder, 'bare.log'),
+  );
+  try {
+    const base = `http://${HOST}:${servicePort}/`;
+    const bareUrl = `http://${HOST}:${barePort}/bare`;
+    await Promise.all([
+      waitUntilAnswering(base + 'api/ProfileAp/FindCountryList', service),
+      waitUntilAnswering(bareUrl, bare),
+    ]);
+    const cookie = await signIn(base, password);
+    const [bareFigures, countries, patients] = await measureInTurns([
+      { name: 'bare', url: bareUrl, body: '{}' },
+      { name: 'countries', url: base + 'api/ProfileAp/FindCountryList', body: '{}' },
+      {
+        name: 'patients',
+        url: base + 'api/ProfileAp/FindProfilesParentList',
+        body: JSON.stringify({ Parent_Id: '1' }),
+        cookie,
+      },
+    ]);
+    console.log('');
+    console.log(
+      `records service under load (${WORKERS * CONNECTIONS_PER_WORKER} connections, ` +
+        `${ROUNDS} turns of ${MEASURE_MS / 1000} s each, medians, request log on)`,
+    );
+    console.log('route'.padEnd(34), '   req/s', 'p50 ms', 'p99 ms', 'errors', 'vs bare');
+    console.log(line('bare fastify route', bareFigures));
+    console.log(line('reference list (FindCountryList)', countries, bareFigures));
+    console.log(line('patient list, signed in', patients, bareFigures));
+    console.log(`target: at least ${TARGET.toFixed(2)}x the bare route's requests per second`);
+  } finally {
+    await Promise.all([stopProcess(service), stopProcess(bare)]);
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type Context, ownBaseUrl, socketBaseUrl } from './context';
+import { Refusal, requireWellFormed } from './input';
+
+// Checks every request passes before its handler, and the headers every reply of the
+// records service carries.
+
+const SERVICE_PATH = /^\/(?:api|dev)\//;
+
+// A write whose Origin names a page of another origin than the service's own (its configured
+// address, or the address the connection reached) or an allowed one is refused before its body
+// is read: a same-site page (another port of the same host) gets the session cookie despite
+// SameSite=Lax, and a form post needs no preflight. Phones send no Origin.
+export function checkOrigin(context: Context, request: FastifyRequest): void {
+  if (request.method !== 'POST') return;
+  const origin = request.headers.origin;
+  if (origin === undefined) return;
+  if (
+    origin === new URL(ownBaseUrl(context, request)).origin ||
+    origin === socketBaseUrl(request).slice(0, -1) ||
+    context.allowedOrigins.has(origin)
+  ) {
+    return;
+  }
+  throw new Refusal(403, 'This request comes from a page of another site and was not carried out.');
+}
+
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+// Whether the Host header names the service itself: its configured host, or a loopback name
+// that no outside DNS can point elsewhere. A page of a name that resolves to this machine (DNS
+// rebinding) sends its own name.
+export function isOwnHost(context: Context, request: FastifyRequest): boolean {
+  const host = request.headers.host;
+  if (!host) return false;
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${host}/`).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return host === new URL(ownBaseUrl(context, request)).host || LOOPBACK_NAMES.has(hostname);
+}
+
+export function installGuards(app: FastifyInstance, context: Context): void {
+  app.addHook('onRequest', (request, _reply, done) => {
+    try {
+      checkOrigin(context, request);
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
+  });
+  app.addHook('preValidation', (request, _reply, done) => {
+    try {
+      requireWellFormed(request.body);
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
+  });
+  // Replies carry health records and session state: no browser or proxy may keep them.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (SERVICE_PATH.test(request.url)) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
+  });
+}
