@@ -62,6 +62,14 @@ test.each([
 });
 
 test('a photo form from another port of the same host is refused', async () => {
+  const photoOfLayla = async () => {
+    const list = await client.post(LIST.slice(1), { Parent_Id: '1' });
+    return (list.body.Data as { UserId: number; ProfilePic: unknown }[]).find(
+      (patient) => patient.UserId === LAYLA,
+    )?.ProfilePic;
+  };
+  const before = await photoOfLayla();
+  expect(typeof before).toBe('string');
   const form = multipart([
     { name: 'name', value: 'x.png' },
     { name: 'User_id', value: String(LAYLA) },
@@ -74,11 +82,7 @@ test('a photo form from another port of the same host is refused', async () => {
     payload: form.payload,
   });
   expect(reply.body).toEqual(CROSS_SITE);
-  const list = await client.post(LIST.slice(1), { Parent_Id: '1' });
-  const layla = (list.body.Data as { UserId: number; ProfilePic: unknown }[]).find(
-    (patient) => patient.UserId === LAYLA,
-  );
-  expect(layla?.ProfilePic).toBeNull();
+  expect(await photoOfLayla()).toBe(before);
 });
 
 test.each([
