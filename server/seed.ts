@@ -1,4 +1,5 @@
 import type { DB } from './db';
+import { DEMO_PHOTOS, demoPhotoPath } from './demoPhotos';
 import { hashPasswordSync } from './secrets';
 
 // The demo data a new database starts with: reference lists, two accounts, a family with
@@ -354,6 +355,7 @@ interface DemoPatient {
   vaccines?: [number, Day][];
   operations?: number[];
   nextVaccine?: [string, string];
+  photo?: keyof typeof DEMO_PHOTOS;
 }
 
 function family(now: Date): DemoPatient[] {
@@ -397,6 +399,7 @@ function family(now: Date): DemoPatient[] {
       ],
       operations: [1],
       nextVaccine: ['seasonal influenza vaccine', 'لقاح الإنفلونزا الموسمية'],
+      photo: 'rami',
     },
     {
       first: ['Layla', 'Rami', 'Haddad'],
@@ -421,6 +424,7 @@ function family(now: Date): DemoPatient[] {
       ],
       operations: [2, 7],
       nextVaccine: ['HPV vaccine', 'لقاح فيروس الورم الحليمي البشري'],
+      photo: 'layla',
     },
     {
       first: ['Karim', 'Rami', 'Haddad'],
@@ -442,6 +446,7 @@ function family(now: Date): DemoPatient[] {
         'second dose of the MMR vaccine',
         'الجرعة الثانية من لقاح الحصبة والنكاف والحصبة الألمانية',
       ],
+      photo: 'karim',
     },
     {
       first: ['Nour', 'Rami', 'Haddad'],
@@ -530,8 +535,8 @@ function insertPatient(db: DB, accountId: number | null, patient: DemoPatient): 
            middle_name_ar, last_name_ar, email, phone, address1, birth_date, gender,
            marital_status, has_insurance, has_nssf, country_id, city_id, district_id,
            nationality_id, blood_group, present_illness_history, family_history,
-           past_medical_history)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           past_medical_history, profile_pic)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         accountId,
@@ -553,6 +558,7 @@ function insertPatient(db: DB, accountId: number | null, patient: DemoPatient): 
         present,
         familyHistory,
         past,
+        patient.photo ? demoPhotoPath(patient.photo) : null,
       ).lastInsertRowid,
   );
 }
