@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { ARABIC, ENGLISH } from '../../common/Constants';
 import Colors from '../../common/Colors';
@@ -36,6 +36,13 @@ interface Props<T extends FeedEntry> {
 }
 
 const ROW_PADDING = 16;
+
+// Each row is one element that a screen reader starts with its title. On phones the row is
+// read as one, title first; in the browser it is an article named by the title, whose links
+// stay reachable one by one.
+function rowAccessibility(heading: string) {
+  return Platform.OS === 'web' ? { 'aria-label': heading } : { accessible: true };
+}
 
 // One read-only feed: loaded once, a moment after the screen opens, and shown row by row with
 // its rich-text bodies. A refusal is only written to the console; a lost connection or an
@@ -83,7 +90,7 @@ export default function FeedList<T extends FeedEntry>({
         const body = Helper.renderHTML(item.Description ?? '');
         const heading = showTitle ? (item.Title ?? '') : firstLine(body);
         return (
-          <View style={styles.row} role="article" aria-label={heading}>
+          <View style={styles.row} role="article" {...rowAccessibility(heading)}>
             {showTitle ? <Text style={styles.title}>{item.Title ?? ''}</Text> : null}
             <RichText html={body} inset={ROW_PADDING * 2} />
           </View>

@@ -11,7 +11,7 @@ import { failure } from '../../service/outcomes';
 import CheckBox from '../../ui/CheckBox';
 import { alertLater, reportFailure } from '../../ui/feedback';
 import ListScreen from '../../ui/ListScreen';
-import MainButton from '../../ui/MainButton';
+import FooterButton from '../../ui/FooterButton';
 import { useDelayedLoad } from '../../ui/useDelayedLoad';
 import { useRequest } from '../../ui/useRequest';
 import {
@@ -110,9 +110,7 @@ export default function OperationsScreen({ route }: Props) {
       )}
       footer={
         data.length > 0 ? (
-          <View style={styles.footer}>
-            <MainButton title={strings.save} onPress={handleSaveClick} testID="operations-save" />
-          </View>
+          <FooterButton title={strings.save} onPress={handleSaveClick} testID="operations-save" />
         ) : null
       }
     />
@@ -128,9 +126,4 @@ const styles = StyleSheet.create({
     minHeight: 52,
   },
   name: { flex: 1, fontSize: 16, color: Colors.grey, marginEnd: 12 },
-  footer: {
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.greyLight2,
-    padding: 16,
-  },
 });
