@@ -74,5 +74,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 13,
   },
-  placeholder: { fontSize: 16, color: Colors.grey2 },
+  // Drawn as text over the field, so it needs the contrast of text.
+  placeholder: { fontSize: 16, color: Colors.grey },
 });
