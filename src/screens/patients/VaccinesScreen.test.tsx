@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import DateTimePickerModal from 'react-native-modal-datetime-picker';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { openPatientsRoute } from '../../../test/patientRoutes';
+import { pickDate } from '../../../test/pickDate';
 import { advance, installAppTimers, settle, shownAlert } from '../../../test/renderApp';
 import { scriptedServiceForFile, type Script } from '../../../test/scriptedService';
 
@@ -44,14 +44,10 @@ function rows() {
     ]);
 }
 
-// Opens the row's date field and confirms a day in the picker it opened.
-async function pickDate(index: number, day: [number, number, number]) {
+// Opens the row's date field and confirms a day in its picker.
+async function pickRowDate(index: number, [year, month, day]: [number, number, number]) {
   fireEvent.press(screen.getByTestId(`vaccine-date-${index}`));
-  const picker = screen
-    .UNSAFE_getAllByType(DateTimePickerModal)
-    .find((modal) => modal.props.isVisible === true);
-  expect(picker).toBeDefined();
-  await act(async () => picker?.props.onConfirm(new Date(day[0], day[1] - 1, day[2])));
+  await pickDate(new Date(year, month - 1, day), index);
 }
 
 async function save() {
@@ -97,7 +93,7 @@ test('"Yes" without a date stops Save at once, and nothing at all is sent', asyn
 
 test('a picked date ticks; Save sends every tick with "T00:00:00", then the reload brings Delete', async () => {
   await open();
-  await pickDate(2, [2024, 3, 5]);
+  await pickRowDate(2, [2024, 3, 5]);
   expect(rows()[2]).toEqual([true, '2024-03-05', false]);
   service.current.reply(SAVE, saved);
   service.current.replyOnce(
@@ -151,7 +147,7 @@ test.each<[string, string, Script, string]>([
   async (action, path, reply, message) => {
     service.current.reply(path, reply);
     await open();
-    await pickDate(1, [2023, 12, 31]);
+    await pickRowDate(1, [2023, 12, 31]);
     const before = rows();
     if (action === 'save') await save();
     else {
@@ -209,7 +205,7 @@ test('an empty schedule shows the no-data text, also when the record is null', a
 test('a failed reload after a save keeps the list as it showed', async () => {
   service.current.reply(SAVE, saved);
   await open();
-  await pickDate(1, [2023, 12, 31]);
+  await pickRowDate(1, [2023, 12, 31]);
   service.current.replyOnce(PATIENT, ok(null));
   await save();
   await expectAlert(INTERNET);
