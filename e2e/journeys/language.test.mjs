@@ -4,7 +4,6 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
-  button,
   chooseDrawerItem,
   DEMO,
   journeys,
@@ -86,7 +85,7 @@ async function chooseLanguage(page, row, texts, shot) {
   assert.deepEqual(await highlightedRows(page), [texts.running], 'the running language is marked');
   await screenshot(page, shot);
   const restarted = page.waitForEvent('load');
-  await button(page, row).click();
+  await page.getByRole('radio', { name: row, exact: true }).locator('visible=true').first().click();
   await restarted;
 }
 

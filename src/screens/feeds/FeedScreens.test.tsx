@@ -82,6 +82,7 @@ test.each(feeds)('%s: an empty list shows the no-data text', async (route, path)
 
 test.each<[Feed[0], string, Script, string | null]>([
   ['News', NEWS, ok(news, 'Success'), null],
+  ['Events', EVENTS, ok(events, 'Success'), null],
   ['Events', EVENTS, { body: { Result: 'Failure', ErrorMessage: 'Not yours' } }, null],
   ['News', NEWS, { drop: true }, INTERNET],
   ['Events', EVENTS, { raw: '<html>' }, INTERNET],
