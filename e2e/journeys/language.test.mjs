@@ -83,9 +83,12 @@ async function chooseLanguage(page, row, texts, shot) {
   await chooseDrawerItem(page, texts.language);
   await waitForHeader(page, texts.language);
   assert.deepEqual(await highlightedRows(page), [texts.running], 'the running language is marked');
+  // ... and announced as the checked choice.
+  const checked = page.getByRole('radio', { checked: true });
+  assert.deepEqual(await checked.allInnerTexts(), [texts.running]);
   await screenshot(page, shot);
   const restarted = page.waitForEvent('load');
-  await page.getByRole('radio', { name: row, exact: true }).locator('visible=true').first().click();
+  await page.getByRole('radio', { name: row, exact: true }).click();
   await restarted;
 }
 

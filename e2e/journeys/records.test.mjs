@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertNoSeriousFindings } from '../a11y.mjs';
+import { assertAccessible } from '../axe.mjs';
 import {
   BASE_URL,
   button,
@@ -36,6 +36,7 @@ const TEXTS = {
     events: 'Events',
     save: 'Save',
     ok: 'OK',
+    back: 'Back',
   },
   ar: {
     patients: 'المرضى',
@@ -46,6 +47,7 @@ const TEXTS = {
     events: 'الأحداث',
     save: 'حفظ',
     ok: 'موافق',
+    back: 'رجوع',
   },
 };
 
@@ -79,8 +81,8 @@ async function openTile(page, texts, patientId, tile) {
   await waitForHeader(page, texts[tile.toLowerCase()]);
 }
 
-async function back(page, to) {
-  await visible(page.getByRole('link', { name: /, back$/ })).click();
+async function back(page, texts, to) {
+  await visible(page.getByRole('link', { name: texts.back, exact: true })).click();
   await waitForHeader(page, to);
 }
 
@@ -124,7 +126,7 @@ test('two operations ticked and saved are ticked when the screen opens again', J
       before.filter(([, state]) => state === 'true').map(([name]) => name),
       ['Ear tubes (tympanostomy)', 'Circumcision'],
     );
-    await assertNoSeriousFindings(page, 'the operations screen');
+    await assertAccessible(assert, page, 'the operations screen');
 
     for (const name of ['Appendectomy', 'Dental extraction']) {
       await visible(page.getByRole('checkbox', { name, exact: true })).click();
@@ -142,7 +144,7 @@ test('two operations ticked and saved are ticked when the screen opens again', J
     assert.equal(alert.message, 'Data successfully saved');
     await pressAlertButton(page, texts.ok);
 
-    await back(page, texts.dashboard);
+    await back(page, texts, texts.dashboard);
     await visible(page.getByTestId('tile-Operations')).click();
     await waitForHeader(page, texts.operations);
     const after = await checklist(page);
@@ -173,7 +175,7 @@ test(
         (await visible(page.getByLabel('BCG (tuberculosis): Date')).inputValue()) !== '',
         true,
       );
-      await assertNoSeriousFindings(page, 'the vaccines screen');
+      await assertAccessible(assert, page, 'the vaccines screen');
 
       await visible(yes).click();
       assert.equal(await ticked(page, vaccine), true);
@@ -232,32 +234,32 @@ for (const language of ['en', 'ar']) {
       assert.ok(await isBold(bold), 'bold text is bold');
       assert.ok(await isListItem(visibleText(page, expected.newsItem)), 'list items are a list');
       assert.equal(await page.getByText(/&lt;|&amp;|font-size|font-family/).count(), 0);
-      await assertNoSeriousFindings(page, `the news (${language})`);
+      await assertAccessible(assert, page, `the news (${language})`);
       await screenshot(page, `news-${language}`);
 
-      await back(page, texts.dashboard);
+      await back(page, texts, texts.dashboard);
       await visible(page.getByTestId('tile-Events')).click();
       await waitForHeader(page, texts.events);
       const eventBold = visibleText(page, expected.eventBold);
       await eventBold.waitFor();
       assert.ok(await isBold(eventBold));
       assert.ok(await isListItem(visibleText(page, expected.eventItem)));
-      await assertNoSeriousFindings(page, `the events (${language})`);
+      await assertAccessible(assert, page, `the events (${language})`);
       await screenshot(page, `events-${language}`);
 
       if (language === 'ar') {
         // The checklists in Arabic, for the screenshots and the checks.
-        await back(page, texts.dashboard);
+        await back(page, texts, texts.dashboard);
         await visible(page.getByTestId('tile-Operations')).click();
         await waitForHeader(page, texts.operations);
         await checklist(page);
-        await assertNoSeriousFindings(page, 'the operations screen (ar)');
+        await assertAccessible(assert, page, 'the operations screen (ar)');
         await screenshot(page, 'operations-ar');
-        await back(page, texts.dashboard);
+        await back(page, texts, texts.dashboard);
         await visible(page.getByTestId('tile-Vaccines')).click();
         await waitForHeader(page, texts.vaccines);
         await checklist(page);
-        await assertNoSeriousFindings(page, 'the vaccines screen (ar)');
+        await assertAccessible(assert, page, 'the vaccines screen (ar)');
         await screenshot(page, 'vaccines-ar');
       }
     }),

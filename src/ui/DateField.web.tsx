@@ -8,7 +8,8 @@ import type { DateFieldProps } from './dateFieldTypes';
 export type { DateFieldProps } from './dateFieldTypes';
 
 // The browser's own date field (days only); its value is already "YYYY-MM-DD". The
-// placeholder shows over the empty field, where the browser would show its date pattern.
+// placeholder shows over the empty field, where the browser would show its date pattern; it is
+// drawn as text of the page, so it takes the darker grey that stays readable on white.
 export default function DateField({
   value,
   placeholder,
@@ -63,7 +64,8 @@ const inputStyle: CSSProperties = {
   paddingLeft: 12,
   paddingRight: 12,
   fontSize: 16,
-  fontFamily: 'inherit',
+  // The face react-native-web gives every other text.
+  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
   backgroundColor: Colors.white,
 };
 
@@ -74,6 +76,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 13,
   },
-  // Drawn as text over the field, so it needs the contrast of text.
   placeholder: { fontSize: 16, color: Colors.grey },
 });

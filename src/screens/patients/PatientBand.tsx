@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Colors from '../../common/Colors';
 import { imageUrl } from '../../common/config';
 import { Images } from '../../images';
+import { direction } from '../../platform/direction';
 import type { Patient } from '../../service/types';
 import { saveProfileImageUrl } from '../../store/store';
 
@@ -33,11 +34,13 @@ function PatientBand({ patient, index, photo, own, onPress }: Props) {
   });
 
   const name = patient.FullName ?? '';
+  // A name in Latin letters still starts at the interface's start side.
+  const textAlign = direction.isRTL() ? 'right' : 'left';
   const age = patient.AgeDisplayText ?? '';
   return (
     <Pressable
+      // One element for screen readers, named by its two lines.
       accessibilityRole="button"
-      accessibilityLabel={age ? `${name}, ${age}` : name}
       testID={`patient-${patient.UserId}`}
       onPress={() => onPress(patient)}
       style={[styles.band, { backgroundColor: BAND_COLOURS[index % BAND_COLOURS.length] }]}
@@ -49,10 +52,10 @@ function PatientBand({ patient, index, photo, own, onPress }: Props) {
         testID={`patient-photo-${patient.UserId}`}
       />
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={[styles.name, { textAlign }]} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.age} numberOfLines={1}>
+        <Text style={[styles.age, { textAlign }]} numberOfLines={1}>
           {age}
         </Text>
       </View>
@@ -64,7 +67,7 @@ export default memo(PatientBand);
 
 // White on the lighter band colours needs a dark outline to stay readable.
 const outline = {
-  textShadowColor: 'rgba(0, 0, 0, 0.6)',
+  textShadowColor: Colors.black,
   textShadowOffset: { width: 0, height: 0 },
   textShadowRadius: 2,
 };

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CommonActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../app/navigationRef';
@@ -63,8 +63,14 @@ function lastWrite(key: string): string | undefined {
   return writes.at(-1)?.[1];
 }
 
+// Each band's lines, as a screen reader reads the one element.
 function bandNames(): string[] {
-  return screen.queryAllByTestId(/^patient-\d+$/).map((band) => band.props.accessibilityLabel);
+  return screen.queryAllByTestId(/^patient-\d+$/).map((band) =>
+    within(band)
+      .queryAllByText(/./)
+      .map((text) => text.props.children)
+      .join(', '),
+  );
 }
 
 function bandColour(userId: number): string {
