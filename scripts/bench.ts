@@ -4,6 +4,8 @@ import { performance } from 'node:perf_hooks';
 
 import { runServiceBench } from '../bench/service';
 import { isValidEmail } from '../src/service/checks';
+import '../bench/vaccinesMerge';
+import '../bench/richTextCleanup';
 
 const MB = 1_000_000;
 const inputs: [string, string][] = [

@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import type { Context } from './context';
 import { isLoopback } from './context';
 import { isOwnHost } from './guards';
+import { readNewEvent, storeEvent } from './events';
 import { badInput, isRecord, objectBody, parseId, Refusal } from './input';
 
 // The push channel of the browser build: a browser holds a Server-Sent Events stream open for
@@ -143,7 +144,12 @@ export function pushRoutes(app: FastifyInstance, context: Context): void {
     if (body.userId !== undefined && body.userId !== null && userId === undefined) {
       throw badInput('userId must be an account id.');
     }
-    if (!token && userId === undefined) throw badInput('Name a token or a userId.');
+    // A new event of a patient is stored first, and the message then opens that patient's
+    // events on the devices of the patient's account (unless a token or userId is named).
+    const event =
+      body.event === undefined ? undefined : readNewEvent(db, body.event, context.now());
+    const accountId = userId ?? (token ? undefined : event?.accountId);
+    if (!token && accountId === undefined) throw badInput('Name a token or a userId.');
     if (body.opened !== undefined && typeof body.opened !== 'boolean') {
       throw badInput('opened must be true or false.');
     }
@@ -153,11 +159,14 @@ export function pushRoutes(app: FastifyInstance, context: Context): void {
         title: optionalString(body, 'title', 500),
         body: optionalString(body, 'body', 4096),
       },
-      data: readData(body.data),
+      data: event
+        ? { Type: 'Event', StudentId: String(event.patientId), ...readData(body.data) }
+        : readData(body.data),
     };
+    if (event) storeEvent(db, event);
     const tokens: string[] = token ? [token] : [];
-    if (userId !== undefined) {
-      const rows = sql(db, 'SELECT token FROM push_tokens WHERE account_id = ?').all(userId) as {
+    if (accountId !== undefined) {
+      const rows = sql(db, 'SELECT token FROM push_tokens WHERE account_id = ?').all(accountId) as {
         token: string;
       }[];
       tokens.push(...rows.map((row) => row.token));

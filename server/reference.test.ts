@@ -18,7 +18,7 @@ describe('reference lists need no session', () => {
     ['FindNationalityList', {}, { NationalityId: 1, NationalityName: 'Lebanese' }, 12],
     ['FindBloodTypeList', {}, { BloodGroup: 'A+' }, 8],
     ['FindOperationList', {}, { OperationId: 1, OperationName: 'Appendectomy' }, 10],
-    ['FindVaccineList', {}, { VaccineId: 1, VaccineName: 'BCG (tuberculosis)' }, 13],
+    ['FindVaccineList', {}, { VaccineId: 1, VaccineName: 'BCG (tuberculosis)' }, 17],
   ])('%s %j starts with %j', async (endpoint, body, first, count) => {
     const reply = await new Client(service).post(P + endpoint, body);
     expect(reply.body.Result).toBe('success');

@@ -203,6 +203,11 @@ const VACCINES = [
   'Meningococcal conjugate (MenACWY)',
   'HPV (human papillomavirus)',
   'Influenza',
+  // Adults.
+  'Td/Tdap booster (every 10 years)',
+  'Pneumococcal polysaccharide (PPSV23, from 65)',
+  'Shingles (recombinant zoster, from 50)',
+  'COVID-19',
 ];
 const V = {
   BCG: 1,
@@ -218,6 +223,10 @@ const V = {
   MEN: 11,
   HPV: 12,
   FLU: 13,
+  TD_BOOSTER: 14,
+  PPSV23: 15,
+  SHINGLES: 16,
+  COVID: 17,
 };
 
 // Editor styles as the service's rich-text bodies carry them.
@@ -396,6 +405,8 @@ function family(now: Date): DemoPatient[] {
         [V.HEP_B, '1986-04-13'],
         [V.MMR, '1987-05-02'],
         [V.FLU, shifted(now, -1, 0, -20)],
+        [V.TD_BOOSTER, shifted(now, -6, -2, 0)],
+        [V.COVID, shifted(now, -2, -5, -3)],
       ],
       operations: [1],
       nextVaccine: ['seasonal influenza vaccine', 'لقاح الإنفلونزا الموسمية'],
@@ -496,13 +507,17 @@ function eventBodies(patient: DemoPatient, now: Date): [number, string, Day][] {
     [
       1,
       `<p style="${ARIAL}${MEDIUM}"><b>Check-up done</b></p>` +
-        `<p style="${ARIAL}">${first}'s routine check-up on ${lastMonth}: weight and height on track. The next check-up is due in six months.</p>`,
+        `<p style="${ARIAL}">${first}'s routine check-up on ${lastMonth}:</p>` +
+        '<ul><li>Weight and height on track</li><li>Blood pressure normal</li></ul>' +
+        '<p>The next check-up is due in six months. Questions? <a href="mailto:clinic@velmora.app">Write to the clinic</a>.</p>',
       lastMonth,
     ],
     [
       2,
       `<p dir="rtl" style="${ARIAL}${MEDIUM}"><b>تم الفحص الدوري</b></p>` +
-        `<p dir="rtl" style="${ARIAL}">الفحص الدوري لـ${firstAr} في ${lastMonth}: الوزن والطول ضمن المعدل. الفحص التالي بعد ستة أشهر.</p>`,
+        `<p dir="rtl" style="${ARIAL}">الفحص الدوري لـ${firstAr} في ${lastMonth}:</p>` +
+        '<ul dir="rtl"><li>الوزن والطول ضمن المعدل</li><li>ضغط الدم طبيعي</li></ul>' +
+        '<p dir="rtl">الفحص التالي بعد ستة أشهر. أسئلة؟ <a href="mailto:clinic@velmora.app">راسلوا العيادة</a>.</p>',
       lastMonth,
     ],
     [

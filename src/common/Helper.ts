@@ -8,6 +8,10 @@ import strings from './strings';
 // Addresses the app hands to the system; anything else (javascript:, data:, file:) is dropped.
 const OPENABLE = /^(https?|mailto|tel):/i;
 
+export function isOpenableUrl(url: string): boolean {
+  return OPENABLE.test(url);
+}
+
 // What a reset needs of a navigation handle: to dispatch, and to find the navigator above.
 interface AnyNavigation {
   dispatch: NavigationProp<ParamListBase>['dispatch'];
@@ -32,7 +36,7 @@ export default class Helper {
 
   static openURL(url: string | null | undefined): void {
     if (!url) return;
-    if (!OPENABLE.test(url)) {
+    if (!isOpenableUrl(url)) {
       console.log("Don't know how to open URI: " + url);
       return;
     }

@@ -65,24 +65,39 @@ export const asNationalities = listOf(
   entryOf<NationalityItem>({ NationalityId: isReferenceId, NationalityName: isText }),
 );
 export const asBloodTypes = listOf(entryOf<BloodTypeItem>({ BloodGroup: isText }));
-export const asOperations = listOf(
+// A list that must be there: an absent or null Data cannot be used either.
+export function requiredListOf<T>(isItem: (item: unknown) => item is T): DataReader<T[]> {
+  const read = listOf(isItem);
+  return (data, word) => (data === undefined || data === null ? undefined : read(data, word));
+}
+
+export const asOperations = requiredListOf(
   entryOf<OperationItem>({ OperationId: isReferenceId, OperationName: isText }),
 );
+// The operations screen asks for the patient's operations after every catalogue that came
+// with the success word, so a catalogue it cannot use is handed on as null instead of ending
+// the request as a failure.
+export const asOperationCatalogue: DataReader<OperationItem[] | null> = (data, word) =>
+  asOperations(data, word) ?? null;
 export const asOperationIds = listOf((item: unknown): item is ReferenceId => isReferenceId(item));
-export const asVaccines = listOf(
+export const asVaccines = requiredListOf(
   entryOf<VaccineItem>({ VaccineId: isReferenceId, VaccineName: isText }),
 );
-export const asPatientVaccines = listOf(
+const asPatientVaccineList = requiredListOf(
   entryOf<PatientVaccine>({
     VaccineId: isReferenceId,
     VaccineDate: isOptionalText,
     PatientVaccineId: isOptionalId,
   }),
 );
-export const asNews = listOf(
+// A patient's vaccines; a null Data is handed on as null, which only an empty catalogue can
+// take (the vaccines screen's merge decides).
+export const asPatientVaccines: DataReader<PatientVaccine[] | null> = (data, word) =>
+  data === undefined || data === null ? null : asPatientVaccineList(data, word);
+export const asNews = requiredListOf(
   entryOf<NewsItem>({ Title: isOptionalText, Description: isOptionalText }),
 );
-export const asEvents = listOf(entryOf<EventItem>({ Description: isOptionalText }));
+export const asEvents = requiredListOf(entryOf<EventItem>({ Description: isOptionalText }));
 
 // The upload's reply must name the new photo.
 export const asUploadedPhoto: DataReader<UploadedPhoto> = (data) =>
@@ -185,8 +200,9 @@ export function updatePatient(patientDetail: PatientDetail): Promise<Outcome<unk
   return postJson('POST_UPDATE_PATIENT', { PatientDetail: patientDetail }, anyData);
 }
 
-export function findOperationList(): Promise<Outcome<OperationItem[]>> {
-  return postJson('GET_OPERATION_LIST', {}, asOperations);
+// A success whose catalogue cannot be used carries null.
+export function findOperationList(): Promise<Outcome<OperationItem[] | null>> {
+  return postJson('GET_OPERATION_LIST', {}, asOperationCatalogue);
 }
 
 export function findOperationPatient(patientId: number): Promise<Outcome<ReferenceId[]>> {
@@ -208,7 +224,7 @@ export function findVaccineList(): Promise<Outcome<VaccineItem[]>> {
   return postJson('GET_VACCINE_LIST', {}, asVaccines);
 }
 
-export function findVactionPatient(patientId: number): Promise<Outcome<PatientVaccine[]>> {
+export function findVactionPatient(patientId: number): Promise<Outcome<PatientVaccine[] | null>> {
   return postJson('GET_VACTION_PATIENT', { Parent_Id: patientId }, asPatientVaccines);
 }
 

@@ -1,12 +1,16 @@
-import { StyleSheet, View } from 'react-native';
+import strings from '../../common/strings';
+import { findListNews } from '../../service/api';
+import FeedList from './FeedList';
 
-import Colors from '../../common/Colors';
-
-// An empty page until this screen is built.
+// The news feed, the same for every patient, in the interface language.
 export default function NewsScreen() {
-  return <View style={styles.page} testID="NewsScreen" />;
+  return (
+    <FeedList
+      testID="NewsScreen"
+      request={findListNews}
+      title={strings.news}
+      emptyText={strings.noNewsAvailable}
+      showTitle
+    />
+  );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-});

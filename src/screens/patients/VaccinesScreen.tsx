@@ -1,12 +1,195 @@
-import { StyleSheet, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { PatientsStackParamList } from '../../app/routes';
 import Colors from '../../common/Colors';
+import Helper from '../../common/Helper';
+import strings from '../../common/strings';
+import { useConnectivityLog } from '../../common/useConnectivityLog';
+import {
+  findVaccineList,
+  findVactionPatient,
+  removeVaccinePatient,
+  updateVaccinePatient,
+  type VaccineEntry,
+} from '../../service/api';
+import { failure } from '../../service/outcomes';
+import type { ReferenceId } from '../../service/types';
+import CheckBox from '../../ui/CheckBox';
+import DateField from '../../ui/DateField';
+import { reportFailure } from '../../ui/feedback';
+import ListScreen from '../../ui/ListScreen';
+import FooterButton from '../../ui/FooterButton';
+import { useDelayedLoad } from '../../ui/useDelayedLoad';
+import { useRequest } from '../../ui/useRequest';
+import {
+  clearVaccine,
+  compareVaccineList,
+  isStored,
+  pickVaccineDate,
+  shownDate,
+  tickVaccine,
+  vaccineEntries,
+  type VaccineRow,
+} from './vaccineRecords';
 
-// An empty page until this screen is built.
-export default function VaccinesScreen() {
-  return <View style={styles.page} testID="VaccinesScreen" />;
+type Props = StackScreenProps<PatientsStackParamList, 'Vaccines'>;
+
+// The vaccine schedule as one patient's record: what the patient has had and when. Ticks and
+// dates change the items at once; Save sends every ticked vaccine, Delete one stored entry.
+export default function VaccinesScreen({ route }: Props) {
+  const [patient] = useState(route.params.patient);
+  const { progressVisible, setProgressVisible, mounted, send } = useRequest();
+  const [data, setDataState] = useState<VaccineRow[]>([]);
+  const [showNoData, setShowNoData] = useState(false);
+  // The items as they stand, for replies that merge over them.
+  const current = useRef<VaccineRow[]>([]);
+  useConnectivityLog();
+
+  const setData = useCallback((next: VaccineRow[]) => {
+    current.current = next;
+    setDataState(next);
+  }, []);
+
+  const changeItem = (position: number, change: (item: VaccineRow) => VaccineRow) => {
+    setData(current.current.map((item, index) => (index === position ? change(item) : item)));
+  };
+
+  // Asks for the patient's stored vaccines and merges them into `items`, or, on a reload after
+  // a save, into the items as they stand when the reply comes (`items` null).
+  const getVaccinesPatient = useCallback(
+    async (items: VaccineRow[] | null) => {
+      const first = items !== null;
+      // Sent even when the screen has just closed; its reply then changes nothing.
+      const outcome = await send(() => findVactionPatient(patient.UserId), {
+        failureTitle: strings.vaccines,
+        spinner: first,
+        keepSpinner: true,
+      });
+      if (outcome.kind !== 'success' || !mounted.current) return;
+      const merged = compareVaccineList(items ?? current.current, outcome.data);
+      if (merged === undefined) {
+        setProgressVisible(false);
+        reportFailure(
+          strings.vaccines,
+          failure('GET_VACTION_PATIENT', 'unusable', "the patient's vaccines are not a list"),
+        );
+        return;
+      }
+      if (first) {
+        setProgressVisible(false);
+        setShowNoData(merged.length === 0);
+      }
+      setData(merged);
+    },
+    [mounted, patient, send, setData, setProgressVisible],
+  );
+
+  const getVaccines = useCallback(async () => {
+    const outcome = await send(findVaccineList, {
+      failureTitle: strings.vaccines,
+      keepSpinner: true,
+    });
+    if (outcome.kind === 'success') await getVaccinesPatient(outcome.data);
+  }, [getVaccinesPatient, send]);
+
+  useDelayedLoad(() => void getVaccines());
+
+  const postUpdateVaccinesPatient = async (entries: VaccineEntry[]) => {
+    const outcome = await send(() => updateVaccinePatient(entries), {
+      failureTitle: strings.vaccines,
+    });
+    // No confirmation: the reload brings the stored entries and their Delete buttons.
+    if (outcome.kind === 'success' && mounted.current) await getVaccinesPatient(null);
+  };
+
+  const handleSaveClick = () => {
+    const entries = vaccineEntries(current.current, patient.UserId);
+    if (entries === undefined) {
+      Helper.showAlertWarning(strings.vaccines, strings.date_required_for_selected_vaccines);
+      return;
+    }
+    void postUpdateVaccinesPatient(entries);
+  };
+
+  const postRemoveVaccinePatient = async (position: number, patientVaccineId: ReferenceId) => {
+    const outcome = await send(() => removeVaccinePatient(patientVaccineId), {
+      failureTitle: strings.vaccines,
+    });
+    if (outcome.kind !== 'success' || !mounted.current) return;
+    changeItem(position, (item) =>
+      item.PatientVaccineId === patientVaccineId ? clearVaccine(item) : item,
+    );
+  };
+
+  return (
+    <ListScreen
+      testID="VaccinesScreen"
+      data={data}
+      extraData={data}
+      keyExtractor={(item, index) => `${typeof item.VaccineId}:${item.VaccineId}:${index}`}
+      progressVisible={progressVisible}
+      emptyText={showNoData ? strings.no_vaccines_available : null}
+      separators
+      renderItem={({ item, index }) => (
+        <View style={styles.item}>
+          <View style={styles.line}>
+            <Text style={styles.name}>{item.VaccineName}</Text>
+            <CheckBox
+              checked={item.isChecked === true}
+              text={strings.yes}
+              label={item.VaccineName}
+              onPress={() => changeItem(index, tickVaccine)}
+              testID={`vaccine-${index}`}
+            />
+          </View>
+          <DateField
+            value={shownDate(item.VaccineDate)}
+            placeholder={strings.date}
+            onConfirm={(date) => changeItem(index, (row) => pickVaccineDate(row, date))}
+            accessibilityLabel={`${item.VaccineName}: ${strings.date}`}
+            testID={`vaccine-date-${index}`}
+          />
+          {isStored(item) ? (
+            <Pressable
+              role="button"
+              aria-label={`${strings.delete}: ${item.VaccineName}`}
+              onPress={() => {
+                if (item.PatientVaccineId != null) {
+                  void postRemoveVaccinePatient(index, item.PatientVaccineId);
+                }
+              }}
+              style={({ pressed }) => [styles.delete, pressed && styles.deletePressed]}
+              testID={`vaccine-delete-${index}`}
+            >
+              <Text style={styles.deleteText}>{strings.delete}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      )}
+      footer={
+        data.length > 0 ? (
+          <FooterButton title={strings.save} onPress={handleSaveClick} testID="vaccines-save" />
+        ) : null
+      }
+    />
+  );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
+  item: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  name: { flex: 1, fontSize: 16, color: Colors.grey, marginEnd: 12 },
+  delete: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: Colors.green,
+    borderRadius: 4,
+    paddingVertical: 6,
+    paddingHorizontal: 16,
+    marginBottom: 10,
+  },
+  deletePressed: { backgroundColor: Colors.greyLight },
+  deleteText: { color: Colors.grey, fontSize: 15, fontWeight: 'bold' },
 });

@@ -1,0 +1,121 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { openPatientsRoute } from '../../../test/patientRoutes';
+import { advance, installAppTimers, shownAlert } from '../../../test/renderApp';
+import { scriptedServiceForFile, type Script } from '../../../test/scriptedService';
+import { firstLine } from './feedText';
+
+installAppTimers();
+const service = scriptedServiceForFile();
+
+const NEWS = 'api/ProfileAp/FindListNews';
+const EVENTS = 'api/ProfileAp/FindListEvent';
+const INTERNET = 'Something went wrong, please check your internet connection';
+const ok = (Data: unknown, Result = 'success'): Script => ({ body: { Result, Data } });
+
+const news = [
+  {
+    Title: 'Flu season',
+    Description: '&lt;p&gt;&lt;b&gt;Book now&lt;/b&gt; at the clinic.&amp;nbsp;&lt;/p&gt;',
+    NewsId: 4,
+  },
+  { Title: 'No body yet', Description: null },
+];
+const events = [{ Description: '<p><b>Vaccination appointment</b></p><p>Tomorrow at 10:00</p>' }];
+
+type Feed = ['News' | 'Events', string];
+const feeds: Feed[] = [
+  ['News', NEWS],
+  ['Events', EVENTS],
+];
+
+async function openFeed(route: 'News' | 'Events', rtl = false, patientId: number | string = 3) {
+  if (route === 'News') await openPatientsRoute(service.current, 'News', undefined, { rtl });
+  else await openPatientsRoute(service.current, 'Events', { patientId }, { rtl });
+}
+
+test.each<[boolean, string, number | string, string]>([
+  [false, '1', 3, '{"Parent_Id":3,"Language_ID":"1"}'],
+  [true, '2', '3', '{"Parent_Id":"3","Language_ID":"2"}'],
+])(
+  'right-to-left %p asks for Language_ID %p; events send Parent_Id as given',
+  async (rtl, id, patientId, eventsBody) => {
+    service.current.reply(NEWS, ok([]));
+    service.current.reply(EVENTS, ok([]));
+    await openFeed('News', rtl);
+    expect(service.current.requestsTo(NEWS)[0].text).toBe(`{"Language_ID":"${id}"}`);
+    await openFeed('Events', rtl, patientId);
+    expect(service.current.requestsTo(EVENTS)[0].text).toBe(eventsBody);
+  },
+);
+
+test('news rows: the bold title above the cleaned body; a null body leaves the title alone', async () => {
+  service.current.reply(NEWS, ok(news));
+  await openFeed('News');
+  expect(StyleSheet.flatten(screen.getByText('Flu season').props.style).fontWeight).toBe('bold');
+  expect(StyleSheet.flatten(screen.getByText('Book now').props.style).fontWeight).toBe('bold');
+  expect(screen.getByText('No body yet')).toBeOnTheScreen();
+  expect(screen.queryByText(/&lt;|nbsp/)).toBeNull();
+  // Each row is one element that a screen reader reads from its title on.
+  const rows = screen.getAllByRole('article');
+  expect(rows).toHaveLength(2);
+  expect(within(rows[0]).getAllByText(/./)[0]).toHaveTextContent('Flu season');
+  expect(within(rows[1]).getByText('No body yet')).toBeOnTheScreen();
+});
+
+test('event rows show the body only, named by its first line', async () => {
+  service.current.reply(EVENTS, ok(events));
+  await openFeed('Events');
+  expect(screen.getByText('Vaccination appointment')).toBeOnTheScreen();
+  expect(
+    within(screen.getByRole('article')).getByText('Vaccination appointment'),
+  ).toBeOnTheScreen();
+});
+
+test.each(feeds)('%s: an empty list shows the no-data text', async (route, path) => {
+  service.current.reply(path, ok([]));
+  await openFeed(route);
+  expect(screen.getByText(`No ${route} Available`)).toBeOnTheScreen();
+  expect(screen.queryByTestId('progress-overlay')).toBeNull();
+});
+
+test.each<[Feed[0], string, Script, string | null]>([
+  ['News', NEWS, ok(news, 'Success'), null],
+  ['Events', EVENTS, ok(events, 'Success'), null],
+  ['Events', EVENTS, { body: { Result: 'Failure', ErrorMessage: 'Not yours' } }, null],
+  ['News', NEWS, { drop: true }, INTERNET],
+  ['Events', EVENTS, { raw: '<html>' }, INTERNET],
+  ['News', NEWS, ok(null), INTERNET],
+  ['Events', EVENTS, ok({ Description: 'x' }), INTERNET],
+  ['News', NEWS, ok([{ Title: 5, Description: '' }]), INTERNET],
+])(
+  '%s %#: a refusal is silent, a failure alerts; the screen stays empty',
+  async (route, path, reply, message) => {
+    const log = jest.spyOn(console, 'log');
+    service.current.reply(path, reply);
+    await openFeed(route);
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    await advance(300);
+    expect(shownAlert()).toEqual(message === null ? null : { title: route, message });
+    expect(screen.queryAllByRole('article')).toHaveLength(0);
+    expect(screen.queryByText(`No ${route} Available`)).toBeNull();
+    // Either way the console says what happened; a refusal never shows the service's message.
+    const lines = log.mock.calls.map((args) => args.join(' '));
+    expect(lines.some((line) => (message ? /^call api:/ : /request refused/).test(line))).toBe(
+      true,
+    );
+    if (message) fireEvent.press(screen.getByText('OK'));
+    log.mockRestore();
+  },
+);
+
+test.each<[string, string]>([
+  ['<p><b>Vaccination appointment</b></p><p>Tomorrow</p>', 'Vaccination appointment'],
+  ['<script>alert(1)</script><div>  </div><p>Lab &amp; results</p>', 'Lab & results'],
+  ['Plain text<br>second line', 'Plain text'],
+  ['', ''],
+  ['<p>' + 'a'.repeat(200) + '</p>', 'a'.repeat(79) + '…'],
+])('an event body %p is named %p', (body, name) => {
+  expect(firstLine(body)).toBe(name);
+});
