@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import { sql, type DB } from './db';
 import { badInput, isRecord, parseId, todayUtc } from './input';
 
 // A new event of a patient, as the development push tool adds it before it announces it: a
@@ -52,9 +52,10 @@ export function readNewEvent(db: DB, value: unknown, now: Date): NewEvent {
   if (!isRecord(value)) throw badInput('event must be an object.');
   const patientId = parseId(value.patientId);
   if (patientId === undefined) throw badInput('event.patientId must be a patient id.');
-  const patient = db
-    .prepare('SELECT account_id, first_name, first_name_ar FROM patients WHERE id = ?')
-    .get(patientId) as
+  const patient = sql(
+    db,
+    'SELECT account_id, first_name, first_name_ar FROM patients WHERE id = ?',
+  ).get(patientId) as
     { account_id: number | null; first_name: string; first_name_ar: string | null } | undefined;
   if (!patient || patient.account_id === null) throw badInput('event.patientId is not known.');
   const day = inDays(now, 7);
@@ -73,7 +74,8 @@ export function readNewEvent(db: DB, value: unknown, now: Date): NewEvent {
 }
 
 export function storeEvent(db: DB, event: NewEvent): void {
-  const insert = db.prepare(
+  const insert = sql(
+    db,
     'INSERT INTO events (patient_id, language_id, description, event_date) VALUES (?, ?, ?, ?)',
   );
   db.transaction(() => {
