@@ -13,7 +13,7 @@ import { accountRoutes } from './routes/accounts';
 import { patientRoutes } from './routes/patients';
 import { referenceRoutes } from './routes/reference';
 import { MAX_PHOTO_BYTES, uploadRoutes } from './routes/upload';
-import { seedDatabase } from './seed';
+import { completeReferenceLists, seedDatabase } from './seed';
 import { Sessions } from './sessions';
 
 export interface ServerOptions {
@@ -75,7 +75,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   const db = openDatabase(options.dbPath);
-  if (options.seed !== false) seedDatabase(db, options.now?.() ?? new Date());
+  if (options.seed !== false) {
+    seedDatabase(db, options.now?.() ?? new Date());
+    completeReferenceLists(db);
+  }
   const uploadDir = path.resolve(options.uploadDir ?? defaultUploadDir(options.dbPath));
   fs.mkdirSync(uploadDir, { recursive: true });
 

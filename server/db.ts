@@ -129,6 +129,13 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Arabic names of the reference lists; a list without one shows its English name.
+  `
+  ALTER TABLE countries ADD COLUMN name_ar TEXT;
+  ALTER TABLE cities ADD COLUMN name_ar TEXT;
+  ALTER TABLE districts ADD COLUMN name_ar TEXT;
+  ALTER TABLE nationalities ADD COLUMN name_ar TEXT;
+  `,
 ];
 
 export function openDatabase(dbPath: string): DB {

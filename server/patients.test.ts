@@ -167,7 +167,7 @@ describe('update patient', () => {
       MaritalStatus: 'Single',
       PresentIllnessHistory: 'Hay fever',
       FamilyHistory: null,
-      PastMedicalHistory: null,
+      PastMedicalHistory: '',
     });
   });
 

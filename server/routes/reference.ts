@@ -1,22 +1,42 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { endpoint } from '../endpoints';
 import { id, languageId, objectBody } from '../input';
 import { ownPatient } from '../records';
 
+// The reference lists' requests carry no language of their own: their names come in the
+// language the client asks for in Accept-Language, Arabic or else English.
+function prefersArabic(request: FastifyRequest): boolean {
+  const header = request.headers['accept-language'];
+  const first = (Array.isArray(header) ? header[0] : (header ?? '')).split(',')[0];
+  return /^\s*ar\b/i.test(first);
+}
+
+// The name column of a reference list in the asked language; one of two fixed literals.
+function nameColumn(request: FastifyRequest): string {
+  return prefersArabic(request) ? 'COALESCE(name_ar, name)' : 'name';
+}
+
 // Reference lists and the news need no session; a patient's events do.
 export function referenceRoutes(app: FastifyInstance, context: Context): void {
   const { db, sessions } = context;
 
-  endpoint(app, 'GET_COUNTRY_LIST', () =>
-    db.prepare('SELECT id AS CountryId, name AS CountryName FROM countries ORDER BY id').all(),
+  endpoint(app, 'GET_COUNTRY_LIST', (request) =>
+    db
+      .prepare(
+        `SELECT id AS CountryId, ${nameColumn(request)} AS CountryName FROM countries ORDER BY id`,
+      )
+      .all(),
   );
 
   // SearchId names the country; an unknown one simply has no cities.
   endpoint(app, 'GET_CITY_LIST', (request) => {
     const countryId = id(objectBody(request.body), 'SearchId');
     return db
-      .prepare('SELECT id AS CityId, name AS CityName FROM cities WHERE country_id = ? ORDER BY id')
+      .prepare(
+        `SELECT id AS CityId, ${nameColumn(request)} AS CityName FROM cities
+         WHERE country_id = ? ORDER BY id`,
+      )
       .all(countryId);
   });
 
@@ -25,14 +45,18 @@ export function referenceRoutes(app: FastifyInstance, context: Context): void {
     const cityId = id(objectBody(request.body), 'SearchId');
     return db
       .prepare(
-        'SELECT id AS DistrictId, name AS DistrictName FROM districts WHERE city_id = ? ORDER BY id',
+        `SELECT id AS DistrictId, ${nameColumn(request)} AS DistrictName FROM districts
+         WHERE city_id = ? ORDER BY id`,
       )
       .all(cityId);
   });
 
-  endpoint(app, 'GET_NATIONALITY_LIST', () =>
+  endpoint(app, 'GET_NATIONALITY_LIST', (request) =>
     db
-      .prepare('SELECT id AS NationalityId, name AS NationalityName FROM nationalities ORDER BY id')
+      .prepare(
+        `SELECT id AS NationalityId, ${nameColumn(request)} AS NationalityName
+         FROM nationalities ORDER BY id`,
+      )
       .all(),
   );
 
