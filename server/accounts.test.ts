@@ -48,7 +48,7 @@ describe('sign-in', () => {
         FirstName_Ar: 'رامي',
         MiddleName_Ar: 'خليل',
         LastName_Ar: 'حداد',
-        Profile_Url: null,
+        Profile_Url: 'demo/photos/rami.png',
         Phone: '70123456',
         Address1: '12 Bliss Street, Hamra',
       }),

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Context } from './context';
 import { openDatabase } from './db';
 import { refusalEnvelope } from './endpoints';
+import { demoPhotoRoutes } from './demoPhotos';
 import { Refusal } from './input';
 import { PushHub, pushRoutes } from './push';
 import { accountRoutes } from './routes/accounts';
@@ -140,7 +141,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const url = request.url.split('?')[0];
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !/^\/(?:api|uploads|dev)(?:\/|$)/.test(url) &&
+      !/^\/(?:api|uploads|dev|demo)(?:\/|$)/.test(url) &&
       !/\.[A-Za-z0-9]+$/.test(url);
     // The web app routes on the client: any page address opens its index.
     if (hasWebApp && isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html');
@@ -153,6 +154,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     referenceRoutes(scope, context);
     uploadRoutes(scope, context);
     pushRoutes(scope, context);
+    demoPhotoRoutes(scope);
   });
 
   return app;

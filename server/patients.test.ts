@@ -75,9 +75,43 @@ describe('patient list', () => {
     ]);
   });
 
+  test('in Arabic the names are written in Arabic letters and the ages in Arabic', async () => {
+    const reply = await client.request({
+      method: 'POST',
+      url: '/' + P + 'FindProfilesParentList',
+      headers: { 'content-type': 'application/json', 'accept-language': 'ar,en;q=0.8' },
+      payload: JSON.stringify({ Parent_Id: String(DEMO_ID) }),
+    });
+    const list = reply.body.Data as Record<string, unknown>[];
+    expect(list.map((record) => [record.FullName, record.AgeDisplayText])).toEqual([
+      ['رامي خليل حداد', '39 سنة'],
+      ['ليلى رامي حداد', '9 سنوات'],
+      ['كريم رامي حداد', '4 سنوات'],
+      ['نور رامي حداد', '8 أشهر'],
+    ]);
+  });
+
+  test('the demo photos the records name are served as PNG images; the infant has none', async () => {
+    const list = await patients();
+    expect(list.map((record) => record.ProfilePic)).toEqual([
+      'demo/photos/rami.png',
+      'demo/photos/layla.png',
+      'demo/photos/karim.png',
+      null,
+    ]);
+    for (const path of list.slice(0, 3).map((record) => String(record.ProfilePic))) {
+      const photo = await client.request({ method: 'GET', url: '/' + path });
+      expect(photo.status).toBe(200);
+      expect(photo.headers['content-type']).toBe('image/png');
+      expect(photo.bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+    }
+    const missing = await client.request({ method: 'GET', url: '/demo/photos/nobody.png' });
+    expect(missing.status).toBe(404);
+  });
+
   test('a record carries the forms the screens compare with', async () => {
     expect(await patient(DEMO_ID)).toMatchObject({
-      ProfilePic: null,
+      ProfilePic: 'demo/photos/rami.png',
       Gender: 'Male',
       HasInsurance: true,
       HasNSSF: true,

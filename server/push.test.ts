@@ -114,19 +114,29 @@ test('a message to an account reaches its registered browser, shown and then ope
     data: { Type: 'Event', StudentId: '2' },
   });
   expect(shown.body).toEqual({ Result: 'Success', Data: { delivered: 1 }, ErrorMessage: null });
-  expect(await stream.next()).toEqual({
+  const first = await stream.next();
+  expect(first).toEqual({
     event: 'shown',
     data: {
+      messageId: expect.any(String),
       notification: { title: 'Vaccination appointment', body: 'Layla is due for the HPV vaccine' },
       data: { Type: 'Event', StudentId: '2' },
     },
   });
 
   await push({ token: 'web-abc', title: 'News', data: { Type: 'News' }, opened: true });
-  expect(await stream.next()).toEqual({
+  const opened = await stream.next();
+  expect(opened).toEqual({
     event: 'opened',
-    data: { notification: { title: 'News', body: '' }, data: { Type: 'News' } },
+    data: {
+      messageId: expect.any(String),
+      notification: { title: 'News', body: '' },
+      data: { Type: 'News' },
+    },
   });
+  // Every message has an id of its own.
+  const idOf = (event: PushEvent) => (event.data as { messageId: string }).messageId;
+  expect(idOf(opened)).not.toBe(idOf(first));
   await stream.close();
 });
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { Context } from './context';
 import { isLoopback } from './context';
@@ -12,6 +13,8 @@ const HEARTBEAT_MS = 15_000;
 const MAX_TOKEN = 1024;
 
 export interface PushMessage {
+  // Tells one message from another, as a phone's messaging client does.
+  messageId: string;
   notification: { title: string; body: string };
   data: Record<string, string>;
 }
@@ -139,6 +142,7 @@ export function pushRoutes(app: FastifyInstance, context: Context): void {
       throw badInput('opened must be true or false.');
     }
     const message: PushMessage = {
+      messageId: randomUUID(),
       notification: {
         title: optionalString(body, 'title', 500),
         body: optionalString(body, 'body', 4096),

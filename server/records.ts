@@ -50,8 +50,37 @@ export function requireSameAccount(accountId: number, namedId: number): void {
   if (accountId !== namedId) throw new Refusal(403, 'This account is not the one signed in.');
 }
 
+export type Language = 'en' | 'ar';
+
 function plural(count: number, unit: string): string {
   return `${count} ${unit}${count === 1 ? '' : 's'}`;
+}
+
+// Arabic counts: one and two have forms of their own, three to ten take the plural, and from
+// eleven on the singular follows the number.
+const ARABIC_UNITS = {
+  year: ['سنة واحدة', 'سنتان', 'سنوات', 'سنة'],
+  month: ['شهر واحد', 'شهران', 'أشهر', 'شهرًا'],
+  day: ['يوم واحد', 'يومان', 'أيام', 'يومًا'],
+} as const;
+
+function arabicCount(count: number, unit: keyof typeof ARABIC_UNITS): string {
+  const [one, two, few, many] = ARABIC_UNITS[unit];
+  if (count === 1) return one;
+  if (count === 2) return two;
+  if (count >= 3 && count <= 10) return `${count} ${few}`;
+  return `${count} ${many}`;
+}
+
+function ageText(count: number, unit: 'year' | 'month' | 'day', language: Language): string {
+  return language === 'ar' ? arabicCount(count, unit) : plural(count, unit);
+}
+
+// The language a request asks for in its Accept-Language header; English unless Arabic comes
+// first.
+export function requestLanguage(header: string | string[] | undefined): Language {
+  const first = (Array.isArray(header) ? header[0] : header)?.split(',')[0]?.trim().toLowerCase();
+  return first === 'ar' || first?.startsWith('ar-') ? 'ar' : 'en';
 }
 
 function daysInMonth(year: number, monthIndex: number): number {
@@ -59,7 +88,11 @@ function daysInMonth(year: number, monthIndex: number): number {
 }
 
 // "5 years" from the first birthday on, "8 months" before it, "12 days" in the first month.
-export function ageDisplayText(birthDate: string | null, today: string): string {
+export function ageDisplayText(
+  birthDate: string | null,
+  today: string,
+  language: Language = 'en',
+): string {
   if (!birthDate) return '';
   const [by, bm, bd] = birthDate.split('-').map(Number);
   const [ty, tm, td] = today.split('-').map(Number);
@@ -76,9 +109,9 @@ export function ageDisplayText(birthDate: string | null, today: string): string 
     months += 12;
   }
   if (years < 0) return '';
-  if (years >= 1) return plural(years, 'year');
-  if (months >= 1) return plural(months, 'month');
-  return plural(Math.max(days, 0), 'day');
+  if (years >= 1) return ageText(years, 'year', language);
+  if (months >= 1) return ageText(months, 'month', language);
+  return ageText(Math.max(days, 0), 'day', language);
 }
 
 export function fullName(parts: (string | null)[]): string {
@@ -88,11 +121,22 @@ export function fullName(parts: (string | null)[]): string {
     .join(' ');
 }
 
-export function patientRecord(row: PatientRow, today: string): Record<string, unknown> {
+// In Arabic the name is written in Arabic letters when the record has them.
+function displayName(row: PatientRow, language: Language): string {
+  const arabic = fullName([row.first_name_ar, row.middle_name_ar, row.last_name_ar]);
+  if (language === 'ar' && arabic !== '') return arabic;
+  return fullName([row.first_name, row.middle_name, row.last_name]);
+}
+
+export function patientRecord(
+  row: PatientRow,
+  today: string,
+  language: Language = 'en',
+): Record<string, unknown> {
   const record: Record<string, unknown> = {
     UserId: row.id,
-    FullName: fullName([row.first_name, row.middle_name, row.last_name]),
-    AgeDisplayText: ageDisplayText(row.birth_date, today),
+    FullName: displayName(row, language),
+    AgeDisplayText: ageDisplayText(row.birth_date, today, language),
     ProfilePic: row.profile_pic,
     FirstName: row.first_name,
     MiddleName: row.middle_name,

@@ -1,4 +1,5 @@
 import type { DB } from './db';
+import { DEMO_PHOTOS, demoPhotoPath } from './demoPhotos';
 import { hashPasswordSync } from './secrets';
 
 // The demo data a new database starts with: reference lists, two accounts, a family with
@@ -428,6 +429,7 @@ interface DemoPatient {
   vaccines?: [number, Day][];
   operations?: number[];
   nextVaccine?: [string, string];
+  photo?: keyof typeof DEMO_PHOTOS;
 }
 
 function family(now: Date): DemoPatient[] {
@@ -471,6 +473,7 @@ function family(now: Date): DemoPatient[] {
       ],
       operations: [1],
       nextVaccine: ['seasonal influenza vaccine', 'لقاح الإنفلونزا الموسمية'],
+      photo: 'rami',
     },
     {
       first: ['Layla', 'Rami', 'Haddad'],
@@ -495,6 +498,7 @@ function family(now: Date): DemoPatient[] {
       ],
       operations: [2, 7],
       nextVaccine: ['HPV vaccine', 'لقاح فيروس الورم الحليمي البشري'],
+      photo: 'layla',
     },
     {
       first: ['Karim', 'Rami', 'Haddad'],
@@ -516,6 +520,7 @@ function family(now: Date): DemoPatient[] {
         'second dose of the MMR vaccine',
         'الجرعة الثانية من لقاح الحصبة والنكاف والحصبة الألمانية',
       ],
+      photo: 'karim',
     },
     {
       first: ['Nour', 'Rami', 'Haddad'],
@@ -604,8 +609,8 @@ function insertPatient(db: DB, accountId: number | null, patient: DemoPatient): 
            middle_name_ar, last_name_ar, email, phone, address1, birth_date, gender,
            marital_status, has_insurance, has_nssf, country_id, city_id, district_id,
            nationality_id, blood_group, present_illness_history, family_history,
-           past_medical_history)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           past_medical_history, profile_pic)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         accountId,
@@ -627,6 +632,7 @@ function insertPatient(db: DB, accountId: number | null, patient: DemoPatient): 
         present,
         familyHistory,
         past,
+        patient.photo ? demoPhotoPath(patient.photo) : null,
       ).lastInsertRowid,
   );
 }

@@ -163,7 +163,7 @@ test.each([
   expect(reply.status).toBeGreaterThanOrEqual(400);
   expect(reply.body).toEqual({ Result: 'Failure', Data: null, ErrorMessage: message });
   expect(storedFiles()).toEqual([]);
-  expect(await photoOf(LAYLA)).toBeNull();
+  expect(await photoOf(LAYLA)).toBe('demo/photos/layla.png');
 });
 
 test('a photo over 5 MB is refused', async () => {

@@ -27,6 +27,7 @@ import {
   ownPatient,
   patientRecord,
   type PatientRow,
+  requestLanguage,
   requireSameAccount,
 } from '../records';
 
@@ -102,7 +103,9 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     const rows = db
       .prepare('SELECT * FROM patients WHERE account_id = ? ORDER BY (id = account_id) DESC, id')
       .all(session.accountId) as PatientRow[];
-    return rows.map((row) => patientRecord(row, today()));
+    // Names and ages in the language the app runs in.
+    const language = requestLanguage(request.headers['accept-language']);
+    return rows.map((row) => patientRecord(row, today(), language));
   });
 
   endpoint(app, 'POST_ADD_PATIENT', (request) => {

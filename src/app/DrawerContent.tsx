@@ -171,8 +171,15 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     backgroundColor: Colors.white,
   },
-  name: { color: Colors.white, fontSize: 16, fontWeight: 'bold', alignSelf: 'stretch' },
-  email: { color: Colors.white, fontSize: 14, marginTop: 4, alignSelf: 'stretch' },
+  // White on the green block: bold and 19 or more, to be read against it.
+  name: { color: Colors.white, fontSize: 19, fontWeight: 'bold', alignSelf: 'stretch' },
+  email: {
+    color: Colors.white,
+    fontSize: 19,
+    fontWeight: 'bold',
+    marginTop: 4,
+    alignSelf: 'stretch',
+  },
   items: { paddingHorizontal: 12, paddingTop: 8 },
   logoutLabel: { fontWeight: 'bold' },
 });

@@ -1,6 +1,7 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
+import strings from '../common/strings';
 import { Images } from '../images';
 
 // The left header button of each drawer stack's first screen: opens or closes the drawer.
@@ -9,7 +10,7 @@ export default function MenuButton() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="menu"
+      accessibilityLabel={strings.menu}
       testID="menu-button"
       hitSlop={8}
       onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}

@@ -38,11 +38,13 @@ const CompleteProfileStack = createStackNavigator<CompleteProfileStackParamList>
 const ChangePasswordStack = createStackNavigator<ChangePasswordStackParamList>();
 const LanguageStack = createStackNavigator<LanguageStackParamList>();
 
-// Every header: green bar, white title and back arrow. Titles are looked up when drawn.
+// Every header: green bar, white title and back arrow. Titles are looked up when drawn; white
+// on the green bar is readable as large text only, so they are bold and 19 or more.
 const header: StackNavigationOptions = {
   headerStyle: { backgroundColor: Colors.green },
   headerTintColor: Colors.white,
   headerTitleAlign: 'center',
+  headerTitleStyle: { fontSize: 19, fontWeight: 'bold' },
 };
 
 function titled(key: StringKey, withMenu = false): () => StackNavigationOptions {

@@ -4,9 +4,13 @@ afterEach(() => {
   setLanguage('en');
 });
 
+// Keys the app adds to the table for what it needs beyond it (screen-reader labels).
+const APP_KEYS: StringKey[] = ['menu'];
+
 describe('text table', () => {
-  test('both languages hold the same 142 keys in the same order', () => {
-    expect(Object.keys(texts.en)).toHaveLength(142);
+  test("both languages hold the same keys in the same order: the 142 of the table, then the app's own", () => {
+    expect(Object.keys(texts.en)).toHaveLength(142 + APP_KEYS.length);
+    expect(stringKeys.slice(142)).toEqual(APP_KEYS);
     expect(Object.keys(texts.ar)).toEqual(Object.keys(texts.en));
     expect(stringKeys).toEqual(Object.keys(texts.en));
   });

@@ -150,6 +150,8 @@ const en = {
   grade: 'Grade',
   coefficient_grade: 'Coefficient Grade',
   grade_greater_than_coefficient: 'Grade cannot be greater than the coefficient grade',
+  // What a screen reader says for controls that show no text.
+  menu: 'Menu',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -303,6 +305,7 @@ const ar: Record<StringKey, string> = {
   grade: 'العلامة',
   coefficient_grade: 'علامة المعامل',
   grade_greater_than_coefficient: 'لا يمكن أن تكون العلامة أكبر من علامة المعامل',
+  menu: 'القائمة',
 };
 
 /** Both tables, by language code. */

@@ -18,6 +18,7 @@ function allowed(status: number): boolean {
 
 function toMessage(message: RemoteMessage): PushMessage {
   return {
+    messageId: message.messageId,
     notification: message.notification
       ? { title: message.notification.title, body: message.notification.body }
       : undefined,

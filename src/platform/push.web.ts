@@ -38,8 +38,9 @@ function parse(text: string): PushMessage | null {
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return null;
-    const { notification, data } = value as PushMessage;
+    const { messageId, notification, data } = value as PushMessage;
     return {
+      messageId: typeof messageId === 'string' ? messageId : undefined,
       notification: typeof notification === 'object' && notification ? notification : undefined,
       data: typeof data === 'object' && data ? data : undefined,
     };

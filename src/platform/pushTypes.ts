@@ -9,6 +9,8 @@ export interface PushNotification {
 export type PushData = Record<string, string | object | undefined>;
 
 export interface PushMessage {
+  // The messaging client's id of the message, when it gives one.
+  messageId?: string;
   notification?: PushNotification;
   data?: PushData;
 }

@@ -4,6 +4,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type FlatListProps,
   type ListRenderItem,
   type StyleProp,
   type ViewStyle,
@@ -26,6 +27,8 @@ interface Props<T> {
   // Anything the item rows read besides their item, so that they redraw when it changes.
   extraData?: unknown;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  // For rows of one fixed height: the list places any row without measuring those above it.
+  getItemLayout?: FlatListProps<T>['getItemLayout'];
   testID?: string;
 }
 
@@ -45,6 +48,7 @@ export default function ListScreen<T>({
   footer,
   extraData,
   contentContainerStyle,
+  getItemLayout,
   testID,
 }: Props<T>) {
   return (
@@ -62,6 +66,7 @@ export default function ListScreen<T>({
         ItemSeparatorComponent={separators ? Separator : undefined}
         ListFooterComponent={footer}
         contentContainerStyle={contentContainerStyle}
+        getItemLayout={getItemLayout}
         keyboardShouldPersistTaps="handled"
       />
       <ProgressOverlay visible={progressVisible} />

@@ -38,5 +38,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'stretch',
   },
-  text: { color: Colors.white, fontSize: 17, fontWeight: 'bold' },
+  // White on the palette's green is readable as large text only: bold and 19 or more.
+  text: { color: Colors.white, fontSize: 19, fontWeight: 'bold' },
 });

@@ -70,7 +70,7 @@ test('the request carries the typed e-mail and password, in that order, with the
 });
 
 describe('reply "Success"', () => {
-  test('stores the sign-in state, registers the token and lands on the patient list', async () => {
+  test('stores the sign-in state, registers the token and lands on the patient list, which registers it again', async () => {
     service.current.reply(LOGIN, { body: { Result: 'Success', Data: user } });
     await renderApp();
     await signIn('rana@velmora.app');
@@ -86,13 +86,15 @@ describe('reply "Success"', () => {
       userInfo: JSON.stringify(user),
       profileCompleted: 'true',
     });
+    const registration = '{"USER_ID":"42","APNS":"","GCM":"fake-token","SOCKET_CONNECTION":""}';
     expect(service.current.requestsTo(TOKEN).map((r) => r.text)).toEqual([
-      '{"USER_ID":"42","APNS":"","GCM":"fake-token","SOCKET_CONNECTION":""}',
+      registration,
+      registration,
     ]);
     expect(log).toHaveBeenCalledWith('post notification token success');
   });
 
-  test('writes the four keys one after the other, in order', async () => {
+  test('writes the four keys one after the other, in order, before the list keeps the token', async () => {
     service.current.reply(LOGIN, { body: { Result: 'Success', Data: user } });
     await renderApp();
     const write = AsyncStorage.setItem as jest.Mock;
@@ -103,6 +105,7 @@ describe('reply "Success"', () => {
       'email',
       'userInfo',
       'profileCompleted',
+      'fcmToken',
     ]);
   });
 

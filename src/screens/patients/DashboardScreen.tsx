@@ -1,12 +1,142 @@
-import { StyleSheet, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import Colors from '../../common/Colors';
+import Helper from '../../common/Helper';
+import strings, { type StringKey } from '../../common/strings';
+import { useConnectivityLog } from '../../common/useConnectivityLog';
+import type { PatientsStackParamList } from '../../app/routes';
+import { Images } from '../../images';
 
-// An empty page until this screen is built.
-export default function DashboardScreen() {
-  return <View style={styles.page} testID="DashboardScreen" />;
+type Props = StackScreenProps<PatientsStackParamList, 'Dashboard'>;
+
+type TileRoute = 'Operations' | 'Vaccines' | 'News' | 'Events' | 'Profile';
+
+interface Tile {
+  id: number;
+  title: StringKey;
+  image: ImageSourcePropType;
+  colour: string;
+  route: TileRoute;
+}
+
+// The tiles in their order; the grid fills from the start side.
+export const TILES: readonly Tile[] = [
+  {
+    id: 0,
+    title: 'operations',
+    image: Images.operations,
+    colour: Colors.pastelPink,
+    route: 'Operations',
+  },
+  {
+    id: 1,
+    title: 'vaccines',
+    image: Images.vaccines,
+    colour: Colors.pastelOrange,
+    route: 'Vaccines',
+  },
+  { id: 2, title: 'news', image: Images.news, colour: Colors.pastelGreen, route: 'News' },
+  { id: 3, title: 'events', image: Images.events, colour: Colors.pastelYellow, route: 'Events' },
+  { id: 4, title: 'profile', image: Images.profile, colour: Colors.pastelBlue, route: 'Profile' },
+];
+
+export default function DashboardScreen({ navigation, route }: Props) {
+  // The list's own record, not a copy: what later screens change in it the list sees too.
+  const [patient] = useState(() => route.params.patient);
+  const listPhotoDidChange = route.params.photoDidChange;
+
+  useConnectivityLog();
+
+  // The profile editor reports a new photo; the list shows it.
+  const photoDidChange = useCallback(
+    (photoPath: string) => listPhotoDidChange(patient, photoPath),
+    [listPhotoDidChange, patient],
+  );
+
+  const open = (tile: Tile) => {
+    switch (tile.route) {
+      case 'Operations':
+        navigation.navigate('Operations', { patient });
+        break;
+      case 'Vaccines':
+        navigation.navigate('Vaccines', { patient });
+        break;
+      case 'News':
+        navigation.navigate('News');
+        break;
+      case 'Events':
+        navigation.navigate('Events', { patientId: patient.UserId });
+        break;
+      case 'Profile':
+        navigation.navigate('Profile', { patient, photoDidChange });
+        break;
+    }
+  };
+
+  // Sizes in percent of the window, taken when the dashboard opens.
+  const sizes = useMemo(() => {
+    const width = Helper.vw(41);
+    const height = Helper.vh(24);
+    return {
+      grid: { padding: Helper.vw(3) },
+      tile: { width, height, margin: Helper.vw(3) },
+      image: { width: width / 2, height: height / 2 },
+      bar: { width: width * 0.15 },
+    };
+  }, []);
+
+  return (
+    <ScrollView style={styles.page} testID="DashboardScreen">
+      <View style={[styles.grid, sizes.grid]}>
+        {TILES.map((tile) => (
+          <Pressable
+            key={tile.id}
+            accessibilityRole="button"
+            accessibilityLabel={strings[tile.title]}
+            testID={`tile-${tile.route}`}
+            onPress={() => open(tile)}
+            style={({ pressed }) => [
+              styles.tile,
+              sizes.tile,
+              { backgroundColor: tile.colour },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Image source={tile.image} style={[styles.image, sizes.image]} resizeMode="contain" />
+            <View style={[styles.bar, sizes.bar]} />
+            <Text style={styles.title}>{strings[tile.title]}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  tile: {
+    borderRadius: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: Colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  pressed: { opacity: 0.8 },
+  image: { tintColor: Colors.grey },
+  bar: { height: 2, backgroundColor: Colors.grey, marginVertical: 8 },
+  title: { color: Colors.grey, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
 });

@@ -22,14 +22,21 @@ const choices = [
 export default function LanguageScreen() {
   const runningRTL = direction.isRTL();
   return (
-    <View style={styles.page} testID="LanguageScreen">
+    // One choice of two, told to screen readers as a radio group on phones and on the web alike
+    // (react-native-web passes role and aria-checked on, but drops accessibilityState).
+    <View
+      style={styles.page}
+      testID="LanguageScreen"
+      role="radiogroup"
+      aria-label={strings.language}
+    >
       {choices.map((choice) => {
         const current = choice.rtl === runningRTL;
         return (
           <Pressable
             key={choice.testID}
-            accessibilityRole="button"
-            accessibilityState={{ selected: current }}
+            role="radio"
+            aria-checked={current}
             onPress={() => handleChooseLanguage(choice.rtl)}
             style={[styles.row, current && styles.current]}
             testID={choice.testID}

@@ -1,0 +1,99 @@
+import { memo, useEffect } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import Colors from '../../common/Colors';
+import { imageUrl } from '../../common/config';
+import { Images } from '../../images';
+import type { Patient } from '../../service/types';
+import { saveProfileImageUrl } from '../../store/store';
+
+// The bands take these colours by position, in turn.
+export const BAND_COLOURS = [Colors.greenLight, Colors.blueDark, Colors.greenDark] as const;
+
+export const PHOTO_SIZE = 70;
+const BAND_PADDING = 10;
+const BAND_MARGIN = 8;
+// Every band has the same height, so the list can place any row without drawing those above.
+export const BAND_HEIGHT = PHOTO_SIZE + 2 * BAND_PADDING;
+export const ROW_HEIGHT = BAND_HEIGHT + 2 * BAND_MARGIN;
+
+interface Props {
+  patient: Patient;
+  index: number;
+  // The photo path drawn, given apart from the record, which is changed in place.
+  photo: string | null | undefined;
+  // The account holder's own record: its photo path is kept in the store at each draw.
+  own: boolean;
+  onPress: (patient: Patient) => void;
+}
+
+function PatientBand({ patient, index, photo, own, onPress }: Props) {
+  useEffect(() => {
+    if (own) void saveProfileImageUrl(photo ?? '');
+  });
+
+  const name = patient.FullName ?? '';
+  const age = patient.AgeDisplayText ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={age ? `${name}, ${age}` : name}
+      testID={`patient-${patient.UserId}`}
+      onPress={() => onPress(patient)}
+      style={[styles.band, { backgroundColor: BAND_COLOURS[index % BAND_COLOURS.length] }]}
+    >
+      <Image
+        source={photo == null ? Images.placeholderProfile : { uri: imageUrl(photo) }}
+        style={styles.photo}
+        resizeMode="cover"
+        testID={`patient-photo-${patient.UserId}`}
+      />
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.age} numberOfLines={1}>
+          {age}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export default memo(PatientBand);
+
+// White on the lighter band colours needs a dark outline to stay readable.
+const outline = {
+  textShadowColor: 'rgba(0, 0, 0, 0.6)',
+  textShadowOffset: { width: 0, height: 0 },
+  textShadowRadius: 2,
+};
+
+const styles = StyleSheet.create({
+  band: {
+    height: BAND_HEIGHT,
+    marginHorizontal: 12,
+    marginVertical: BAND_MARGIN,
+    padding: BAND_PADDING,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopStartRadius: 100,
+    borderBottomStartRadius: 100,
+    borderTopEndRadius: 15,
+    borderBottomEndRadius: 15,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  photo: {
+    width: PHOTO_SIZE,
+    height: PHOTO_SIZE,
+    borderRadius: PHOTO_SIZE / 2,
+    backgroundColor: Colors.white,
+  },
+  texts: { flex: 1, marginStart: 14 },
+  name: { ...outline, color: Colors.white, fontSize: 19, fontWeight: 'bold' },
+  age: { ...outline, color: Colors.white, fontSize: 16, marginTop: 2 },
+});

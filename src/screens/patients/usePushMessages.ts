@@ -1,0 +1,80 @@
+import { useEffect, useRef } from 'react';
+
+import { EVENT, NEWS } from '../../common/Constants';
+import { push } from '../../platform/push';
+import type { PushData, PushMessage, Unsubscribe } from '../../platform/pushTypes';
+
+// Where an opened notification leads: the events of the patient it names, or the news.
+export type NotificationRoute =
+  { name: 'Events'; params: { patientId: string } } | { name: 'News'; params: undefined };
+
+export function notificationRoute(data: PushData | undefined | null): NotificationRoute | null {
+  const type = data?.Type;
+  if (typeof type !== 'string' || type === '') return null;
+  if (type === EVENT) {
+    const studentId = data?.StudentId;
+    return typeof studentId === 'string' && studentId !== ''
+      ? { name: 'Events', params: { patientId: studentId } }
+      : null;
+  }
+  if (type === NEWS) return { name: 'News', params: undefined };
+  return null;
+}
+
+// The push client hands the launching notification to every opening of the list; it is
+// acted on once per run. Messages are told apart by the client's id, or by the object itself
+// when the client gives none.
+const routedIds = new Set<string>();
+const routedMessages = new WeakSet<PushMessage>();
+
+function firstOpening(message: PushMessage): boolean {
+  if (message.messageId) {
+    if (routedIds.has(message.messageId)) return false;
+    routedIds.add(message.messageId);
+    return true;
+  }
+  if (routedMessages.has(message)) return false;
+  routedMessages.add(message);
+  return true;
+}
+
+// The patient list's push listeners, started when the list opens. The notification-shown and
+// notification-opened listeners end when the list closes, on every platform, so no handler
+// ever acts on a closed list; the data-message listener only writes to the console and stays.
+export function usePushMessages(handleNotificationData: (data: PushData | undefined) => void) {
+  const latest = useRef(handleNotificationData);
+  latest.current = handleNotificationData;
+
+  useEffect(() => {
+    let open = true;
+    const act = (data: PushData | undefined) => {
+      if (open) latest.current(data);
+    };
+
+    // createNotificationListeners, in this order.
+    const notificationListener: Unsubscribe = push.onNotificationShown((message) => {
+      // A notification that arrives in the foreground shows and opens nothing.
+      const { title, body } = message.notification ?? {};
+      void title;
+      void body;
+    });
+    const notificationOpenedListener: Unsubscribe = push.onNotificationOpened((message) =>
+      act(message.data),
+    );
+    push
+      .getInitialNotification()
+      .then((message) => {
+        if (message && open && firstOpening(message)) act(message.data);
+      })
+      .catch((error: unknown) => console.log('initial notification failed', String(error)))
+      .finally(() => {
+        push.onDataMessage((message) => console.log(JSON.stringify(message)));
+      });
+
+    return () => {
+      open = false;
+      notificationListener();
+      notificationOpenedListener();
+    };
+  }, []);
+}

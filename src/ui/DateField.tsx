@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import DateTimePickerModal from 'react-native-modal-datetime-picker';
+
+import Colors from '../common/Colors';
+import strings from '../common/strings';
+import { direction } from '../platform/direction';
+import type { DateFieldProps } from './dateFieldTypes';
+import { formatDateText, parseDateText } from './dateText';
+
+export type { DateFieldProps } from './dateFieldTypes';
+
+// A date field: shows the picked day, and a tap opens the phone's date picker (days only).
+export default function DateField({
+  value,
+  placeholder,
+  onConfirm,
+  disabled = false,
+  testID,
+  accessibilityLabel,
+}: DateFieldProps) {
+  const [pickerVisible, setPickerVisible] = useState(false);
+
+  const confirm = (date: Date) => {
+    setPickerVisible(false);
+    onConfirm(formatDateText(date));
+  };
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? placeholder}
+        accessibilityValue={value ? { text: value } : undefined}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        testID={testID}
+        onPress={() => setPickerVisible(true)}
+        style={[styles.field, disabled && styles.disabled]}
+      >
+        <Text
+          style={[
+            styles.text,
+            !value && styles.placeholder,
+            { textAlign: direction.isRTL() ? 'right' : 'left' },
+          ]}
+        >
+          {value || placeholder}
+        </Text>
+      </Pressable>
+      <DateTimePickerModal
+        isVisible={pickerVisible}
+        mode="date"
+        date={parseDateText(value) ?? new Date()}
+        onConfirm={confirm}
+        onCancel={() => setPickerVisible(false)}
+        confirmTextIOS={strings.ok}
+        cancelTextIOS={strings.cancel}
+        positiveButton={{ label: strings.ok }}
+        negativeButton={{ label: strings.cancel }}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    height: 46,
+    borderWidth: 1,
+    borderColor: Colors.grey,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    marginBottom: 14,
+    justifyContent: 'center',
+    backgroundColor: Colors.white,
+  },
+  disabled: { opacity: 0.5 },
+  text: { fontSize: 16, color: Colors.grey },
+  placeholder: { color: Colors.grey2 },
+});

@@ -1,0 +1,78 @@
+import { useState, type CSSProperties } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import Colors from '../common/Colors';
+import { direction } from '../platform/direction';
+import type { DateFieldProps } from './dateFieldTypes';
+
+export type { DateFieldProps } from './dateFieldTypes';
+
+// The browser's own date field (days only); its value is already "YYYY-MM-DD". The
+// placeholder shows over the empty field, where the browser would show its date pattern.
+export default function DateField({
+  value,
+  placeholder,
+  onConfirm,
+  disabled = false,
+  testID,
+  accessibilityLabel,
+}: DateFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const showPlaceholder = !value && !focused;
+  const rtl = direction.isRTL();
+
+  const input: CSSProperties = {
+    ...inputStyle,
+    color: showPlaceholder ? 'transparent' : Colors.grey,
+    textAlign: rtl ? 'right' : 'left',
+    opacity: disabled ? 0.5 : 1,
+  };
+
+  return (
+    <View style={styles.frame}>
+      <input
+        type="date"
+        value={value}
+        disabled={disabled}
+        aria-label={accessibilityLabel ?? placeholder}
+        data-testid={testID}
+        onChange={(event) => onConfirm(event.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={input}
+      />
+      {showPlaceholder ? (
+        <View style={styles.placeholderBox} pointerEvents="none" aria-hidden>
+          <Text style={[styles.placeholder, { textAlign: rtl ? 'right' : 'left' }]}>
+            {placeholder}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const inputStyle: CSSProperties = {
+  boxSizing: 'border-box',
+  width: '100%',
+  height: 46,
+  borderWidth: 1,
+  borderStyle: 'solid',
+  borderColor: Colors.grey,
+  borderRadius: 4,
+  paddingLeft: 12,
+  paddingRight: 12,
+  fontSize: 16,
+  fontFamily: 'inherit',
+  backgroundColor: Colors.white,
+};
+
+const styles = StyleSheet.create({
+  frame: { marginBottom: 14 },
+  placeholderBox: {
+    ...StyleSheet.absoluteFill,
+    justifyContent: 'center',
+    paddingHorizontal: 13,
+  },
+  placeholder: { fontSize: 16, color: Colors.grey2 },
+});

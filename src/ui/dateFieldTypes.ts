@@ -1,0 +1,11 @@
+export interface DateFieldProps {
+  // The picked day as "YYYY-MM-DD", or empty while none is picked.
+  value: string;
+  // Shown while no day is picked; also what a screen reader calls the field.
+  placeholder: string;
+  // A confirmed day, as "YYYY-MM-DD".
+  onConfirm: (dateText: string) => void;
+  disabled?: boolean;
+  testID?: string;
+  accessibilityLabel?: string;
+}
