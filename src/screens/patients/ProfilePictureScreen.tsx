@@ -12,11 +12,11 @@ import { pickPhoto, prepareUpload } from '../../platform/photoPicker';
 import type { PhotoSource, PickedPhoto } from '../../platform/photoTypes';
 import { postProfilePhoto } from '../../service/api';
 import { saveProfileImageUrl } from '../../store/store';
+import HeaderTextButton from '../../ui/HeaderTextButton';
 import PhotoChooser from '../../ui/PhotoChooser';
 import ProgressOverlay from '../../ui/ProgressOverlay';
 import { alertLater } from '../../ui/feedback';
 import { useRequest } from '../../ui/useRequest';
-import { HeaderTextButton } from './profileStandIns';
 
 // Opened by the profile editor, in the patients stack and in the profile-completion stack.
 type Props = StackScreenProps<CompleteProfileStackParamList, 'ProfilePicture'>;

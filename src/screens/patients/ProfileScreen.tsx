@@ -11,15 +11,16 @@ import { Images } from '../../images';
 import { direction } from '../../platform/direction';
 import { updatePatient } from '../../service/api';
 import { readEmail, readUserInfo, saveProfileSaved } from '../../store/store';
+import DateField from '../../ui/DateField';
 import Dropdown from '../../ui/Dropdown';
 import FormScreen, { BELOW_HEADER } from '../../ui/FormScreen';
+import HeaderTextButton from '../../ui/HeaderTextButton';
 import ProgressOverlay from '../../ui/ProgressOverlay';
 import RadioGroup from '../../ui/RadioGroup';
 import TextField from '../../ui/TextField';
 import { alertLater } from '../../ui/feedback';
 import { useDelayedLoad } from '../../ui/useDelayedLoad';
 import { useRequest } from '../../ui/useRequest';
-import { DateField, HeaderTextButton } from './profileStandIns';
 import {
   emptyForm,
   failedCheck,
