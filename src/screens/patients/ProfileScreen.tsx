@@ -190,7 +190,12 @@ export default function ProfileScreen({ navigation, route }: Props) {
           style={styles.photoButton}
           testID="profile-photo"
         >
-          <Image source={photo} style={styles.photo} resizeMode="cover" />
+          <Image
+            source={photo}
+            style={styles.photo}
+            resizeMode="cover"
+            testID="profile-photo-image"
+          />
           <Text style={styles.photoEdit}>{strings.edit}</Text>
         </Pressable>
 
