@@ -74,5 +74,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 13,
   },
-  placeholder: { fontSize: 16, color: Colors.grey2 },
+  // Readable against white (the lighter placeholder grey is not).
+  placeholder: { fontSize: 16, color: Colors.grey },
 });

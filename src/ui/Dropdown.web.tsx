@@ -4,7 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import Colors from '../common/Colors';
 import strings from '../common/strings';
 import { direction } from '../platform/direction';
-import { fieldLabel, shownIndex, type DropdownHandle, type DropdownProps } from './dropdownTypes';
+import { shownIndex, type DropdownHandle, type DropdownProps } from './dropdownTypes';
 
 // Focusable parts of the list, as react-native-web hands them out.
 type Focusable = { focus(): void } | null;
@@ -104,8 +104,8 @@ const Dropdown = forwardRef<DropdownHandle, DropdownProps>(function Dropdown(
         ref={(node) => {
           trigger.current = node as Focusable;
         }}
+        // Its name is what it shows: the label, then the choice.
         accessibilityRole="button"
-        accessibilityLabel={fieldLabel(label, value)}
         accessibilityState={{ disabled, expanded: open }}
         aria-haspopup="listbox"
         disabled={disabled}
@@ -115,13 +115,13 @@ const Dropdown = forwardRef<DropdownHandle, DropdownProps>(function Dropdown(
       >
         <View style={styles.texts}>
           <Text style={[styles.label, align]}>{label}</Text>
-          <Text style={[styles.value, align]} numberOfLines={1}>
-            {value}
-          </Text>
+          {value !== '' ? (
+            <Text style={[styles.value, align]} numberOfLines={1}>
+              {value}
+            </Text>
+          ) : null}
         </View>
-        <Text style={styles.chevron} importantForAccessibility="no" aria-hidden>
-          ▾
-        </Text>
+        <View style={styles.chevron} />
       </Pressable>
       {open ? (
         <Modal
@@ -226,8 +226,19 @@ const styles = StyleSheet.create({
   disabled: { borderColor: Colors.grey },
   texts: { flex: 1 },
   label: { fontSize: 12, color: Colors.grey },
-  value: { fontSize: 16, color: Colors.grey, minHeight: 20 },
-  chevron: { fontSize: 16, color: Colors.grey, marginStart: 8 },
+  value: { fontSize: 16, color: Colors.grey },
+  // A small downward triangle.
+  chevron: {
+    width: 0,
+    height: 0,
+    marginStart: 8,
+    borderLeftWidth: 6,
+    borderRightWidth: 6,
+    borderTopWidth: 7,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: Colors.grey,
+  },
   backdrop: {
     flex: 1,
     alignItems: 'center',

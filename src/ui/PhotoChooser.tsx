@@ -91,6 +91,7 @@ const styles = StyleSheet.create({
     borderTopColor: Colors.greyLight2,
   },
   pressed: { backgroundColor: Colors.greyLight },
-  text: { fontSize: 17, color: Colors.green },
-  cancelText: { fontSize: 17, color: Colors.grey, fontWeight: 'bold' },
+  // Green on white reads as large text only: bold and 19.
+  text: { fontSize: 19, fontWeight: 'bold', color: Colors.green },
+  cancelText: { fontSize: 19, color: Colors.grey, fontWeight: 'bold' },
 });

@@ -45,6 +45,9 @@ export default function RadioGroup<T>({
               accessibilityRole="radio"
               accessibilityLabel={option.label}
               accessibilityState={{ checked, disabled }}
+              // react-native-web reads the checked state from here.
+              aria-checked={checked}
+              aria-disabled={disabled}
               disabled={disabled}
               onPress={() => onChange(option.value)}
               style={styles.option}

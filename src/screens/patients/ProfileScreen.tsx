@@ -186,7 +186,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
         <Pressable
           onPress={openProfilePicture}
           accessibilityRole="button"
-          accessibilityLabel={strings.change_photo}
+          accessibilityLabel={`${strings.edit}, ${strings.profile_photo}`}
           style={styles.photoButton}
           testID="profile-photo"
         >
@@ -349,6 +349,13 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: Colors.greenPressed,
   },
-  photoEdit: { marginTop: 6, fontSize: 16, color: Colors.green, textAlign: 'center' },
+  // Green on white reads as large text only: bold and 19.
+  photoEdit: {
+    marginTop: 6,
+    fontSize: 19,
+    fontWeight: 'bold',
+    color: Colors.green,
+    textAlign: 'center',
+  },
   heading: { fontSize: 16, color: Colors.grey, marginBottom: 6 },
 });
