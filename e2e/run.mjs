@@ -14,9 +14,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ARTIFACTS, chromiumPath } from './browser.mjs';
+import { builtBaseUrl } from './webBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(root, 'dist');
 const journeys = path.join(root, 'e2e', 'journeys');
 const HOST = '127.0.0.1';
 const SERVICE_START_TIMEOUT = 90_000;
@@ -98,19 +98,6 @@ function freePort() {
       probe.close(() => resolve(port));
     });
   });
-}
-
-// The service address an existing web build was made for, read from its bundle.
-function builtBaseUrl() {
-  const bundles = path.join(dist, '_expo', 'static', 'js', 'web');
-  if (!fs.existsSync(path.join(dist, 'index.html')) || !fs.existsSync(bundles)) return undefined;
-  for (const name of fs.readdirSync(bundles)) {
-    if (!name.endsWith('.js')) continue;
-    const source = fs.readFileSync(path.join(bundles, name), 'utf8');
-    const found = source.match(/"(http:\/\/127\.0\.0\.1:\d+\/)"/);
-    if (found) return found[1];
-  }
-  return undefined;
 }
 
 async function chooseBaseUrl() {

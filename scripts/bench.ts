@@ -47,3 +47,5 @@ for (const [name, text] of inputs) {
   );
 }
 console.log(`worst ratio ${worst.toFixed(2)} (target 2.00; floor checksum ${sink})`);
+
+void import('../bench/patientList').then((bench) => bench.run());

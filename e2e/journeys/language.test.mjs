@@ -4,7 +4,6 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
-  button,
   chooseDrawerItem,
   DEMO,
   journeys,
@@ -84,9 +83,12 @@ async function chooseLanguage(page, row, texts, shot) {
   await chooseDrawerItem(page, texts.language);
   await waitForHeader(page, texts.language);
   assert.deepEqual(await highlightedRows(page), [texts.running], 'the running language is marked');
+  // ... and announced as the checked choice.
+  const checked = page.getByRole('radio', { checked: true });
+  assert.deepEqual(await checked.allInnerTexts(), [texts.running]);
   await screenshot(page, shot);
   const restarted = page.waitForEvent('load');
-  await button(page, row).click();
+  await page.getByRole('radio', { name: row, exact: true }).click();
   await restarted;
 }
 

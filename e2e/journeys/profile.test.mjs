@@ -6,7 +6,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { assertNoSeriousViolations } from '../a11y.mjs';
+import { assertAccessible } from '../axe.mjs';
 import {
   field,
   journeys,
@@ -84,7 +84,7 @@ test("a patient's profile is edited, saved, and shown again from the dashboard",
     assert.equal(await field(page, 'First Name').inputValue(), 'Layla');
     assert.equal(await radio(page, 'has-nssf', 'Yes').getAttribute('aria-checked'), 'true');
     await screenshot(page, 'profile-view-en');
-    await assertNoSeriousViolations(page, 'profile editor (patient), view mode');
+    await assertAccessible(assert, page, 'profile editor (patient), view mode');
 
     const listRequests = countRequests(page, 'FindProfilesParentList');
     await pressProfileHeader(page, 'Edit');
@@ -94,7 +94,7 @@ test("a patient's profile is edited, saved, and shown again from the dashboard",
     await chooseOption(page, 'district', 'Al Mina');
     await field(page, 'Present Illness History').fill('Seasonal asthma');
     await screenshot(page, 'profile-edit-en');
-    await assertNoSeriousViolations(page, 'profile editor (patient), edit mode');
+    await assertAccessible(assert, page, 'profile editor (patient), edit mode');
 
     // Keyboard: the nationality list opens from the keyboard, and Escape closes it.
     await visibleTestId(page, 'nationality').focus();
@@ -141,14 +141,14 @@ test(
       await visibleTestId(page, 'profile-photo').click();
       await waitForHeader(page, 'Profile Photo');
       await screenshot(page, 'profile-picture-en');
-      await assertNoSeriousViolations(page, 'profile picture screen');
+      await assertAccessible(assert, page, 'profile picture screen');
 
       const uploads = countRequests(page, 'PostFile');
       // "Take Photo" asks the browser for the camera where it has one.
       await visibleTestId(page, 'profile-picture-edit').click();
       await waitForDialog(page, 'Select a Photo');
       await screenshot(page, 'profile-picture-chooser-en');
-      await assertNoSeriousViolations(page, 'photo chooser');
+      await assertAccessible(assert, page, 'photo chooser');
       let chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Take Photo', exact: true }).click();
       let files = await chooser;
@@ -209,13 +209,13 @@ test('the editor and the picture screen in Arabic', JOURNEY, () =>
       'right',
     );
     await screenshot(page, 'profile-view-ar');
-    await assertNoSeriousViolations(page, 'profile editor in Arabic, view mode');
+    await assertAccessible(assert, page, 'profile editor in Arabic, view mode');
 
     await pressProfileHeader(page, 'تعديل');
     await visibleText(page, 'حفظ').waitFor();
     await chooseOption(page, 'blood-type', 'AB+');
     await screenshot(page, 'profile-edit-ar');
-    await assertNoSeriousViolations(page, 'profile editor in Arabic, edit mode');
+    await assertAccessible(assert, page, 'profile editor in Arabic, edit mode');
     // The country list searches in Arabic.
     await chooseOption(page, 'country', 'الأردن', 'الأر');
     await chooseOption(page, 'city', 'عمّان');
@@ -223,11 +223,11 @@ test('the editor and the picture screen in Arabic', JOURNEY, () =>
     await visibleTestId(page, 'profile-photo').click();
     await waitForHeader(page, 'الصورة الشخصية');
     await screenshot(page, 'profile-picture-ar');
-    await assertNoSeriousViolations(page, 'profile picture screen in Arabic');
+    await assertAccessible(assert, page, 'profile picture screen in Arabic');
     await visibleTestId(page, 'profile-picture-edit').click();
     await waitForDialog(page, 'إختر صورة');
     await screenshot(page, 'profile-picture-chooser-ar');
-    await assertNoSeriousViolations(page, 'photo chooser in Arabic');
+    await assertAccessible(assert, page, 'photo chooser in Arabic');
     await page.getByRole('button', { name: 'إلغاء', exact: true }).click();
     await visibleText(page, 'إختر صورة').waitFor({ state: 'detached' });
   }),

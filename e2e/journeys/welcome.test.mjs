@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertNoSeriousViolations } from '../a11y.mjs';
+import { assertAccessible } from '../axe.mjs';
 import {
   callService,
   field,
@@ -43,7 +43,7 @@ test(
       assert.equal(await field(page, 'First Name').isEditable(), false);
       await waitForChoice(page, 'country', 'Country');
       await screenshot(page, 'profile-own-view-en');
-      await assertNoSeriousViolations(page, 'profile editor, view mode');
+      await assertAccessible(assert, page, 'profile editor, view mode');
 
       await pressProfileHeader(page, 'Edit');
       await visibleText(page, 'Save').waitFor();
@@ -71,7 +71,7 @@ test(
       await field(page, 'Family History').fill('Mother: hypertension');
       assert.equal(await shownChoice(page, 'district'), 'District, Old Souk');
       await screenshot(page, 'profile-own-edit-en');
-      await assertNoSeriousViolations(page, 'profile editor, edit mode');
+      await assertAccessible(assert, page, 'profile editor, edit mode');
 
       // Another country empties city and district at once.
       await chooseOption(page, 'country', 'Jordan', 'jor');

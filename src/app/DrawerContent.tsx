@@ -181,5 +181,5 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   items: { paddingHorizontal: 12, paddingTop: 8 },
-  logoutLabel: { fontWeight: 'bold' },
+  logoutLabel: { fontSize: 19, fontWeight: 'bold' },
 });

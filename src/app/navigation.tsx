@@ -45,11 +45,16 @@ const header: StackNavigationOptions = {
   headerTintColor: Colors.white,
   headerTitleAlign: 'center',
   headerTitleStyle: { fontSize: 19, fontWeight: 'bold' },
+  // In a browser the stack would let a tall screen grow past the window and leave the
+  // scrolling to the page, which the drawer clips: each screen keeps the window's height and
+  // scrolls its own lists and forms.
+  cardStyle: { flex: 1 },
 };
 
 function titled(key: StringKey, withMenu = false): () => StackNavigationOptions {
   return () => ({
     title: strings[key],
+    headerBackAccessibilityLabel: strings.back,
     ...(withMenu ? { headerLeft: () => <MenuButton /> } : {}),
   });
 }
@@ -153,6 +158,8 @@ function LanguageStackScreen() {
   );
 }
 
+const drawerLabel = { fontSize: 19, fontWeight: 'bold' } as const;
+
 function drawerIcon(source: ImageSourcePropType) {
   return function DrawerIcon({ color, size }: { color: string; size: number }) {
     return (
@@ -175,6 +182,11 @@ function MainDrawer({ route, rtl }: NestedProps & { rtl: boolean }) {
         drawerPosition: rtl ? 'right' : 'left',
         drawerActiveTintColor: Colors.green,
         drawerInactiveTintColor: Colors.grey,
+        // The green of the active item is readable on white as large text only: no tinted
+        // background behind it, and bold labels of 19.
+        drawerActiveBackgroundColor: 'transparent',
+        drawerLabelStyle: drawerLabel,
+        overlayAccessibilityLabel: strings.close_menu,
       }}
     >
       <Drawer.Screen

@@ -152,6 +152,8 @@ const en = {
   grade_greater_than_coefficient: 'Grade cannot be greater than the coefficient grade',
   // What a screen reader says for controls that show no text.
   menu: 'Menu',
+  back: 'Back',
+  close_menu: 'Close menu',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -306,6 +308,8 @@ const ar: Record<StringKey, string> = {
   coefficient_grade: 'علامة المعامل',
   grade_greater_than_coefficient: 'لا يمكن أن تكون العلامة أكبر من علامة المعامل',
   menu: 'القائمة',
+  back: 'رجوع',
+  close_menu: 'إغلاق القائمة',
 };
 
 /** Both tables, by language code. */

@@ -8,7 +8,8 @@ import type { DateFieldProps } from './dateFieldTypes';
 export type { DateFieldProps } from './dateFieldTypes';
 
 // The browser's own date field (days only); its value is already "YYYY-MM-DD". The
-// placeholder shows over the empty field, where the browser would show its date pattern.
+// placeholder shows over the empty field, where the browser would show its date pattern; it is
+// drawn as text of the page, so it takes the darker grey that stays readable on white.
 export default function DateField({
   value,
   placeholder,
@@ -74,6 +75,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 13,
   },
-  // Readable against white (the lighter placeholder grey is not).
   placeholder: { fontSize: 16, color: Colors.grey },
 });

@@ -138,5 +138,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   image: { tintColor: Colors.grey },
   bar: { height: 2, backgroundColor: Colors.grey, marginVertical: 8 },
-  title: { color: Colors.grey, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  // Grey on the pastel tiles is readable as large text: bold and 19.
+  title: { color: Colors.grey, fontWeight: 'bold', fontSize: 19, textAlign: 'center' },
 });

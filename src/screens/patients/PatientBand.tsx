@@ -36,8 +36,8 @@ function PatientBand({ patient, index, photo, own, onPress }: Props) {
   const age = patient.AgeDisplayText ?? '';
   return (
     <Pressable
+      // One element for screen readers, named by its two lines.
       accessibilityRole="button"
-      accessibilityLabel={age ? `${name}, ${age}` : name}
       testID={`patient-${patient.UserId}`}
       onPress={() => onPress(patient)}
       style={[styles.band, { backgroundColor: BAND_COLOURS[index % BAND_COLOURS.length] }]}
@@ -64,7 +64,7 @@ export default memo(PatientBand);
 
 // White on the lighter band colours needs a dark outline to stay readable.
 const outline = {
-  textShadowColor: 'rgba(0, 0, 0, 0.6)',
+  textShadowColor: Colors.black,
   textShadowOffset: { width: 0, height: 0 },
   textShadowRadius: 2,
 };

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
 import type { Patient } from '../../service/types';
 import {
@@ -12,6 +11,7 @@ import {
   signedInStore,
 } from '../../../test/renderApp';
 import { focusedParams, focusedPath } from '../../../test/navigationState';
+import { pickDate } from '../../../test/pickDate';
 import { gate, scriptedServiceForFile, type Script } from '../../../test/scriptedService';
 
 installAppTimers();
@@ -455,9 +455,7 @@ describe('saving', () => {
     await advance(200);
     await pressHeader();
     fireEvent.changeText(screen.getByTestId('email'), 'rami@velmora.app');
-    await act(async () => {
-      screen.UNSAFE_getByType(DateTimePickerModal).props.onConfirm(new Date(1986, 3, 12));
-    });
+    await pickDate(new Date(1986, 3, 12));
     fireEvent.press(screen.getByTestId('gender-0'));
     await choose('country', 'Lebanon', 0);
     await choose('blood-type', 'O+', 1);

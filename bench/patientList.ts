@@ -1,0 +1,313 @@
+// The patient list with 1 000 patients in Chromium: the time from the list reply to the first
+// painted band, whether scrolling to the end ever shows a blank stretch, and how many list
+// requests one opening of the list sends. Targets: at most 100 ms, no blank stretch, one.
+//
+// The web build in dist/ is used when it was built for a free loopback port; otherwise the
+// app is built first (about a minute and a half). A small stand-in for the records service
+// serves the build and answers the list with the 1 000 patients.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/browser.mjs';
+import { builtBaseUrl, DIST, ROOT } from '../e2e/webBuild.mjs';
+
+const PATIENTS = 1000;
+const OPENINGS = 5;
+const LIST_PATH = '/api/ProfileAp/FindProfilesParentList';
+// A fast fling: about 6 000 px a second.
+const SCROLL_STEP = 100;
+const PHONE = { width: 390, height: 844 };
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpeg': 'image/jpeg',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+function patients(): object[] {
+  return Array.from({ length: PATIENTS }, (_, i) => ({
+    UserId: i + 1,
+    FullName: `Patient ${i + 1} Bench Family`,
+    AgeDisplayText: `${(i % 80) + 1} years`,
+    ProfilePic: i % 4 === 3 ? null : `bench/photo-${i % 10}.png`,
+  }));
+}
+
+// A small single-colour PNG for the photos.
+function photo(shade: number): Buffer {
+  const size = 64;
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, 40 + shade * 20)]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function isPortFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(address.port));
+    });
+  });
+}
+
+// A web build for a free loopback port: the one in dist/ when its port is free, else a new one.
+async function webBuild(): Promise<string> {
+  const built = builtBaseUrl();
+  if (built && (await isPortFree(Number(new URL(built).port)))) return built;
+  const baseUrl = `http://127.0.0.1:${await freePort()}/`;
+  console.log(`building the web app for ${baseUrl} ...`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_BASE_URL: baseUrl,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+    },
+  });
+  if (result.status !== 0) throw new Error(`the web build failed (exit code ${result.status})`);
+  return baseUrl;
+}
+
+interface StandIn {
+  listRequests: number;
+  close(): Promise<void>;
+}
+
+// Serves the build and answers the requests of an opening of the list.
+async function startStandIn(baseUrl: string): Promise<StandIn> {
+  const list = JSON.stringify({ Result: 'success', Data: patients(), ErrorMessage: null });
+  const photos = Array.from({ length: 10 }, (_, i) => photo(i));
+  const state = { listRequests: 0 };
+  const server = http.createServer((request, response) => {
+    const url = new URL(request.url ?? '/', baseUrl);
+    request.resume();
+    if (request.method === 'POST') {
+      if (url.pathname === LIST_PATH) state.listRequests += 1;
+      const body =
+        url.pathname === LIST_PATH
+          ? list
+          : JSON.stringify({ Result: 'Success', Data: null, ErrorMessage: null });
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(body);
+      return;
+    }
+    const photoMatch = /^\/bench\/photo-(\d)\.png$/.exec(url.pathname);
+    if (photoMatch) {
+      response.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=600' });
+      response.end(photos[Number(photoMatch[1])]);
+      return;
+    }
+    if (url.pathname.startsWith('/dev/')) {
+      // No push channel here: a closed stream is not reopened.
+      response.writeHead(204);
+      response.end();
+      return;
+    }
+    const file = path.join(DIST, path.normalize(decodeURIComponent(url.pathname)));
+    const target =
+      file.startsWith(DIST) && fs.existsSync(file) && fs.statSync(file).isFile()
+        ? file
+        : path.join(DIST, 'index.html');
+    response.writeHead(200, {
+      'Content-Type': TYPES[path.extname(target)] ?? 'application/octet-stream',
+    });
+    fs.createReadStream(target).pipe(response);
+  });
+  const port = Number(new URL(baseUrl).port);
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return {
+    get listRequests() {
+      return state.listRequests;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+// Runs in the page before the app: the moment the first band is in the document and painted.
+function markFirstBand() {
+  const marks = window as unknown as { __firstBandPainted?: number };
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="patient-1"]')) return;
+    observer.disconnect();
+    // The frame that shows it is painted right after the animation frame callbacks.
+    requestAnimationFrame(() => setTimeout(() => (marks.__firstBandPainted = performance.now())));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function replyToPaint(page: Page): Promise<number> {
+  await page.waitForFunction(() => '__firstBandPainted' in window, null, { timeout: 30_000 });
+  return page.evaluate((listPath) => {
+    const reply = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.endsWith(listPath)) as PerformanceResourceTiming | undefined;
+    const painted = (window as unknown as { __firstBandPainted: number }).__firstBandPainted;
+    if (!reply) throw new Error('no list request was seen');
+    return painted - reply.responseEnd;
+  }, LIST_PATH);
+}
+
+// Scrolls the list to its end a step per frame; after each step counts the points down the
+// middle of the list's window that no band covers (gaps between bands count as covered).
+async function blankStretchesWhileScrolling(
+  page: Page,
+): Promise<{ steps: number; blank: number; last: boolean }> {
+  return page.evaluate(async (step) => {
+    // (No named helpers in here: the function is sent to the page as its source text.)
+    const screenBox = document.querySelector('[data-testid="PatientsScreen"]') as HTMLElement;
+    const scroller = [...screenBox.querySelectorAll<HTMLElement>('*')].find(
+      (element) =>
+        element.scrollHeight > element.clientHeight + 10 &&
+        /(auto|scroll)/.test(getComputedStyle(element).overflowY),
+    );
+    if (!scroller) {
+      const seen = [...screenBox.querySelectorAll<HTMLElement>('*')]
+        .filter((element) => /(auto|scroll)/.test(getComputedStyle(element).overflowY))
+        .map((element) => `${element.tagName} ${element.scrollHeight}/${element.clientHeight}`);
+      throw new Error(
+        `no scrolling list found: ${seen.join(', ')}; bands ${document.querySelectorAll('[data-testid^="patient-"]').length}`,
+      );
+    }
+    const view = scroller.getBoundingClientRect();
+    const gap = 9;
+    let steps = 0;
+    let blank = 0;
+    for (;;) {
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + step;
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      steps += 1;
+      const bands = [
+        ...scroller.querySelectorAll(
+          '[data-testid^="patient-"]:not([data-testid^="patient-photo"])',
+        ),
+      ].map((band) => band.getBoundingClientRect());
+      for (let y = view.top + 2; y < view.bottom - 2; y += 10) {
+        if (!bands.some((box) => box.top - gap <= y && y <= box.bottom + gap)) blank += 1;
+      }
+      if (scroller.scrollTop === before) break;
+    }
+    for (let i = 0; i < 10; i++) {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    }
+    const last = document.querySelector(`[data-testid="patient-${1000}"]`);
+    return {
+      steps,
+      blank,
+      last: Boolean(last && last.getBoundingClientRect().bottom <= view.bottom + 1),
+    };
+  }, SCROLL_STEP);
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export async function run(): Promise<void> {
+  console.log(`\npatient list with ${PATIENTS} patients in Chromium`);
+  const baseUrl = await webBuild();
+  const standIn = await startStandIn(baseUrl);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const times: number[] = [];
+    const requests: number[] = [];
+    let scroll = { steps: 0, blank: 0, last: false };
+    for (let i = 0; i < OPENINGS; i++) {
+      const context = await browser.newContext({ viewport: PHONE, baseURL: baseUrl });
+      await context.addInitScript(() => {
+        // Signed in already: the launcher goes straight to the drawer and its list.
+        window.localStorage.setItem('isLoggedIn', 'true');
+        window.localStorage.setItem('profileCompleted', 'true');
+        window.localStorage.setItem(
+          'userInfo',
+          JSON.stringify({ USER_ID: '1', FirstName: 'Bench' }),
+        );
+      });
+      await context.addInitScript(markFirstBand);
+      const page = await context.newPage();
+      const before = standIn.listRequests;
+      await page.goto(baseUrl);
+      times.push(await replyToPaint(page));
+      if (i === OPENINGS - 1) {
+        await page.waitForTimeout(500);
+        scroll = await blankStretchesWhileScrolling(page);
+      }
+      await page.waitForTimeout(300);
+      requests.push(standIn.listRequests - before);
+      await context.close();
+    }
+    const typical = median(times);
+    console.log(
+      `list reply to first painted band: median ${typical.toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms over ${OPENINGS} openings (target 100 ms)`,
+    );
+    console.log(
+      `scrolling to the end in ${scroll.steps} steps of ${SCROLL_STEP} px: ${scroll.blank === 0 ? 'no blank stretch' : `${scroll.blank} blank points`}; last band shown: ${scroll.last}`,
+    );
+    console.log(`list requests per opening: ${requests.join(', ')} (target 1)`);
+    const ok =
+      typical <= 100 && scroll.blank === 0 && scroll.last && requests.every((n) => n === 1);
+    console.log(ok ? 'patient list: on target' : 'patient list: OFF TARGET');
+  } finally {
+    await browser.close();
+    await standIn.close();
+  }
+}

@@ -1,0 +1,309 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { navigationRef } from '../../app/navigationRef';
+import Colors from '../../common/Colors';
+import { Images } from '../../images';
+import { pushFake } from '../../platform/pushFake';
+import type { PushMessage } from '../../platform/pushTypes';
+import {
+  advance,
+  installAppTimers,
+  renderApp,
+  settle,
+  shownAlert,
+  signedInStore,
+} from '../../../test/renderApp';
+import { focusedParams, focusedPath } from '../../../test/navigationState';
+import { pickDate } from '../../../test/pickDate';
+import { scriptedServiceForFile, type Script } from '../../../test/scriptedService';
+
+installAppTimers();
+const service = scriptedServiceForFile();
+
+const LIST = 'api/ProfileAp/FindProfilesParentList';
+const ADD = 'api/ProfileAp/AddPatient';
+const TOKEN = 'api/User_MobileTH/SaveUser_Mobile';
+const account = { USER_ID: '7', FirstName: 'Rami', LastName: 'Haddad' };
+
+const patient = (UserId: number, FullName: string, ProfilePic: string | null = null) => ({
+  UserId,
+  FullName,
+  AgeDisplayText: `${UserId} years`,
+  ProfilePic,
+  Gender: 'Male',
+});
+const family = [
+  patient(7, 'Rami Haddad', 'uploads/rami.png'),
+  patient(8, 'Layla Haddad'),
+  patient(9, 'Karim Haddad'),
+  patient(10, 'Nour Haddad'),
+];
+const listReply = (data: unknown): Script => ({ body: { Result: 'success', Data: data } });
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  (AsyncStorage.setItem as jest.Mock).mockClear();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  service.current.reply(TOKEN, { body: { Result: 'Success', Data: null } });
+});
+afterEach(() => log.mockRestore());
+
+// Signs in from the store and waits for the list's first request, 200 ms after opening.
+async function openList(stored: Record<string, string> = signedInStore(account)) {
+  await renderApp({ stored });
+  await advance(200);
+}
+
+// The value last written under a key (the store's jest double reads an empty text as absent).
+function lastWrite(key: string): string | undefined {
+  const writes = (AsyncStorage.setItem as jest.Mock).mock.calls.filter(([k]) => k === key);
+  return writes.at(-1)?.[1];
+}
+
+// Each band's lines, as a screen reader reads the one element.
+function bandNames(): string[] {
+  return screen.queryAllByTestId(/^patient-\d+$/).map((band) =>
+    within(band)
+      .queryAllByText(/./)
+      .map((text) => text.props.children)
+      .join(', '),
+  );
+}
+
+function bandColour(userId: number): string {
+  return StyleSheet.flatten(screen.getByTestId(`patient-${userId}`).props.style).backgroundColor;
+}
+
+// Also while a screen above it hides the list.
+function photoSource(userId: number): unknown {
+  return screen.getByTestId(`patient-photo-${userId}`, { includeHiddenElements: true }).props
+    .source;
+}
+
+// Adds a patient through the header's Add button and the form; the list reloads 100 ms later.
+async function addPatient() {
+  fireEvent.press(screen.getByTestId('patients-add'));
+  await settle();
+  fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Maya');
+  fireEvent.changeText(screen.getByPlaceholderText('Middle Name'), 'Rami');
+  fireEvent.changeText(screen.getByPlaceholderText('Last Name'), 'Haddad');
+  await pickDate(new Date(2024, 1, 29));
+  fireEvent.press(screen.getByTestId('add-patient-submit'));
+  await settle();
+}
+
+test('opening starts the push listeners, registers the device for the stored account and asks for the list 200 ms later, once', async () => {
+  service.current.reply(LIST, listReply(family));
+  await renderApp({ stored: signedInStore(account) });
+  expect(pushFake.calls).toEqual(['getInitialNotification', 'hasPermission', 'getToken']);
+  expect(service.current.requestsTo(TOKEN).map((request) => request.text)).toEqual([
+    '{"USER_ID":"7","APNS":"","GCM":"fake-token","SOCKET_CONNECTION":""}',
+  ]);
+  expect(await AsyncStorage.getItem('fcmToken')).toBe('fake-token');
+
+  await advance(199);
+  expect(service.current.requestsTo(LIST)).toHaveLength(0);
+  await advance(1);
+  expect(service.current.requestsTo(LIST).map((request) => request.text)).toEqual([
+    '{"Parent_Id":"7"}',
+  ]);
+  expect(bandNames()).toEqual([
+    'Rami Haddad, 7 years',
+    'Layla Haddad, 8 years',
+    'Karim Haddad, 9 years',
+    'Nour Haddad, 10 years',
+  ]);
+  await advance(5000);
+  expect(service.current.requestsTo(LIST)).toHaveLength(1);
+  expect(screen.queryByTestId('progress-overlay')).toBeNull();
+});
+
+test('with no account stored, nothing is sent', async () => {
+  await openList({ isLoggedIn: 'true', profileCompleted: 'true' });
+  expect(focusedPath()).toEqual(['Drawer', 'PatientsStack', 'Patients']);
+  expect(service.current.requests).toHaveLength(0);
+  expect(bandNames()).toEqual([]);
+});
+
+test('band colours follow positions, also after a reload that changes the order', async () => {
+  service.current.replyOnce(LIST, listReply(family));
+  service.current.reply(LIST, listReply([family[3], family[0], family[1], family[2]]));
+  service.current.reply(ADD, { body: { Result: 'Success', Data: null } });
+  await openList();
+  const [green, blue, dark] = [Colors.greenLight, Colors.blueDark, Colors.greenDark];
+  expect([7, 8, 9, 10].map(bandColour)).toEqual([green, blue, dark, green]);
+
+  await addPatient();
+  await advance(100);
+  expect([10, 7, 8, 9].map(bandColour)).toEqual([green, blue, dark, green]);
+});
+
+test('an add reloads the list once, 100 ms after the form reports it', async () => {
+  service.current.replyOnce(LIST, listReply(family.slice(0, 1)));
+  service.current.reply(LIST, listReply(family.slice(0, 2)));
+  service.current.reply(ADD, { body: { Result: 'Success', Data: null } });
+  await openList();
+
+  await addPatient();
+  expect(focusedPath().at(-1)).toBe('Patients');
+  await advance(99);
+  expect(service.current.requestsTo(LIST)).toHaveLength(1);
+  await advance(1);
+  expect(service.current.requestsTo(LIST)).toHaveLength(2);
+  expect(bandNames()).toHaveLength(2);
+  await advance(1000);
+  expect(service.current.requestsTo(LIST)).toHaveLength(2);
+});
+
+test.each<[string, string | null, object, string]>([
+  ['no photo', null, Images.placeholderProfile as object, ''],
+  ['an empty photo path', '', { uri: 'BASE' }, ''],
+  ['a photo path', 'uploads/own.png', { uri: 'BASE' + 'uploads/own.png' }, 'uploads/own.png'],
+])(
+  "the account holder's record with %s: its photo, and the path kept for the drawer",
+  async (_, ProfilePic, source, stored) => {
+    await AsyncStorage.setItem('profileImageUrl', 'uploads/previous-account.png');
+    service.current.reply(LIST, listReply([patient(8, 'Layla'), patient(7, 'Rami', ProfilePic)]));
+    await openList();
+    const expected =
+      'uri' in source ? { uri: String(source.uri).replace('BASE', service.current.url) } : source;
+    expect(photoSource(7)).toEqual(expected);
+    expect(lastWrite('profileImageUrl')).toBe(stored);
+  },
+);
+
+test("only the account holder's own record is kept for the drawer", async () => {
+  service.current.reply(LIST, listReply([patient(70, 'Other', 'uploads/other.png')]));
+  await openList();
+  expect(bandNames()).toEqual(['Other, 70 years']);
+  expect(lastWrite('profileImageUrl')).toBeUndefined();
+});
+
+test.each<[string, Script]>([
+  ['"Success" in the wrong letter case', { body: { Result: 'Success', Data: [] } }],
+  ['a refusal', { body: { Result: 'Failed', ErrorMessage: 'No access' } }],
+  ['Data that is not a list', listReply({ UserId: 7 })],
+  ['an entry without UserId', listReply([{ FullName: 'Nobody' }])],
+  ['an entry without FullName', listReply([{ UserId: 12 }])],
+  ['a body that is not JSON', { raw: '<html>' }],
+  ['a lost connection', { drop: true }],
+])('%s leaves the list as it was, hides the spinner and shows nothing', async (_, script) => {
+  service.current.replyOnce(LIST, listReply(family.slice(0, 2)));
+  service.current.reply(LIST, script);
+  service.current.reply(ADD, { body: { Result: 'Success', Data: null } });
+  await openList();
+  await addPatient();
+  await advance(100);
+  expect(service.current.requestsTo(LIST)).toHaveLength(2);
+  expect(bandNames()).toEqual(['Rami Haddad, 7 years', 'Layla Haddad, 8 years']);
+  expect(screen.queryByTestId('progress-overlay')).toBeNull();
+  await advance(1000);
+  expect(shownAlert()).toBeNull();
+});
+
+test.each([
+  ['an empty list', []],
+  ['no Data', undefined],
+  ['a null Data', null],
+])('a "success" with %s shows an empty screen without a message', async (_, data) => {
+  service.current.reply(LIST, listReply(data));
+  await openList();
+  expect(bandNames()).toEqual([]);
+  expect(screen.getByTestId('PatientsScreen')).toBeOnTheScreen();
+  expect(shownAlert()).toBeNull();
+});
+
+test('a band opens the dashboard with the very record; a new photo reported back shows at once, without a request', async () => {
+  service.current.reply(LIST, listReply(family));
+  await openList();
+  fireEvent.press(screen.getByTestId('patient-7'));
+  await settle();
+  expect(focusedPath().at(-1)).toBe('Dashboard');
+  const { patient: record, photoDidChange } = focusedParams() as {
+    patient: { ProfilePic: string };
+    photoDidChange: (patient: object, path: string) => void;
+  };
+  expect(record).toMatchObject(family[0]);
+
+  const before = service.current.requests.length;
+  await act(async () => photoDidChange(record, 'uploads/new.png'));
+  await settle();
+  expect(record.ProfilePic).toBe('uploads/new.png');
+  expect(photoSource(7)).toEqual({ uri: service.current.url + 'uploads/new.png' });
+  expect(await AsyncStorage.getItem('profileImageUrl')).toBe('uploads/new.png');
+  expect(service.current.requests).toHaveLength(before);
+});
+
+describe('opened notifications', () => {
+  beforeEach(() => service.current.reply(LIST, listReply(family)));
+
+  test.each<[string, PushMessage['data'], string | null, object | undefined]>([
+    ['an event of a patient', { Type: 'Event', StudentId: '9' }, 'Events', { patientId: '9' }],
+    ['news, whatever else it holds', { Type: 'News', StudentId: '9' }, 'News', undefined],
+    ['an event without StudentId', { Type: 'Event' }, null, undefined],
+    ['an event with an empty StudentId', { Type: 'Event', StudentId: '' }, null, undefined],
+    ['an agenda', { Type: 'Agenda', StudentId: '9' }, null, undefined],
+    ['an unknown type', { Type: 'Exam' }, null, undefined],
+    ['no type', { StudentId: '9' }, null, undefined],
+    ['an empty type', { Type: '' }, null, undefined],
+    ['no data', undefined, null, undefined],
+  ])('%s opens %s', async (_, data, route, params) => {
+    await openList();
+    await act(async () => pushFake.open({ data }));
+    await settle();
+    expect(focusedPath().at(-1)).toBe(route ?? 'Patients');
+    if (route) expect(focusedParams()).toEqual(params);
+  });
+
+  test('a notification that arrives in the foreground changes nothing', async () => {
+    await openList();
+    await act(async () => pushFake.show({ notification: { title: 'Hi', body: 'x' }, data: {} }));
+    await settle();
+    expect(focusedPath().at(-1)).toBe('Patients');
+    expect(bandNames()).toHaveLength(4);
+  });
+
+  test.each<[string, PushMessage]>([
+    ['with an id', { messageId: 'launch-1', data: { Type: 'Event', StudentId: '8' } }],
+    ['without an id', { data: { Type: 'Event', StudentId: '8' } }],
+  ])(
+    'the notification that launched the app (%s) is routed once, however often the list opens',
+    async (_, message) => {
+      pushFake.initial = message;
+      await openList();
+      expect(focusedPath().at(-1)).toBe('Events');
+      expect(focusedParams()).toEqual({ patientId: '8' });
+
+      // The drawer is built anew, with a new list, which asks for the notification again.
+      await act(async () => {
+        navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Drawer' }] }));
+      });
+      await settle();
+      await advance(200);
+      expect(pushFake.calls.filter((call) => call === 'getInitialNotification')).toHaveLength(2);
+      expect(focusedPath()).toEqual(['Drawer', 'PatientsStack', 'Patients']);
+    },
+  );
+
+  test('a closed list no longer listens: an opened notification then does nothing', async () => {
+    await openList();
+    await act(async () => {
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    });
+    await advance(1000);
+    expect(pushFake.shown.size).toBe(0);
+    expect(pushFake.opened.size).toBe(0);
+    await act(async () => pushFake.open({ data: { Type: 'News' } }));
+    expect(focusedPath()).toEqual(['Login']);
+  });
+
+  test('data messages are written to the console', async () => {
+    await openList();
+    const message = { data: { Type: 'News' } };
+    await act(async () => pushFake.show(message));
+    expect(log).toHaveBeenCalledWith(JSON.stringify(message));
+  });
+});
