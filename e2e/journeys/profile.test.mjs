@@ -50,7 +50,7 @@ function countRequests(page, endpoint) {
 
 async function back(page) {
   await page
-    .getByLabel(/, back$/)
+    .getByRole('button', { name: 'Back', exact: true })
     .locator('visible=true')
     .first()
     .click();

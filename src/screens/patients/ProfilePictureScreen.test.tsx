@@ -96,7 +96,7 @@ test('own profile: the form in order with the iOS HEIC name, the path stored and
   expect(await AsyncStorage.getItem('profileImageUrl')).toBe('uploads/new-rami.png');
   expect(shownPhoto('profile-picture')).toMatch(/uploads\/new-rami\.png$/);
   expect(screen.getByTestId('ProfilePictureScreen')).toBeOnTheScreen();
-  fireEvent.press(screen.getByLabelText('Profile, back'));
+  fireEvent.press(screen.getByLabelText('Back'));
   await advance(500);
   await advance(500);
   expect(shownPhoto('profile-photo-image')).toMatch(/uploads\/new-rami\.png$/);

@@ -508,7 +508,7 @@ describe('saving', () => {
     await pressHeader();
     fireEvent.changeText(screen.getByTestId('first-name'), 'Leila');
     fireEvent.press(headerButton());
-    fireEvent.press(screen.getByLabelText('Dashboard, back'));
+    fireEvent.press(screen.getByLabelText('Back'));
     // The card slides away; then the editor is gone.
     await advance(500);
     await advance(500);
