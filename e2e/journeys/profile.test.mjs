@@ -48,9 +48,10 @@ function countRequests(page, endpoint) {
   return counter;
 }
 
+// The header's back arrow (a link in the browser).
 async function back(page) {
   await page
-    .getByRole('button', { name: 'Back', exact: true })
+    .getByRole('link', { name: 'Back', exact: true })
     .locator('visible=true')
     .first()
     .click();
