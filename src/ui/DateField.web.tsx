@@ -64,7 +64,8 @@ const inputStyle: CSSProperties = {
   paddingLeft: 12,
   paddingRight: 12,
   fontSize: 16,
-  fontFamily: 'inherit',
+  // The face react-native-web gives every other text.
+  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
   backgroundColor: Colors.white,
 };
 

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Colors from '../../common/Colors';
 import { imageUrl } from '../../common/config';
 import { Images } from '../../images';
+import { direction } from '../../platform/direction';
 import type { Patient } from '../../service/types';
 import { saveProfileImageUrl } from '../../store/store';
 
@@ -33,6 +34,8 @@ function PatientBand({ patient, index, photo, own, onPress }: Props) {
   });
 
   const name = patient.FullName ?? '';
+  // A name in Latin letters still starts at the interface's start side.
+  const textAlign = direction.isRTL() ? 'right' : 'left';
   const age = patient.AgeDisplayText ?? '';
   return (
     <Pressable
@@ -49,10 +52,10 @@ function PatientBand({ patient, index, photo, own, onPress }: Props) {
         testID={`patient-photo-${patient.UserId}`}
       />
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={[styles.name, { textAlign }]} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.age} numberOfLines={1}>
+        <Text style={[styles.age, { textAlign }]} numberOfLines={1}>
           {age}
         </Text>
       </View>
