@@ -17,7 +17,7 @@ import { accountRoutes } from './routes/accounts';
 import { patientRoutes } from './routes/patients';
 import { referenceRoutes } from './routes/reference';
 import { MAX_PHOTO_BYTES, sweepOrphanPhotos, uploadRoutes } from './routes/upload';
-import { seedDatabase } from './seed';
+import { completeReferenceLists, seedDatabase } from './seed';
 import { Sessions } from './sessions';
 import { serveWebApp } from './webAssets';
 import { DEFAULT_LIMITS, type Limits } from './settings';
@@ -74,7 +74,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   if (options.publicBaseUrl !== undefined) checkPublicBaseUrl(options.publicBaseUrl);
   const db = openDatabase(options.dbPath);
-  if (options.seed !== false) seedDatabase(db, options.now?.() ?? new Date());
+  if (options.seed !== false) {
+    seedDatabase(db, options.now?.() ?? new Date());
+    completeReferenceLists(db);
+  }
   const uploadDir = path.resolve(options.uploadDir ?? defaultUploadDir(options.dbPath));
   fs.mkdirSync(uploadDir, { recursive: true });
   sweepOrphanPhotos(db, uploadDir);

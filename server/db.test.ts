@@ -28,7 +28,7 @@ test('a database file keeps its records across restarts and is seeded once', asy
       'Sami Rami Haddad',
     );
     const countries = await again.post('api/ProfileAp/FindCountryList', {});
-    expect(countries.body.Data).toHaveLength(4);
+    expect(countries.body.Data).toHaveLength(16);
     await second.close();
 
     const db = openDatabase(dbPath);

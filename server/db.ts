@@ -135,6 +135,13 @@ const MIGRATIONS: string[] = [
   CREATE INDEX sessions_by_account ON sessions(account_id, created_at);
   CREATE INDEX push_tokens_by_session ON push_tokens(session_hash);
   `,
+  // Arabic names of the reference lists; a list without one shows its English name.
+  `
+  ALTER TABLE countries ADD COLUMN name_ar TEXT;
+  ALTER TABLE cities ADD COLUMN name_ar TEXT;
+  ALTER TABLE districts ADD COLUMN name_ar TEXT;
+  ALTER TABLE nationalities ADD COLUMN name_ar TEXT;
+  `,
 ];
 
 export function openDatabase(dbPath: string): DB {

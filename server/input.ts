@@ -106,6 +106,16 @@ export function optionalText(body: Body, key: string, max = SHORT_TEXT): string 
   return value === '' ? null : value;
 }
 
+// A free text that may be absent or null (read as null); an empty text stays empty, so that a
+// profile reads back exactly as it was saved.
+export function freeText(body: Body, key: string, max = LONG_TEXT): string | null {
+  const value = body[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw badInput(`${key} must be a text.`);
+  if (value.length > max) throw badInput(`${key} is too long.`);
+  return value;
+}
+
 // Record ids travel as numbers or as their decimal text ("12"), depending on the screen.
 export function parseId(value: unknown): number | undefined {
   if (typeof value === 'number') {

@@ -201,7 +201,7 @@ describe('update patient', () => {
       MaritalStatus: 'Single',
       PresentIllnessHistory: 'Hay fever',
       FamilyHistory: null,
-      PastMedicalHistory: null,
+      PastMedicalHistory: '',
     });
   });
 

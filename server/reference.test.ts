@@ -11,7 +11,7 @@ afterAll(() => service.close());
 
 describe('reference lists need no session', () => {
   test.each([
-    ['FindCountryList', {}, { CountryId: 1, CountryName: 'Lebanon' }, 4],
+    ['FindCountryList', {}, { CountryId: 1, CountryName: 'Lebanon' }, 16],
     ['FindCityList', { SearchId: 1 }, { CityId: 101, CityName: 'Beirut' }, 5],
     ['FindCityList', { SearchId: '2' }, { CityId: 201, CityName: 'Amman' }, 3],
     ['FindDistrictList', { SearchId: 101 }, { DistrictId: 1001, DistrictName: 'Hamra' }, 5],
@@ -25,6 +25,31 @@ describe('reference lists need no session', () => {
     const data = reply.body.Data as unknown[];
     expect(data[0]).toEqual(first);
     expect(data).toHaveLength(count);
+  });
+
+  test.each([
+    ['FindCountryList', {}, { CountryId: 3, CountryName: 'الإمارات العربية المتحدة' }],
+    ['FindCityList', { SearchId: 1 }, { CityId: 101, CityName: 'بيروت' }],
+    ['FindDistrictList', { SearchId: 101 }, { DistrictId: 1002, DistrictName: 'الأشرفية' }],
+    ['FindNationalityList', {}, { NationalityId: 1, NationalityName: 'لبناني' }],
+  ])('%s %j comes in Arabic when the client asks for it', async (endpoint, body, entry) => {
+    const client = new Client(service);
+    const ask = (language: string) =>
+      client.request({
+        method: 'POST',
+        url: '/' + P + endpoint,
+        headers: { 'content-type': 'application/json', 'accept-language': language },
+        payload: JSON.stringify(body),
+      });
+    const arabic = (await ask('ar')).body.Data as Record<string, unknown>[];
+    expect(arabic).toContainEqual(entry);
+    // The same ids in either language; a browser's list of languages counts by its first.
+    const english = (await ask('en-US,ar;q=0.8')).body.Data as Record<string, unknown>[];
+    expect(english.map((item) => Object.values(item)[0])).toEqual(
+      arabic.map((item) => Object.values(item)[0]),
+    );
+    expect(english).not.toContainEqual(entry);
+    expect((await ask('ar-LB,en;q=0.5')).body.Data).toEqual(arabic);
   });
 
   test('the eight blood types in their usual order', async () => {

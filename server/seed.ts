@@ -25,53 +25,64 @@ export function demoAccounts(): DemoAccount[] {
   ];
 }
 
-const COUNTRIES: [number, string, [number, string, [number, string][]][]][] = [
+// Reference lists in English and Arabic. Ids never change: stored profiles point at them.
+type Place = [id: number, name: string, nameAr: string];
+type City = [...Place, districts: Place[]];
+type Country = [...Place, cities: City[]];
+
+const COUNTRIES: Country[] = [
   [
     1,
     'Lebanon',
+    'لبنان',
     [
       [
         101,
         'Beirut',
+        'بيروت',
         [
-          [1001, 'Hamra'],
-          [1002, 'Achrafieh'],
-          [1003, 'Ras Beirut'],
-          [1004, 'Verdun'],
-          [1005, 'Mar Mikhael'],
+          [1001, 'Hamra', 'الحمرا'],
+          [1002, 'Achrafieh', 'الأشرفية'],
+          [1003, 'Ras Beirut', 'رأس بيروت'],
+          [1004, 'Verdun', 'فردان'],
+          [1005, 'Mar Mikhael', 'مار مخايل'],
         ],
       ],
       [
         102,
         'Tripoli',
+        'طرابلس',
         [
-          [1011, 'Al Mina'],
-          [1012, 'Abu Samra'],
-          [1013, 'Al Qobbeh'],
+          [1011, 'Al Mina', 'الميناء'],
+          [1012, 'Abu Samra', 'أبو سمرا'],
+          [1013, 'Al Qobbeh', 'القبة'],
         ],
       ],
       [
         103,
         'Sidon',
+        'صيدا',
         [
-          [1021, 'Old Sidon'],
-          [1022, 'Haret Saida'],
+          [1021, 'Old Sidon', 'صيدا القديمة'],
+          [1022, 'Haret Saida', 'حارة صيدا'],
         ],
       ],
       [
         104,
         'Zahle',
+        'زحلة',
         [
-          [1031, 'Hoch al-Oumara'],
-          [1032, 'Ksara'],
+          [1031, 'Hoch al-Oumara', 'حوش الأمراء'],
+          [1032, 'Ksara', 'كسارة'],
         ],
       ],
       [
         105,
         'Byblos',
+        'جبيل',
         [
-          [1041, 'Old Souk'],
-          [1042, 'Blat'],
+          [1041, 'Old Souk', 'السوق القديم'],
+          [1042, 'Blat', 'بلاط'],
         ],
       ],
     ],
@@ -79,56 +90,63 @@ const COUNTRIES: [number, string, [number, string, [number, string][]][]][] = [
   [
     2,
     'Jordan',
+    'الأردن',
     [
       [
         201,
         'Amman',
+        'عمّان',
         [
-          [2001, 'Abdoun'],
-          [2002, 'Jabal Amman'],
-          [2003, 'Sweifieh'],
-          [2004, 'Khalda'],
+          [2001, 'Abdoun', 'عبدون'],
+          [2002, 'Jabal Amman', 'جبل عمّان'],
+          [2003, 'Sweifieh', 'الصويفية'],
+          [2004, 'Khalda', 'خلدا'],
         ],
       ],
       [
         202,
         'Irbid',
+        'إربد',
         [
-          [2011, 'Al Husn'],
-          [2012, 'Al Hay al-Janoubi'],
+          [2011, 'Al Husn', 'الحصن'],
+          [2012, 'Al Hay al-Janoubi', 'الحي الجنوبي'],
         ],
       ],
-      [203, 'Aqaba', []],
+      [203, 'Aqaba', 'العقبة', []],
     ],
   ],
   [
     3,
     'United Arab Emirates',
+    'الإمارات العربية المتحدة',
     [
       [
         301,
         'Dubai',
+        'دبي',
         [
-          [3001, 'Deira'],
-          [3002, 'Bur Dubai'],
-          [3003, 'Jumeirah'],
-          [3004, 'Dubai Marina'],
+          [3001, 'Deira', 'ديرة'],
+          [3002, 'Bur Dubai', 'بر دبي'],
+          [3003, 'Jumeirah', 'جميرا'],
+          [3004, 'Dubai Marina', 'مرسى دبي'],
         ],
       ],
       [
         302,
         'Abu Dhabi',
+        'أبو ظبي',
         [
-          [3011, 'Al Reem Island'],
-          [3012, 'Khalifa City'],
+          [3011, 'Al Reem Island', 'جزيرة الريم'],
+          [3012, 'Khalifa City', 'مدينة خليفة'],
         ],
       ],
       [
         303,
         'Sharjah',
+        'الشارقة',
         [
-          [3021, 'Al Majaz'],
-          [3022, 'Al Nahda'],
+          [3021, 'Al Majaz', 'المجاز'],
+          [3022, 'Al Nahda', 'النهدة'],
         ],
       ],
     ],
@@ -136,41 +154,97 @@ const COUNTRIES: [number, string, [number, string, [number, string][]][]][] = [
   [
     4,
     'France',
+    'فرنسا',
     [
       [
         401,
         'Paris',
+        'باريس',
         [
-          [4001, 'Le Marais'],
-          [4002, 'Montmartre'],
-          [4003, 'Saint-Germain-des-Prés'],
+          [4001, 'Le Marais', 'لو ماريه'],
+          [4002, 'Montmartre', 'مونمارتر'],
+          [4003, 'Saint-Germain-des-Prés', 'سان جيرمان دي بري'],
         ],
       ],
       [
         402,
         'Lyon',
+        'ليون',
         [
-          [4011, "Presqu'île"],
-          [4012, 'Croix-Rousse'],
+          [4011, "Presqu'île", 'بريسكيل'],
+          [4012, 'Croix-Rousse', 'كروا روس'],
         ],
       ],
     ],
   ],
+  [
+    5,
+    'Syria',
+    'سوريا',
+    [
+      [
+        501,
+        'Damascus',
+        'دمشق',
+        [
+          [5001, 'Old City', 'المدينة القديمة'],
+          [5002, 'Mezzeh', 'المزة'],
+        ],
+      ],
+      [502, 'Aleppo', 'حلب', []],
+    ],
+  ],
+  [
+    6,
+    'Egypt',
+    'مصر',
+    [
+      [
+        601,
+        'Cairo',
+        'القاهرة',
+        [
+          [6001, 'Zamalek', 'الزمالك'],
+          [6002, 'Heliopolis', 'مصر الجديدة'],
+          [6003, 'Maadi', 'المعادي'],
+        ],
+      ],
+      [602, 'Alexandria', 'الإسكندرية', []],
+    ],
+  ],
+  [7, 'Iraq', 'العراق', [[701, 'Baghdad', 'بغداد', []]]],
+  [
+    8,
+    'Saudi Arabia',
+    'المملكة العربية السعودية',
+    [
+      [801, 'Riyadh', 'الرياض', []],
+      [802, 'Jeddah', 'جدة', []],
+    ],
+  ],
+  [9, 'Kuwait', 'الكويت', [[901, 'Kuwait City', 'مدينة الكويت', []]]],
+  [10, 'Qatar', 'قطر', [[1101, 'Doha', 'الدوحة', []]]],
+  [11, 'Cyprus', 'قبرص', [[1201, 'Nicosia', 'نيقوسيا', []]]],
+  [12, 'Turkey', 'تركيا', [[1301, 'Istanbul', 'إسطنبول', []]]],
+  [13, 'Germany', 'ألمانيا', [[1401, 'Berlin', 'برلين', []]]],
+  [14, 'United Kingdom', 'المملكة المتحدة', [[1501, 'London', 'لندن', []]]],
+  [15, 'United States', 'الولايات المتحدة', [[1601, 'New York', 'نيويورك', []]]],
+  [16, 'Canada', 'كندا', [[1701, 'Montreal', 'مونتريال', []]]],
 ];
 
-const NATIONALITIES = [
-  'Lebanese',
-  'Syrian',
-  'Jordanian',
-  'Palestinian',
-  'Egyptian',
-  'Iraqi',
-  'Emirati',
-  'Saudi',
-  'French',
-  'British',
-  'American',
-  'Canadian',
+const NATIONALITIES: [name: string, nameAr: string][] = [
+  ['Lebanese', 'لبناني'],
+  ['Syrian', 'سوري'],
+  ['Jordanian', 'أردني'],
+  ['Palestinian', 'فلسطيني'],
+  ['Egyptian', 'مصري'],
+  ['Iraqi', 'عراقي'],
+  ['Emirati', 'إماراتي'],
+  ['Saudi', 'سعودي'],
+  ['French', 'فرنسي'],
+  ['British', 'بريطاني'],
+  ['American', 'أمريكي'],
+  ['Canadian', 'كندي'],
 ];
 
 const BLOOD_TYPES = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'];
@@ -605,6 +679,61 @@ function insertRecords(db: DB, patientId: number, patient: DemoPatient, now: Dat
   }
 }
 
+function insertReferenceLists(db: DB): void {
+  const country = db.prepare('INSERT INTO countries (id, name, name_ar) VALUES (?, ?, ?)');
+  const city = db.prepare('INSERT INTO cities (id, country_id, name, name_ar) VALUES (?, ?, ?, ?)');
+  const district = db.prepare(
+    'INSERT INTO districts (id, city_id, name, name_ar) VALUES (?, ?, ?, ?)',
+  );
+  for (const [countryId, countryName, countryNameAr, cities] of COUNTRIES) {
+    country.run(countryId, countryName, countryNameAr);
+    for (const [cityId, cityName, cityNameAr, districts] of cities) {
+      city.run(cityId, countryId, cityName, cityNameAr);
+      for (const [districtId, districtName, districtNameAr] of districts) {
+        district.run(districtId, cityId, districtName, districtNameAr);
+      }
+    }
+  }
+  const nationality = db.prepare('INSERT INTO nationalities (id, name, name_ar) VALUES (?, ?, ?)');
+  NATIONALITIES.forEach(([name, nameAr], index) => nationality.run(index + 1, name, nameAr));
+}
+
+// A database seeded before the lists had Arabic names, or more countries, gets them: new
+// entries are added and missing Arabic names filled in; nothing stored is changed otherwise.
+export function completeReferenceLists(db: DB): void {
+  if (!isSeeded(db)) return;
+  db.transaction(() => {
+    const country = db.prepare('INSERT OR IGNORE INTO countries (id, name) VALUES (?, ?)');
+    const countryAr = db.prepare(
+      'UPDATE countries SET name_ar = ? WHERE id = ? AND name_ar IS NULL',
+    );
+    const city = db.prepare('INSERT OR IGNORE INTO cities (id, country_id, name) VALUES (?, ?, ?)');
+    const cityAr = db.prepare('UPDATE cities SET name_ar = ? WHERE id = ? AND name_ar IS NULL');
+    const district = db.prepare(
+      'INSERT OR IGNORE INTO districts (id, city_id, name) VALUES (?, ?, ?)',
+    );
+    const districtAr = db.prepare(
+      'UPDATE districts SET name_ar = ? WHERE id = ? AND name_ar IS NULL',
+    );
+    for (const [countryId, countryName, countryNameAr, cities] of COUNTRIES) {
+      country.run(countryId, countryName);
+      countryAr.run(countryNameAr, countryId);
+      for (const [cityId, cityName, cityNameAr, districts] of cities) {
+        city.run(cityId, countryId, cityName);
+        cityAr.run(cityNameAr, cityId);
+        for (const [districtId, districtName, districtNameAr] of districts) {
+          district.run(districtId, cityId, districtName);
+          districtAr.run(districtNameAr, districtId);
+        }
+      }
+    }
+    const nationalityAr = db.prepare(
+      'UPDATE nationalities SET name_ar = ? WHERE id = ? AND name_ar IS NULL',
+    );
+    NATIONALITIES.forEach(([, nameAr], index) => nationalityAr.run(nameAr, index + 1));
+  })();
+}
+
 export function isSeeded(db: DB): boolean {
   return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
 }
@@ -614,20 +743,7 @@ export function seedDatabase(db: DB, now: Date = new Date()): void {
   if (isSeeded(db)) return;
   const [demo, fresh] = demoAccounts();
   db.transaction(() => {
-    const country = db.prepare('INSERT INTO countries (id, name) VALUES (?, ?)');
-    const city = db.prepare('INSERT INTO cities (id, country_id, name) VALUES (?, ?, ?)');
-    const district = db.prepare('INSERT INTO districts (id, city_id, name) VALUES (?, ?, ?)');
-    for (const [countryId, countryName, cities] of COUNTRIES) {
-      country.run(countryId, countryName);
-      for (const [cityId, cityName, districts] of cities) {
-        city.run(cityId, countryId, cityName);
-        for (const [districtId, districtName] of districts) {
-          district.run(districtId, cityId, districtName);
-        }
-      }
-    }
-    const nationality = db.prepare('INSERT INTO nationalities (id, name) VALUES (?, ?)');
-    NATIONALITIES.forEach((name, index) => nationality.run(index + 1, name));
+    insertReferenceLists(db);
     const bloodType = db.prepare('INSERT INTO blood_types (name, position) VALUES (?, ?)');
     BLOOD_TYPES.forEach((name, index) => bloodType.run(name, index + 1));
     const operation = db.prepare('INSERT INTO operations (id, name) VALUES (?, ?)');

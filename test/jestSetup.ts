@@ -23,6 +23,7 @@ jest.mock('react-native-restart', () => ({ restart: jest.fn() }));
 // Device services: the fakes that the suites steer.
 jest.mock('../src/platform/push', () => require('../src/platform/pushFake'));
 jest.mock('../src/platform/direction', () => require('../src/platform/directionFake'));
+jest.mock('../src/platform/photoPicker', () => require('../src/platform/photoPickerFake'));
 // Alerts are drawn by the app's own alert host, so a test sees and presses them as a user.
 jest.mock('../src/platform/alert', () => require('../src/platform/alertQueue'));
 
@@ -60,5 +61,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   require('../src/platform/pushFake').pushFake.reset();
   require('../src/platform/directionFake').directionFake.reset();
+  require('../src/platform/photoPickerFake').photoPickerFake.reset();
   require('../src/platform/alertQueue').clearAlerts();
 });

@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 // records every request it receives.
 
 export type Script =
-  | { body: unknown; status?: number } // a JSON reply
+  | { body: unknown; status?: number; after?: Promise<unknown> } // a JSON reply, once `after` has settled
   | { raw: string; status?: number; contentType?: string } // a body that is not JSON
   | { drop: true } // the connection is closed without a reply
   | { hang: true }; // no reply ever comes
@@ -67,8 +67,12 @@ export async function startScriptedService(): Promise<ScriptedService> {
         res.end(script.raw);
         return;
       }
-      res.writeHead(script.status ?? 200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(script.body));
+      const answer = () => {
+        res.writeHead(script.status ?? 200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(script.body));
+      };
+      if (script.after) void script.after.finally(answer);
+      else answer();
     });
   });
   server.on('connection', (socket) => {
@@ -100,6 +104,16 @@ export async function startScriptedService(): Promise<ScriptedService> {
       return new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+// A reply held back until the test lets it go: `{ body, after: gate.opened }`, then
+// `gate.open()`.
+export function gate(): { opened: Promise<void>; open: () => void } {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
 }
 
 // Points the app's service client at a scripted service for the rest of the test file.

@@ -1,21 +1,34 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from '../db';
 import type { Context } from '../context';
 import { cachedJson, endpoint } from '../endpoints';
 import { id, languageId, objectBody } from '../input';
 import { ownPatient } from '../records';
 
+// The reference lists' requests carry no language of their own: their names come in the
+// language the client asks for in Accept-Language, Arabic or else English.
+function prefersArabic(request: FastifyRequest): boolean {
+  const header = request.headers['accept-language'];
+  const first = (Array.isArray(header) ? header[0] : (header ?? '')).split(',')[0];
+  return /^\s*ar\b/i.test(first);
+}
+
+// The name column of a reference list in the asked language; one of two fixed literals.
+function nameColumn(request: FastifyRequest): string {
+  return prefersArabic(request) ? 'COALESCE(name_ar, name)' : 'name';
+}
+
 // Reference lists and the news need no session; a patient's events do.
 export function referenceRoutes(app: FastifyInstance, context: Context): void {
   const { db, sessions, lists } = context;
   // A list of a whole table, kept as JSON text until the database changes.
-  const wholeList = (source: string) => () =>
-    cachedJson(lists, source, () => sql(db, source).all());
+  // The statement's text is the key: each language's list is kept apart.
+  const wholeList = (source: string) => cachedJson(lists, source, () => sql(db, source).all());
 
-  endpoint(
-    app,
-    'GET_COUNTRY_LIST',
-    wholeList('SELECT id AS CountryId, name AS CountryName FROM countries ORDER BY id'),
+  endpoint(app, 'GET_COUNTRY_LIST', (request) =>
+    wholeList(
+      `SELECT id AS CountryId, ${nameColumn(request)} AS CountryName FROM countries ORDER BY id`,
+    ),
   );
 
   // SearchId names the country; an unknown one simply has no cities.
@@ -23,7 +36,8 @@ export function referenceRoutes(app: FastifyInstance, context: Context): void {
     const countryId = id(objectBody(request.body), 'SearchId');
     return sql(
       db,
-      'SELECT id AS CityId, name AS CityName FROM cities WHERE country_id = ? ORDER BY id',
+      `SELECT id AS CityId, ${nameColumn(request)} AS CityName FROM cities
+       WHERE country_id = ? ORDER BY id`,
     ).all(countryId);
   });
 
@@ -32,19 +46,19 @@ export function referenceRoutes(app: FastifyInstance, context: Context): void {
     const cityId = id(objectBody(request.body), 'SearchId');
     return sql(
       db,
-      'SELECT id AS DistrictId, name AS DistrictName FROM districts WHERE city_id = ? ORDER BY id',
+      `SELECT id AS DistrictId, ${nameColumn(request)} AS DistrictName FROM districts
+       WHERE city_id = ? ORDER BY id`,
     ).all(cityId);
   });
 
-  endpoint(
-    app,
-    'GET_NATIONALITY_LIST',
-    wholeList('SELECT id AS NationalityId, name AS NationalityName FROM nationalities ORDER BY id'),
+  endpoint(app, 'GET_NATIONALITY_LIST', (request) =>
+    wholeList(
+      `SELECT id AS NationalityId, ${nameColumn(request)} AS NationalityName
+       FROM nationalities ORDER BY id`,
+    ),
   );
 
-  endpoint(
-    app,
-    'GET_BLOOD_TYPE_LIST',
+  endpoint(app, 'GET_BLOOD_TYPE_LIST', () =>
     wholeList('SELECT name AS BloodGroup FROM blood_types ORDER BY position'),
   );
 

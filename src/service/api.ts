@@ -1,4 +1,5 @@
 import { isRecord } from '../common/json';
+import type { UploadFile } from '../platform/photoTypes';
 import { anyData, postJson, postMultipart } from './client';
 import type {
   BloodTypeItem,
@@ -54,23 +55,26 @@ export function listOf<T>(isItem: (item: unknown) => item is T): DataReader<T[]>
 export const asPatients = listOf(
   entryOf<Patient>({ UserId: isNumber, FullName: isText, ProfilePic: isOptionalText }),
 );
-export const asCountries = listOf(
-  entryOf<CountryItem>({ CountryId: isReferenceId, CountryName: isText }),
-);
-export const asCities = listOf(entryOf<CityItem>({ CityId: isReferenceId, CityName: isText }));
-export const asDistricts = listOf(
-  entryOf<DistrictItem>({ DistrictId: isReferenceId, DistrictName: isText }),
-);
-export const asNationalities = listOf(
-  entryOf<NationalityItem>({ NationalityId: isReferenceId, NationalityName: isText }),
-);
-export const asBloodTypes = listOf(entryOf<BloodTypeItem>({ BloodGroup: isText }));
+
 // A list that must be there: an absent or null Data cannot be used either.
 export function requiredListOf<T>(isItem: (item: unknown) => item is T): DataReader<T[]> {
   const read = listOf(isItem);
-  return (data, word) => (data === undefined || data === null ? undefined : read(data, word));
+  return (data, word) => (Array.isArray(data) ? read(data, word) : undefined);
 }
 
+export const asCountries = requiredListOf(
+  entryOf<CountryItem>({ CountryId: isReferenceId, CountryName: isText }),
+);
+export const asCities = requiredListOf(
+  entryOf<CityItem>({ CityId: isReferenceId, CityName: isText }),
+);
+export const asDistricts = requiredListOf(
+  entryOf<DistrictItem>({ DistrictId: isReferenceId, DistrictName: isText }),
+);
+export const asNationalities = requiredListOf(
+  entryOf<NationalityItem>({ NationalityId: isReferenceId, NationalityName: isText }),
+);
+export const asBloodTypes = requiredListOf(entryOf<BloodTypeItem>({ BloodGroup: isText }));
 export const asOperations = requiredListOf(
   entryOf<OperationItem>({ OperationId: isReferenceId, OperationName: isText }),
 );
@@ -99,9 +103,12 @@ export const asNews = requiredListOf(
 );
 export const asEvents = requiredListOf(entryOf<EventItem>({ Description: isOptionalText }));
 
-// The upload's reply must name the new photo.
-export const asUploadedPhoto: DataReader<UploadedPhoto> = (data) =>
-  isRecord(data) && typeof data.ProfilePic === 'string' ? (data as UploadedPhoto) : undefined;
+// The upload's reply must carry Data; whether that names the new photo is for the screen to
+// judge, since a reply without one is told apart from a failed upload.
+export const asUploadedPhoto: DataReader<UploadedPhoto> = (data) => {
+  if (data === undefined || data === null) return undefined;
+  return isRecord(data) ? (data as UploadedPhoto) : {};
+};
 
 export function loginUser(email: string, password: string): Promise<Outcome<UserInfo>> {
   return postJson('POST_LOGIN', { Email: email, Password: password }, asUserInfo);
@@ -278,4 +285,16 @@ export function findBloodTypeList(): Promise<Outcome<BloodTypeItem[]>> {
 // The photo upload; the form's file part is built by the photo picker's upload helper.
 export function postFile(form: FormData): Promise<Outcome<UploadedPhoto>> {
   return postMultipart('POST_FILE', form, asUploadedPhoto);
+}
+
+// The upload's form: "name", "User_id", "photo", in this order.
+export function postProfilePhoto(
+  userId: string,
+  file: UploadFile,
+): Promise<Outcome<UploadedPhoto>> {
+  const form = new FormData();
+  form.append('name', file.name);
+  form.append('User_id', userId);
+  file.appendTo(form, 'photo');
+  return postFile(form);
 }

@@ -1,5 +1,6 @@
 import { Endpoints, REQUEST_TIMEOUT, type EndpointName } from '../common/Constants';
 import { getBaseUrl } from '../common/config';
+import { getLanguage } from '../common/strings';
 import { classify, failure } from './outcomes';
 import type { DataReader, Outcome, TransportFailure } from './types';
 
@@ -62,7 +63,12 @@ export function postJson<T>(
     endpoint,
     {
       method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      // The interface language goes along, so that the reference lists come in it.
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        'Accept-Language': getLanguage(),
+      },
       body: json,
     },
     read,

@@ -48,9 +48,9 @@ export interface Patient {
   DistrictId?: ReferenceId;
   NationalityId?: ReferenceId;
   BloodGroup?: string | number;
-  PresentIllnessHistory?: string;
-  FamilyHistory?: string;
-  PastMedicalHistory?: string;
+  PresentIllnessHistory?: string | null;
+  FamilyHistory?: string | null;
+  PastMedicalHistory?: string | null;
   [member: string]: unknown;
 }
 
@@ -147,9 +147,9 @@ export interface PatientDetail {
   PatientTakenMedications: string;
 }
 
-// What the photo upload answers: the new photo's server-relative path.
+// What the photo upload answers: the new photo's server-relative path in ProfilePic.
 export interface UploadedPhoto {
-  ProfilePic: string;
+  ProfilePic?: unknown;
   [member: string]: unknown;
 }
 

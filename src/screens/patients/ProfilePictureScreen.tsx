@@ -1,12 +1,114 @@
-import { StyleSheet, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
+import type { CompleteProfileStackParamList } from '../../app/routes';
 import Colors from '../../common/Colors';
+import { imageUrl } from '../../common/config';
+import strings from '../../common/strings';
+import { useConnectivityLog } from '../../common/useConnectivityLog';
+import { Images } from '../../images';
+import { pickPhoto, prepareUpload } from '../../platform/photoPicker';
+import type { PhotoSource, PickedPhoto } from '../../platform/photoTypes';
+import { postProfilePhoto } from '../../service/api';
+import { saveProfileImageUrl } from '../../store/store';
+import HeaderTextButton from '../../ui/HeaderTextButton';
+import PhotoChooser from '../../ui/PhotoChooser';
+import ProgressOverlay from '../../ui/ProgressOverlay';
+import { alertLater } from '../../ui/feedback';
+import { useRequest } from '../../ui/useRequest';
 
-// An empty page until this screen is built.
-export default function ProfilePictureScreen() {
-  return <View style={styles.page} testID="ProfilePictureScreen" />;
+// Opened by the profile editor, in the patients stack and in the profile-completion stack.
+type Props = StackScreenProps<CompleteProfileStackParamList, 'ProfilePicture'>;
+
+export default function ProfilePictureScreen({ navigation, route }: Props) {
+  const [{ userInfo, patient, photoDidChange }] = useState(() => ({
+    userInfo: route.params?.userInfo ?? null,
+    patient: route.params?.patient,
+    photoDidChange: route.params?.photoDidChange,
+  }));
+  const [profilePhoto, setProfilePhoto] = useState(route.params?.profilePhoto ?? null);
+  const [choosing, setChoosing] = useState(false);
+  const { progressVisible, send } = useRequest();
+
+  useConnectivityLog();
+
+  // The header button acts on this screen as it is when pressed.
+  const live = useRef({ selectPhotoTapped: () => {} });
+  live.current.selectPhotoTapped = () => setChoosing(true);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <HeaderTextButton
+          title={strings.edit}
+          testID="profile-picture-edit"
+          onPress={() => live.current.selectPhotoTapped()}
+        />
+      ),
+    });
+  }, [navigation]);
+
+  const choose = async (source: PhotoSource) => {
+    setChoosing(false);
+    const answer = await pickPhoto(source);
+    console.log('Response = ' + JSON.stringify(answer));
+    if (answer.kind === 'photo') await postProfilePicture(answer.photo);
+  };
+
+  // The patient's photo, or the account holder's own when no patient is given. The reply is
+  // handled in full even after the screen has closed: the editor beneath still hears of it.
+  const postProfilePicture = async (photo: PickedPhoto) => {
+    const file = await prepareUpload(photo);
+    if (!file) {
+      console.log('photo: the chosen file is not an image; nothing is sent');
+      return;
+    }
+    const ownId = userInfo?.USER_ID ?? '';
+    const userId = patient ? String(patient.UserId) : ownId;
+    const outcome = await send(() => postProfilePhoto(userId, file), { failureTitle: null });
+    if (outcome.kind === 'overtaken') return;
+    if (outcome.kind !== 'success') {
+      // The service's own message is not shown here; a refusal is logged like a lost reply.
+      if (outcome.kind === 'refusal') {
+        const { Result, ErrorMessage } = outcome.reply;
+        console.log('call api: ' + JSON.stringify({ kind: 'refusal', Result, ErrorMessage }));
+      }
+      alertLater(strings.profile_photo, strings.something_went_wrong_internet);
+      return;
+    }
+    const path = outcome.data.ProfilePic;
+    if (typeof path !== 'string') {
+      alertLater(strings.profile_photo, strings.something_went_wrong);
+      return;
+    }
+    if (!patient || String(patient.UserId) === ownId) await saveProfileImageUrl(path);
+    setProfilePhoto(path);
+    photoDidChange?.(path);
+  };
+
+  const source = profilePhoto ? { uri: imageUrl(profilePhoto) } : Images.placeholderProfile;
+  return (
+    <View style={styles.page} testID="ProfilePictureScreen">
+      <Image
+        source={source}
+        style={styles.photo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel={strings.profile_photo}
+        testID="profile-picture"
+      />
+      <PhotoChooser
+        visible={choosing}
+        onChoose={(photoSource) => void choose(photoSource)}
+        onCancel={() => setChoosing(false)}
+      />
+      <ProgressOverlay visible={progressVisible} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
+  photo: { flex: 1, width: '100%', height: '100%', backgroundColor: Colors.white },
 });

@@ -1,12 +1,361 @@
-import { StyleSheet, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { CompleteProfileStackParamList } from '../../app/routes';
 import Colors from '../../common/Colors';
+import Helper from '../../common/Helper';
+import { imageUrl } from '../../common/config';
+import strings from '../../common/strings';
+import { Images } from '../../images';
+import { direction } from '../../platform/direction';
+import { updatePatient } from '../../service/api';
+import { readEmail, readUserInfo, saveProfileSaved } from '../../store/store';
+import DateField from '../../ui/DateField';
+import Dropdown from '../../ui/Dropdown';
+import FormScreen, { BELOW_HEADER } from '../../ui/FormScreen';
+import HeaderTextButton from '../../ui/HeaderTextButton';
+import ProgressOverlay from '../../ui/ProgressOverlay';
+import RadioGroup from '../../ui/RadioGroup';
+import TextField from '../../ui/TextField';
+import { alertLater } from '../../ui/feedback';
+import { useDelayedLoad } from '../../ui/useDelayedLoad';
+import { useRequest } from '../../ui/useRequest';
+import {
+  emptyForm,
+  failedCheck,
+  maritalStatusList,
+  ownProfile,
+  patientDetail,
+  patientProfile,
+  writeBack,
+  type ProfileForm,
+} from './profileForm';
+import { useReferenceLists } from './useReferenceLists';
 
-// An empty page until this screen is built.
-export default function ProfileScreen() {
-  return <View style={styles.page} testID="ProfileScreen" />;
+// Opened by the profile-completion stack (the own profile) and by the dashboard (a patient's).
+type Props = StackScreenProps<CompleteProfileStackParamList, 'Profile'>;
+
+export default function ProfileScreen({ navigation, route }: Props) {
+  // The mode is decided once, when the screen opens.
+  const [{ patient, isFromDrawerMenu }] = useState(() => ({
+    patient: route.params?.patient,
+    isFromDrawerMenu: route.params?.isFromDrawerMenu === true,
+  }));
+  const requests = useRequest();
+  const { progressVisible, mounted, send } = requests;
+
+  // The form as it stands right now, for timers and replies; every change also redraws.
+  const form = useRef<ProfileForm>(emptyForm);
+  const [shown, setShown] = useState<ProfileForm>(emptyForm);
+  const apply = useCallback((patch: Partial<ProfileForm>) => {
+    form.current = { ...form.current, ...patch };
+    setShown(form.current);
+  }, []);
+
+  const lists = useReferenceLists({ patient, form, apply, requests });
+
+  // getUserInfo: the stored record, and the own e-mail or the patient's record. A failed read
+  // leaves the form as it is.
+  useEffect(() => {
+    void (async () => {
+      const userInfo = await readUserInfo();
+      if (!userInfo) return;
+      if (patient) {
+        apply(patientProfile(userInfo, patient, form.current));
+      } else {
+        const email = await readEmail();
+        apply(ownProfile(userInfo, email, direction.isRTL()));
+      }
+    })();
+  }, [patient, apply]);
+
+  useDelayedLoad(lists.loadLists);
+
+  // The header button acts on this screen as it is when pressed.
+  const live = useRef({ handleEditClick: () => {}, saveChanges: () => {} });
+
+  const setHeaderButton = useCallback(
+    (editable: boolean) => {
+      const title = editable ? strings.save : strings.edit;
+      navigation.setOptions({
+        headerRight: () => (
+          <HeaderTextButton
+            title={title}
+            testID="profile-header-button"
+            onPress={() =>
+              form.current.editable ? live.current.saveChanges() : live.current.handleEditClick()
+            }
+          />
+        ),
+      });
+    },
+    [navigation],
+  );
+
+  useLayoutEffect(() => setHeaderButton(false), [setHeaderButton]);
+
+  const handleEditClick = () => {
+    const editable = !form.current.editable;
+    apply({ editable });
+    setHeaderButton(editable);
+  };
+
+  // After a save: the profile counts as complete; the own profile also keeps its e-mail. Then
+  // back to view mode, or on to the drawer once the own profile is complete.
+  const saveUserInfo = async (email: string) => {
+    await saveProfileSaved(patient ? null : email);
+    if (!mounted.current) return;
+    if (isFromDrawerMenu || patient) {
+      handleEditClick();
+    } else {
+      Helper.navigateTo(navigation, 'Drawer', {});
+    }
+  };
+
+  const postUpdatePatient = async () => {
+    const saved = form.current;
+    const failed = failedCheck(saved);
+    if (failed) {
+      Helper.showAlertWarning(failed.title, failed.message);
+      return;
+    }
+    // Without the stored account there is nobody to save the profile for.
+    if (!saved.userInfo) {
+      Helper.showAlertWarning(strings.profile, strings.something_went_wrong);
+      return;
+    }
+    const detail = patientDetail(saved, saved.userInfo, patient);
+    const outcome = await send(() => updatePatient(detail), { failureTitle: strings.profile });
+    // A success that finds the screen closed changes nothing at all.
+    if (outcome.kind !== 'success' || !mounted.current) return;
+    void saveUserInfo(saved.email);
+    if (patient) {
+      writeBack(patient, saved);
+      alertLater(strings.profile, strings.data_saved);
+    }
+  };
+
+  live.current = { handleEditClick, saveChanges: () => void postUpdatePatient() };
+
+  // A new photo from the profile picture screen; a patient's goes on up to the dashboard.
+  const photoDidChange = (photoPath: string) => {
+    apply({ profilePhoto: photoPath });
+    route.params?.photoDidChange?.(photoPath);
+  };
+
+  const openProfilePicture = () =>
+    navigation.navigate('ProfilePicture', {
+      userInfo: form.current.userInfo,
+      patient,
+      profilePhoto: form.current.profilePhoto,
+      photoDidChange,
+    });
+
+  const { editable } = shown;
+  const border = { borderColor: editable ? Colors.greenPressed : Colors.grey };
+  const text = (
+    placeholder: string,
+    value: string | null,
+    change: (value: string) => void,
+    testID: string,
+    kind?: 'email' | 'phone',
+  ) => (
+    <TextField
+      placeholder={placeholder}
+      value={value ?? ''}
+      onChangeText={change}
+      editable={editable}
+      email={kind === 'email'}
+      keyboardType={kind === 'phone' ? 'phone-pad' : undefined}
+      style={border}
+      testID={testID}
+    />
+  );
+  const yesNo = [
+    { label: strings.yes, value: true },
+    { label: strings.no, value: false },
+  ] as const;
+  const photo = shown.profilePhoto
+    ? { uri: imageUrl(shown.profilePhoto) }
+    : Images.placeholderProfile;
+
+  return (
+    <View style={styles.page} testID="ProfileScreen">
+      <FormScreen edges={BELOW_HEADER}>
+        <Pressable
+          onPress={openProfilePicture}
+          accessibilityRole="button"
+          accessibilityLabel={`${strings.edit}, ${strings.profile_photo}`}
+          style={styles.photoButton}
+          testID="profile-photo"
+        >
+          <Image
+            source={photo}
+            style={styles.photo}
+            resizeMode="cover"
+            testID="profile-photo-image"
+          />
+          <Text style={styles.photoEdit}>{strings.edit}</Text>
+        </Pressable>
+
+        {text(strings.first_name, shown.firstName, (v) => apply({ firstName: v }), 'first-name')}
+        {text(strings.middle_name, shown.middleName, (v) => apply({ middleName: v }), 'middle')}
+        {text(strings.last_name, shown.lastName, (v) => apply({ lastName: v }), 'last-name')}
+        {text(strings.email, shown.email, (v) => apply({ email: v }), 'email', 'email')}
+        {text(strings.phone_number, shown.phone, (v) => apply({ phone: v }), 'phone', 'phone')}
+        {text(strings.address, shown.address, (v) => apply({ address: v }), 'address')}
+        <DateField
+          value={shown.dateOfBirth}
+          placeholder={strings.date_of_birth}
+          onConfirm={(dateText) => apply({ dateOfBirth: dateText })}
+          disabled={!editable}
+          testID="date-of-birth"
+          accessibilityLabel={strings.date_of_birth}
+        />
+
+        <RadioGroup
+          heading={strings.gender}
+          options={[
+            { label: strings.male, value: true },
+            { label: strings.female, value: false },
+          ]}
+          value={shown.isMale}
+          onChange={(isMale) => apply({ isMale })}
+          disabled={!editable}
+          testID="gender"
+        />
+        <RadioGroup
+          heading={strings.has_insurance}
+          options={yesNo}
+          value={shown.hasInsuranse}
+          onChange={(hasInsuranse) => apply({ hasInsuranse })}
+          disabled={!editable}
+          testID="has-insurance"
+        />
+        <RadioGroup
+          heading={strings.has_nssf}
+          options={yesNo}
+          value={shown.hasNSSF}
+          onChange={(hasNSSF) => apply({ hasNSSF })}
+          disabled={!editable}
+          testID="has-nssf"
+        />
+
+        <MaritalStatusField
+          value={shown.maritalStatus}
+          disabled={!editable}
+          onChange={(maritalStatus) => apply({ maritalStatus })}
+        />
+        <Dropdown
+          ref={lists.dropdowns.country}
+          label={strings.country}
+          value={shown.selectedCountry?.value ?? ''}
+          data={shown.countryList}
+          onChangeText={lists.handleCountrySelection}
+          disabled={!editable}
+          searchable
+          testID="country"
+        />
+        <Dropdown
+          ref={lists.dropdowns.city}
+          label={strings.city}
+          value={shown.selectedCity?.value ?? ''}
+          data={shown.cityList}
+          onChangeText={lists.handleCitySelection}
+          disabled={!editable}
+          testID="city"
+        />
+        <Dropdown
+          ref={lists.dropdowns.district}
+          label={strings.district}
+          value={shown.selectedDistrict?.value ?? ''}
+          data={shown.districtList}
+          onChangeText={lists.handleDistrictSelection}
+          disabled={!editable}
+          testID="district"
+        />
+        <Dropdown
+          ref={lists.dropdowns.nationality}
+          label={strings.nationality}
+          value={shown.selectedNationality?.value ?? ''}
+          data={shown.nationalityList}
+          onChangeText={lists.handleNationalitySelection}
+          disabled={!editable}
+          searchable
+          testID="nationality"
+        />
+        <Dropdown
+          ref={lists.dropdowns.bloodType}
+          label={strings.blood_type}
+          value={shown.selectedBloodType?.value ?? ''}
+          data={shown.bloodTypeList}
+          onChangeText={lists.handleBloodTypeSelection}
+          disabled={!editable}
+          testID="blood-type"
+        />
+
+        {(
+          [
+            [strings.present_illness_history, 'presentIllnessHistory', 'present-illness'],
+            [strings.family_history, 'familyHistory', 'family-history'],
+            [strings.past_medical_history, 'pastMedicalHistory', 'past-medical'],
+          ] as const
+        ).map(([heading, field, testID]) => (
+          <View key={field}>
+            <Text style={styles.heading}>{heading}</Text>
+            {text(heading, shown[field], (v) => apply({ [field]: v }), testID)}
+          </View>
+        ))}
+      </FormScreen>
+      <ProgressOverlay visible={progressVisible} />
+    </View>
+  );
+}
+
+// handleMaritalStatusSelection: choosing the status already shown changes nothing.
+function MaritalStatusField({
+  value,
+  disabled,
+  onChange,
+}: {
+  value: string | null;
+  disabled: boolean;
+  onChange: (status: string) => void;
+}) {
+  const dropdown = useRef<{ selectedIndex(): number }>(null);
+  return (
+    <Dropdown
+      ref={dropdown}
+      label={strings.marital_status}
+      value={value ?? ''}
+      data={maritalStatusList}
+      onChangeText={(text, index) => {
+        if (index !== dropdown.current?.selectedIndex()) onChange(text);
+      }}
+      disabled={disabled}
+      testID="marital-status"
+    />
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
+  photoButton: { alignSelf: 'center', alignItems: 'center', marginBottom: 18 },
+  photo: {
+    width: Helper.vw(40),
+    height: Helper.vw(40),
+    borderRadius: Helper.vw(20),
+    borderWidth: 2,
+    borderColor: Colors.greenPressed,
+  },
+  // Green on white reads as large text only: bold and 19.
+  photoEdit: {
+    marginTop: 6,
+    fontSize: 19,
+    fontWeight: 'bold',
+    color: Colors.green,
+    textAlign: 'center',
+  },
+  heading: { fontSize: 16, color: Colors.grey, marginBottom: 6 },
 });

@@ -1,0 +1,538 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { Patient } from '../../service/types';
+import {
+  advance,
+  installAppTimers,
+  renderApp,
+  settle,
+  shownAlert,
+  signedInStore,
+} from '../../../test/renderApp';
+import { focusedParams, focusedPath } from '../../../test/navigationState';
+import { pickDate } from '../../../test/pickDate';
+import { gate, scriptedServiceForFile, type Script } from '../../../test/scriptedService';
+
+installAppTimers();
+const service = scriptedServiceForFile();
+
+const P = 'api/ProfileAp/';
+const UPDATE = P + 'updatePatient';
+const COUNTRY = P + 'FindCountryList';
+const CITY = P + 'FindCityList';
+const DISTRICT = P + 'FindDistrictList';
+const NATIONALITY = P + 'FindNationalityList';
+const BLOOD = P + 'FindBloodTypeList';
+const PATIENTS = P + 'FindProfilesParentList';
+
+const account = {
+  USER_ID: '1',
+  FirstName: 'Rami',
+  MiddleName: 'Khalil',
+  LastName: 'Haddad',
+  FirstName_Ar: 'رامي',
+  MiddleName_Ar: 'خليل',
+  LastName_Ar: 'حداد',
+  Profile_Url: 'uploads/rami.png',
+  Phone: '70123456',
+  Address1: '12 Bliss Street',
+};
+
+const success = (Data: unknown): Script => ({ body: { Result: 'success', Data } });
+const COUNTRIES = [
+  { CountryId: 1, CountryName: 'Lebanon' },
+  { CountryId: 2, CountryName: 'Jordan' },
+];
+const BEIRUT_TRIPOLI = [
+  { CityId: 101, CityName: 'Beirut' },
+  { CityId: 102, CityName: 'Tripoli' },
+];
+const AMMAN = [{ CityId: 201, CityName: 'Amman' }];
+const DISTRICTS = [
+  { DistrictId: 1001, DistrictName: 'Hamra' },
+  { DistrictId: 1002, DistrictName: 'Achrafieh' },
+];
+
+function layla(changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    UserId: 2,
+    FullName: 'Layla Rami Haddad',
+    AgeDisplayText: '9 years',
+    ProfilePic: null,
+    FirstName: 'Layla',
+    MiddleName: 'Rami',
+    LastName: 'Haddad',
+    Email: 'layla@velmora.app',
+    Phone: '70123456',
+    Address1: '12 Bliss Street',
+    BirthDate: '2016-03-03',
+    Gender: 'Female',
+    HasInsurance: true,
+    HasNSSF: false,
+    MaritalStatus: 'Single',
+    CountryId: 1,
+    CityId: 101,
+    DistrictId: 1002,
+    NationalityId: 1,
+    BloodGroup: 'O+',
+    PresentIllnessHistory: 'Hay fever',
+    FamilyHistory: null,
+    PastMedicalHistory: 'Tonsillitis',
+    ...changes,
+  };
+}
+
+function scriptLists() {
+  service.current.reply(COUNTRY, success(COUNTRIES));
+  service.current.reply(CITY, success(BEIRUT_TRIPOLI));
+  service.current.reply(DISTRICT, success(DISTRICTS));
+  service.current.reply(NATIONALITY, success([{ NationalityId: 1, NationalityName: 'Lebanese' }]));
+  service.current.reply(BLOOD, success([{ BloodGroup: 'A+' }, { BloodGroup: 'O+' }]));
+}
+
+async function openOwnProfile(rtl = false) {
+  scriptLists();
+  await renderApp({ rtl, stored: { ...signedInStore(account), profileCompleted: 'false' } });
+  expect(focusedPath()).toEqual(['CompleteProfileStack', 'Profile']);
+}
+
+// Through the list and the dashboard; answers the record the list holds.
+async function openPatientProfile(record = layla(), { cascade = true } = {}) {
+  scriptLists();
+  service.current.reply(PATIENTS, success([record]));
+  await renderApp({ stored: signedInStore(account) });
+  await advance(200);
+  fireEvent.press(screen.getByTestId(`patient-${String(record.UserId)}`));
+  await settle();
+  fireEvent.press(screen.getByTestId('tile-Profile'));
+  await settle();
+  const patient = focusedParams()?.patient as Patient;
+  if (cascade) {
+    await advance(200); // country, nationality and blood-type lists
+    await advance(200); // cities of the patient's country
+    await advance(200); // districts of the patient's city
+  }
+  return patient;
+}
+
+const headerButton = () => screen.getByTestId('profile-header-button');
+const pressHeader = async () => {
+  fireEvent.press(headerButton());
+  await settle();
+};
+const shownIn = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel as string;
+const typed = (testID: string) => screen.getByTestId(testID).props.value as string;
+const checked = (testID: string) => screen.getByTestId(testID).props.accessibilityState.checked;
+
+// The phones' dropdown reports the entry at a position as the library hands it over.
+async function choose(testID: string, label: string, position: number) {
+  fireEvent(screen.getByTestId(testID), 'change', { label, position });
+  await settle();
+}
+
+async function stored(key: string) {
+  return AsyncStorage.getItem(key);
+}
+
+describe('opening', () => {
+  test.each([
+    [false, 'Rami', 'Khalil', 'Haddad'],
+    [true, 'رامي', 'خليل', 'حداد'],
+  ])(
+    'own mode (right-to-left %s) shows the stored names, e-mail, phone and address; the rest is empty',
+    async (rtl, first, middle, last) => {
+      await openOwnProfile(rtl);
+      expect(['first-name', 'middle', 'last-name', 'email', 'phone', 'address'].map(typed)).toEqual(
+        [first, middle, last, 'demo@velmora.app', '70123456', '12 Bliss Street'],
+      );
+      for (const radio of ['gender-0', 'gender-1', 'has-insurance-0', 'has-nssf-1']) {
+        expect(checked(radio)).toBe(false);
+      }
+      expect(['present-illness', 'family-history', 'past-medical'].map(typed)).toEqual([
+        '',
+        '',
+        '',
+      ]);
+      // View mode: nothing can be edited until the header's Edit.
+      expect(screen.getByTestId('first-name').props.editable).toBe(false);
+      expect(within(headerButton()).getByText(rtl ? 'تعديل' : 'Edit')).toBeOnTheScreen();
+    },
+  );
+
+  test('the three lists go out 200 ms after opening, in order; only the country list shows the spinner', async () => {
+    scriptLists();
+    const held = gate();
+    service.current.reply(NATIONALITY, {
+      body: { Result: 'success', Data: [] },
+      after: held.opened,
+    });
+    await renderApp({ stored: { ...signedInStore(account), profileCompleted: 'false' } });
+    await advance(199);
+    expect(service.current.requestsTo(COUNTRY)).toHaveLength(0);
+    await advance(1);
+    expect(
+      service.current.requests.map((request) => request.path).filter((p) => p.includes('Find')),
+    ).toEqual([COUNTRY, NATIONALITY, BLOOD]);
+    expect(service.current.requestsTo(COUNTRY)[0].text).toBe('{}');
+    // The country list has arrived; the nationality list still runs without a spinner.
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    held.open();
+    await settle();
+    // Own mode asks for no cities until a country is chosen.
+    await advance(400);
+    expect(service.current.requestsTo(CITY)).toHaveLength(0);
+  });
+
+  test('patient mode: the cascade waits 200 ms after each list and preselects the stored values', async () => {
+    scriptLists();
+    service.current.reply(PATIENTS, success([layla()]));
+    await renderApp({ stored: signedInStore(account) });
+    await advance(200);
+    fireEvent.press(screen.getByTestId('patient-2'));
+    await settle();
+    fireEvent.press(screen.getByTestId('tile-Profile'));
+    await settle();
+    await advance(200);
+    expect(shownIn('country')).toBe('Country, Lebanon');
+    expect(shownIn('nationality')).toBe('Nationality, Lebanese');
+    expect(shownIn('blood-type')).toBe('Blood Type, O+');
+    await advance(199);
+    expect(service.current.requestsTo(CITY)).toHaveLength(0);
+    await advance(1);
+    expect(service.current.requestsTo(CITY).map((r) => r.text)).toEqual(['{"SearchId":1}']);
+    expect(shownIn('city')).toBe('City, Beirut');
+    await advance(199);
+    expect(service.current.requestsTo(DISTRICT)).toHaveLength(0);
+    await advance(1);
+    expect(service.current.requestsTo(DISTRICT).map((r) => r.text)).toEqual(['{"SearchId":101}']);
+    expect(shownIn('district')).toBe('District, Achrafieh');
+    expect(checked('has-insurance-0')).toBe(true);
+    expect(checked('has-nssf-1')).toBe(true);
+    expect(shownIn('marital-status')).toBe('Marital Status, Single');
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['a CountryId of another type', { CountryId: '1' }],
+    ['a country the list does not hold', { CountryId: 9 }],
+  ])('%s preselects no country and asks for no cities or districts', async (_, change) => {
+    await openPatientProfile(layla(change));
+    expect(shownIn('country')).toBe('Country');
+    expect(service.current.requestsTo(CITY)).toHaveLength(0);
+    expect(service.current.requestsTo(DISTRICT)).toHaveLength(0);
+    expect(shownIn('city')).toBe('City');
+  });
+});
+
+describe('reference lists', () => {
+  test.each<[string, string, Script, string, string]>([
+    [
+      'a refusal',
+      COUNTRY,
+      { body: { Result: 'Failed', ErrorMessage: 'No lists today' } },
+      'Country',
+      'No lists today',
+    ],
+    [
+      '"Success" in capitals',
+      COUNTRY,
+      { body: { Result: 'Success' } },
+      'Country',
+      'Something went wrong',
+    ],
+    [
+      'a Data that is no list',
+      NATIONALITY,
+      success({ NationalityId: 1 }),
+      'Nationality',
+      'Something went wrong, please check your internet connection',
+    ],
+    [
+      'a lost blood-type reply',
+      BLOOD,
+      { drop: true },
+      'Blood Type',
+      'Something went wrong, please check your internet connection',
+    ],
+    [
+      'a lost city list',
+      CITY,
+      { drop: true },
+      'City',
+      'Something went wrong, please check your internet connection',
+    ],
+  ])(
+    '%s: the titled alert 300 ms later, the list keeps what it had',
+    async (_, path, script, title, message) => {
+      scriptLists();
+      service.current.reply(PATIENTS, success([layla()]));
+      await openPatientProfile(layla(), { cascade: false });
+      service.current.reply(path, script);
+      // The three lists go out after 200 ms, the patient's cities 200 ms after the countries.
+      await advance(200);
+      if (path === CITY) await advance(200);
+      expect(screen.queryByTestId('progress-overlay')).toBeNull();
+      await advance(299);
+      expect(shownAlert()).toBeNull();
+      await advance(1);
+      expect(shownAlert()).toEqual({ title, message });
+      const field = {
+        [COUNTRY]: 'country',
+        [NATIONALITY]: 'nationality',
+        [BLOOD]: 'blood-type',
+        [CITY]: 'city',
+      }[path];
+      expect(shownIn(field)).toBe(title);
+      // A failed list ends its cascade.
+      await advance(400);
+      if (path === COUNTRY) expect(service.current.requestsTo(CITY)).toHaveLength(0);
+      if (path === CITY) expect(service.current.requestsTo(DISTRICT)).toHaveLength(0);
+    },
+  );
+
+  test('choosing the country already shown changes nothing; another empties city and district at once', async () => {
+    await openPatientProfile();
+    await pressHeader();
+    await choose('country', 'Lebanon', 0);
+    expect(service.current.requestsTo(CITY)).toHaveLength(1);
+    expect([shownIn('city'), shownIn('district')]).toEqual(['City, Beirut', 'District, Achrafieh']);
+
+    const held = gate();
+    service.current.reply(CITY, { body: { Result: 'success', Data: AMMAN }, after: held.opened });
+    fireEvent(screen.getByTestId('country'), 'change', { label: 'Jordan', position: 1 });
+    expect([shownIn('country'), shownIn('city'), shownIn('district')]).toEqual([
+      'Country, Jordan',
+      'City',
+      'District',
+    ]);
+    held.open();
+    await settle();
+    expect(service.current.requestsTo(CITY)[1].text).toBe('{"SearchId":2}');
+    // No stored city among Jordan's: nothing chosen, and no districts asked for.
+    await advance(200);
+    expect(shownIn('city')).toBe('City');
+    expect(service.current.requestsTo(DISTRICT)).toHaveLength(1);
+  });
+
+  test("a late city list never replaces the newer country's cities", async () => {
+    await openOwnProfile();
+    await advance(200);
+    await pressHeader();
+    const late = gate();
+    service.current.replyOnce(CITY, {
+      body: { Result: 'success', Data: BEIRUT_TRIPOLI },
+      after: late.opened,
+    });
+    service.current.replyOnce(CITY, success(AMMAN));
+    fireEvent(screen.getByTestId('country'), 'change', { label: 'Lebanon', position: 0 });
+    await choose('country', 'Jordan', 1);
+    await choose('city', 'Amman', 0);
+    expect(shownIn('city')).toBe('City, Amman');
+    late.open();
+    await settle();
+    expect(shownIn('city')).toBe('City, Amman');
+    expect(shownIn('country')).toBe('Country, Jordan');
+    expect(service.current.requestsTo(DISTRICT).map((r) => r.text)).toEqual(['{"SearchId":201}']);
+  });
+
+  test('choosing the marital status already shown changes nothing', async () => {
+    const patient = await openPatientProfile(layla({ MaritalStatus: 'Married' }));
+    await pressHeader();
+    await choose('marital-status', 'Married', 1);
+    await choose('marital-status', 'Single', 0);
+    expect(shownIn('marital-status')).toBe('Marital Status, Single');
+    expect(patient.MaritalStatus).toBe('Married');
+  });
+});
+
+describe('checks before saving', () => {
+  test.each<[Record<string, unknown>, string, string]>([
+    [{ FirstName: '', MiddleName: '' }, 'First Name', 'First name required'],
+    [{ MiddleName: null, LastName: '' }, 'Middle Name', 'Middle name required'],
+    [{ LastName: '', Email: '' }, 'Last Name', 'Last name required'],
+    [{ Email: undefined, Phone: '' }, 'Email', 'Email required'],
+    [{ Email: 'layla@velmora.c', Phone: '' }, 'Email', 'Please enter a valid Email'],
+    [{ Phone: '', Address1: null }, 'Phone Number', 'Phone number required'],
+    [
+      { Phone: '+96170123456', Address1: null },
+      'Phone Number',
+      'Please enter a valid phone number',
+    ],
+    [{ Address1: null, BirthDate: '' }, 'Address', 'Address required'],
+    [{ BirthDate: null, Gender: 'Other' }, 'Date Of Birth', 'Date of birth required'],
+    [{ Gender: 'male', CountryId: 9 }, 'Gender', 'Please select your gender'],
+    [{ CountryId: 9, BloodGroup: 0 }, 'Country', 'Country required'],
+    [{ BloodGroup: 'Z+' }, 'Blood Type', 'Blood type required'],
+  ])('%j stops the save at once with "%s"', async (change, title, message) => {
+    await openPatientProfile(layla(change));
+    await pressHeader();
+    fireEvent.press(headerButton());
+    expect(shownAlert()).toEqual({ title, message });
+    await settle();
+    expect(service.current.requestsTo(UPDATE)).toHaveLength(0);
+    expect(within(headerButton()).getByText('Save')).toBeOnTheScreen();
+  });
+});
+
+describe('saving', () => {
+  test('patient mode: the body member by member, the record written back, "Data successfully saved", back to view mode', async () => {
+    service.current.reply(UPDATE, { body: { Result: 'Success', Data: null } });
+    const patient = await openPatientProfile(
+      layla({
+        HasInsurance: undefined,
+        HasNSSF: null,
+        CityId: 0,
+        DistrictId: 0,
+        NationalityId: 7,
+        MaritalStatus: null,
+        PresentIllnessHistory: null,
+        FamilyHistory: undefined,
+      }),
+    );
+    expect([checked('has-insurance-0'), checked('has-insurance-1')]).toEqual([false, false]);
+    expect([checked('has-nssf-0'), checked('has-nssf-1')]).toEqual([false, true]);
+    await pressHeader();
+    fireEvent.changeText(screen.getByTestId('past-medical'), 'Appendectomy at 14');
+    fireEvent.press(screen.getByTestId('gender-0'));
+    await pressHeader();
+
+    const [request] = service.current.requestsTo(UPDATE);
+    expect(request.text).toBe(
+      JSON.stringify({
+        PatientDetail: {
+          UserId: 2,
+          FirstName: 'Layla',
+          MiddleName: 'Rami',
+          LastName: 'Haddad',
+          Email: 'layla@velmora.app',
+          Gender: 'Male',
+          Address1: '12 Bliss Street',
+          RelatedUserId: '1',
+          Phone: '70123456',
+          CountryId: 1,
+          CityId: '',
+          DistrictId: '',
+          NationalityId: '',
+          BloodGroup: 'O+',
+          BirthDate: '2016-03-03',
+          MaritalStatus: '',
+          HasInsurance: 'False',
+          HasNSSF: 'False',
+          PresentIllnessHistory: null,
+          FamilyHistory: null,
+          PastMedicalHistory: 'Appendectomy at 14',
+          PatientAllergies: '',
+          PatientOperations: '',
+          PatientTakenMedications: '',
+        },
+      }),
+    );
+    expect(patient).toMatchObject({
+      Gender: 'Male',
+      HasNSSF: false,
+      CountryId: 1,
+      CityId: 0,
+      DistrictId: 0,
+      NationalityId: 0,
+      BloodGroup: 'O+',
+      MaritalStatus: null,
+      PresentIllnessHistory: null,
+      PastMedicalHistory: 'Appendectomy at 14',
+      FullName: 'Layla Rami Haddad',
+    });
+    expect('HasInsurance' in patient).toBe(false);
+    expect(within(headerButton()).getByText('Edit')).toBeOnTheScreen();
+    expect(await stored('profileCompleted')).toBe('true');
+    expect(await stored('email')).toBe('demo@velmora.app');
+    expect(shownAlert()).toBeNull();
+    await advance(300);
+    expect(shownAlert()).toEqual({ title: 'Profile', message: 'Data successfully saved' });
+  });
+
+  test('own mode: a picked date, the e-mail stored, no alert, and the whole stack becomes the drawer', async () => {
+    service.current.reply(UPDATE, { body: { Result: 'Success', Data: null } });
+    await openOwnProfile();
+    await advance(200);
+    await pressHeader();
+    fireEvent.changeText(screen.getByTestId('email'), 'rami@velmora.app');
+    await pickDate(new Date(1986, 3, 12));
+    fireEvent.press(screen.getByTestId('gender-0'));
+    await choose('country', 'Lebanon', 0);
+    await choose('blood-type', 'O+', 1);
+    await pressHeader();
+    const body = service.current.requestsTo(UPDATE)[0].body as { PatientDetail: object };
+    expect(body.PatientDetail).toMatchObject({
+      UserId: '1',
+      RelatedUserId: '1',
+      Email: 'rami@velmora.app',
+      BirthDate: '1986-04-12',
+      CityId: '',
+    });
+    expect(await stored('email')).toBe('rami@velmora.app');
+    expect(await stored('profileCompleted')).toBe('true');
+    expect(focusedPath().slice(0, 3)).toEqual(['Drawer', 'PatientsStack', 'Patients']);
+    await advance(300);
+    expect(shownAlert()).toBeNull();
+  });
+
+  test.each<[string, Script, string]>([
+    ['a refusal', { body: { Result: 'Failed', ErrorMessage: 'Try later' } }, 'Try later'],
+    ['"success" in lower case', { body: { Result: 'success' } }, 'Something went wrong'],
+    ['a lost reply', { drop: true }, 'Something went wrong, please check your internet connection'],
+  ])(
+    '%s: the "Profile" alert, still in edit mode with every typed value',
+    async (_, script, message) => {
+      service.current.reply(UPDATE, script);
+      const patient = await openPatientProfile();
+      await pressHeader();
+      fireEvent.changeText(screen.getByTestId('first-name'), 'Leila');
+      fireEvent.changeText(screen.getByTestId('family-history'), 'Mother: asthma');
+      await pressHeader();
+      await advance(300);
+      expect(shownAlert()).toEqual({ title: 'Profile', message });
+      expect([typed('first-name'), typed('family-history')]).toEqual(['Leila', 'Mother: asthma']);
+      expect(within(headerButton()).getByText('Save')).toBeOnTheScreen();
+      expect(patient.FirstName).toBe('Layla');
+      expect(await stored('profileCompleted')).toBe('true');
+    },
+  );
+
+  test.each([
+    ['a success', { Result: 'Success' }, null],
+    ['a refusal', { Result: 'Failed', ErrorMessage: 'Try later' }, 'Try later'],
+  ])('%s after the screen has closed changes nothing but its alert', async (_, reply, message) => {
+    const held = gate();
+    service.current.reply(UPDATE, { body: reply, after: held.opened });
+    const patient = await openPatientProfile();
+    await AsyncStorage.setItem('profileCompleted', 'false');
+    await pressHeader();
+    fireEvent.changeText(screen.getByTestId('first-name'), 'Leila');
+    fireEvent.press(headerButton());
+    fireEvent.press(screen.getByLabelText('Back'));
+    // The card slides away; then the editor is gone.
+    await advance(500);
+    await advance(500);
+    expect(screen.queryByTestId('ProfileScreen', { includeHiddenElements: true })).toBeNull();
+    await act(async () => held.open());
+    await settle();
+    await advance(300);
+    expect(patient.FirstName).toBe('Layla');
+    expect(await stored('profileCompleted')).toBe('false');
+    expect(shownAlert()).toEqual(message ? { title: 'Profile', message } : null);
+    expect(focusedPath().at(-1)).toBe('Dashboard');
+  });
+});
+
+describe('photo', () => {
+  test('a tap on the photo in view mode opens the picture screen with the editor’s values', async () => {
+    await openOwnProfile();
+    fireEvent.press(screen.getByTestId('profile-photo'));
+    await settle();
+    expect(focusedPath()).toEqual(['CompleteProfileStack', 'ProfilePicture']);
+    expect(focusedParams()).toMatchObject({
+      userInfo: account,
+      profilePhoto: 'uploads/rami.png',
+      patient: undefined,
+    });
+  });
+});

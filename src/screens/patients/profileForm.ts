@@ -1,0 +1,255 @@
+import strings from '../../common/strings';
+import { isValidEmail, isValidPhone } from '../../service/checks';
+import type {
+  BloodTypeItem,
+  CityItem,
+  CountryItem,
+  DistrictItem,
+  NationalityItem,
+  Patient,
+  PatientDetail,
+  UserInfo,
+} from '../../service/types';
+
+// A reference-list entry with its display text.
+export type Listed<T> = T & { value: string };
+
+export type CountryEntry = Listed<CountryItem>;
+export type CityEntry = Listed<CityItem>;
+export type DistrictEntry = Listed<DistrictItem>;
+export type NationalityEntry = Listed<NationalityItem>;
+export type BloodTypeEntry = Listed<BloodTypeItem>;
+
+// Everything the profile editor shows and edits. `undefined` in the three yes/no choices is
+// "not answered yet".
+export interface ProfileForm {
+  editable: boolean;
+  userInfo: UserInfo | null;
+  profilePhoto: string | null;
+  firstName: string;
+  middleName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  address: string;
+  dateOfBirth: string;
+  isMale: boolean | undefined;
+  hasInsuranse: boolean | undefined;
+  hasNSSF: boolean | undefined;
+  maritalStatus: string | null;
+  selectedCountry: CountryEntry | null;
+  selectedCity: CityEntry | null;
+  selectedDistrict: DistrictEntry | null;
+  selectedNationality: NationalityEntry | null;
+  selectedBloodType: BloodTypeEntry | null;
+  presentIllnessHistory: string | null;
+  familyHistory: string | null;
+  pastMedicalHistory: string | null;
+  countryList: CountryEntry[];
+  cityList: CityEntry[];
+  districtList: DistrictEntry[];
+  nationalityList: NationalityEntry[];
+  bloodTypeList: BloodTypeEntry[];
+}
+
+export const MARITAL_STATUSES = ['Single', 'Married'] as const;
+export const maritalStatusList = MARITAL_STATUSES.map((value) => ({ value }));
+
+export const emptyForm: ProfileForm = {
+  editable: false,
+  userInfo: null,
+  profilePhoto: null,
+  firstName: '',
+  middleName: '',
+  lastName: '',
+  email: '',
+  phone: '',
+  address: '',
+  dateOfBirth: '',
+  isMale: undefined,
+  hasInsuranse: undefined,
+  hasNSSF: undefined,
+  maritalStatus: null,
+  selectedCountry: null,
+  selectedCity: null,
+  selectedDistrict: null,
+  selectedNationality: null,
+  selectedBloodType: null,
+  presentIllnessHistory: '',
+  familyHistory: '',
+  pastMedicalHistory: '',
+  countryList: [],
+  cityList: [],
+  districtList: [],
+  nationalityList: [],
+  bloodTypeList: [],
+};
+
+// A text the record leaves null, absent or of another type is held as empty text.
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+// The histories keep a missing text as null until the user types one.
+function historyOf(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+// true gives yes, false or null gives no, absent (or anything else) leaves it unanswered.
+function answerOf(record: Patient, member: 'HasInsurance' | 'HasNSSF'): boolean | undefined {
+  const value: unknown = record[member];
+  if (value === true) return true;
+  if (value === false || value === null) return false;
+  return undefined;
+}
+
+function genderOf(value: unknown): boolean | undefined {
+  if (value === 'Male') return true;
+  if (value === 'Female') return false;
+  return undefined;
+}
+
+// The first entry whose key equals the patient's member of the same name, type included.
+export function preselected<T extends object>(
+  list: readonly T[],
+  key: keyof T & keyof Patient,
+  patient: Patient | undefined,
+): T | null {
+  if (!patient) return null;
+  return list.find((entry) => entry[key] === (patient[key] as unknown)) ?? null;
+}
+
+// The account holder's own profile: names in the interface's script, the stored e-mail, and
+// the phone, address and photo of the sign-in record.
+export function ownProfile(userInfo: UserInfo, email: string | null, rtl: boolean) {
+  return {
+    userInfo,
+    profilePhoto: userInfo.Profile_Url ?? null,
+    firstName: textOf(rtl ? userInfo.FirstName_Ar : userInfo.FirstName),
+    middleName: textOf(rtl ? userInfo.MiddleName_Ar : userInfo.MiddleName),
+    lastName: textOf(rtl ? userInfo.LastName_Ar : userInfo.LastName),
+    email: textOf(email),
+    phone: textOf(userInfo.Phone),
+    address: textOf(userInfo.Address1),
+  } satisfies Partial<ProfileForm>;
+}
+
+// A patient's profile as the shared record holds it, with the list choices found in the lists
+// as loaded now.
+export function patientProfile(userInfo: UserInfo, patient: Patient, form: ProfileForm) {
+  return {
+    userInfo,
+    profilePhoto: typeof patient.ProfilePic === 'string' ? patient.ProfilePic : null,
+    firstName: textOf(patient.FirstName),
+    middleName: textOf(patient.MiddleName),
+    lastName: textOf(patient.LastName),
+    email: textOf(patient.Email),
+    phone: textOf(patient.Phone),
+    address: textOf(patient.Address1),
+    dateOfBirth: textOf(patient.BirthDate),
+    isMale: genderOf(patient.Gender),
+    hasInsuranse: answerOf(patient, 'HasInsurance'),
+    hasNSSF: answerOf(patient, 'HasNSSF'),
+    maritalStatus: typeof patient.MaritalStatus === 'string' ? patient.MaritalStatus : null,
+    selectedCountry: preselected(form.countryList, 'CountryId', patient),
+    selectedCity: preselected(form.cityList, 'CityId', patient),
+    selectedDistrict: preselected(form.districtList, 'DistrictId', patient),
+    selectedNationality: preselected(form.nationalityList, 'NationalityId', patient),
+    selectedBloodType: preselected(form.bloodTypeList, 'BloodGroup', patient),
+    presentIllnessHistory: historyOf(patient.PresentIllnessHistory),
+    familyHistory: historyOf(patient.FamilyHistory),
+    pastMedicalHistory: historyOf(patient.PastMedicalHistory),
+  } satisfies Partial<ProfileForm>;
+}
+
+export interface FailedCheck {
+  title: string;
+  message: string;
+}
+
+// The checks before saving, in order; the first that fails is answered, null when all pass.
+export function failedCheck(form: ProfileForm): FailedCheck | null {
+  const checks: [failed: boolean, title: string, message: string][] = [
+    [form.firstName === '', strings.first_name, strings.first_name_required],
+    [form.middleName === '', strings.middle_name, strings.middle_name_required],
+    [form.lastName === '', strings.last_name, strings.last_name_required],
+    [form.email === '', strings.email, strings.email_required],
+    [!isValidEmail(form.email), strings.email, strings.please_enter_a_valid_email],
+    [form.phone === '', strings.phone_number, strings.phone_required],
+    [!isValidPhone(form.phone), strings.phone_number, strings.please_enter_a_valid_phone],
+    [form.address === '', strings.address, strings.address_required],
+    [form.dateOfBirth === '', strings.date_of_birth, strings.date_of_birth_required],
+    [form.isMale === undefined, strings.gender, strings.please_select_your_gender],
+    [form.selectedCountry === null, strings.country, strings.country_required],
+    [form.selectedBloodType === null, strings.blood_type, strings.blood_type_required],
+  ];
+  const failed = checks.find(([fails]) => fails);
+  return failed ? { title: failed[1], message: failed[2] } : null;
+}
+
+const flagText = (answer: boolean | undefined) => (answer === true ? 'True' : 'False');
+
+// The update's record, member by member in the order the service expects. Unchosen list
+// values go out as empty texts.
+export function patientDetail(
+  form: ProfileForm,
+  userInfo: UserInfo,
+  patient: Patient | undefined,
+): PatientDetail {
+  return {
+    UserId: patient ? patient.UserId : userInfo.USER_ID,
+    FirstName: form.firstName,
+    MiddleName: form.middleName,
+    LastName: form.lastName,
+    Email: form.email,
+    Gender: form.isMale === true ? 'Male' : 'Female',
+    Address1: form.address,
+    RelatedUserId: userInfo.USER_ID,
+    Phone: form.phone,
+    CountryId: form.selectedCountry?.CountryId ?? '',
+    CityId: form.selectedCity?.CityId ?? '',
+    DistrictId: form.selectedDistrict?.DistrictId ?? '',
+    NationalityId: form.selectedNationality?.NationalityId ?? '',
+    BloodGroup: form.selectedBloodType?.BloodGroup ?? '',
+    BirthDate: form.dateOfBirth,
+    MaritalStatus: form.maritalStatus ?? '',
+    HasInsurance: flagText(form.hasInsuranse),
+    HasNSSF: flagText(form.hasNSSF),
+    PresentIllnessHistory: form.presentIllnessHistory,
+    FamilyHistory: form.familyHistory,
+    PastMedicalHistory: form.pastMedicalHistory,
+    PatientAllergies: '',
+    PatientOperations: '',
+    PatientTakenMedications: '',
+  };
+}
+
+// Writes the saved values into the shared record, so that the dashboard and the list see
+// them at once. Unchosen ids become 0; the yes/no answers stay booleans (left out when
+// unanswered).
+export function writeBack(patient: Patient, form: ProfileForm): void {
+  patient.FirstName = form.firstName;
+  patient.MiddleName = form.middleName;
+  patient.LastName = form.lastName;
+  patient.Email = form.email;
+  patient.Phone = form.phone;
+  patient.Address1 = form.address;
+  patient.BirthDate = form.dateOfBirth;
+  if (form.isMale !== undefined) patient.Gender = form.isMale ? 'Male' : 'Female';
+  for (const [member, answer] of [
+    ['HasInsurance', form.hasInsuranse],
+    ['HasNSSF', form.hasNSSF],
+  ] as const) {
+    if (answer === undefined) delete patient[member];
+    else patient[member] = answer;
+  }
+  patient.MaritalStatus = form.maritalStatus;
+  patient.PresentIllnessHistory = form.presentIllnessHistory;
+  patient.FamilyHistory = form.familyHistory;
+  patient.PastMedicalHistory = form.pastMedicalHistory;
+  patient.CountryId = form.selectedCountry?.CountryId ?? 0;
+  patient.CityId = form.selectedCity?.CityId ?? 0;
+  patient.DistrictId = form.selectedDistrict?.DistrictId ?? 0;
+  patient.NationalityId = form.selectedNationality?.NationalityId ?? 0;
+  patient.BloodGroup = form.selectedBloodType?.BloodGroup ?? 0;
+}
