@@ -16,6 +16,7 @@ export default function DateField({
   placeholder,
   onConfirm,
   disabled = false,
+  borderColor = Colors.grey,
   testID,
   accessibilityLabel,
 }: DateFieldProps) {
@@ -36,7 +37,7 @@ export default function DateField({
         disabled={disabled}
         testID={testID}
         onPress={() => setPickerVisible(true)}
-        style={[styles.field, disabled && styles.disabled]}
+        style={[styles.field, { borderColor }, disabled && styles.disabled]}
       >
         <Text
           style={[
@@ -67,7 +68,6 @@ const styles = StyleSheet.create({
   field: {
     height: 46,
     borderWidth: 1,
-    borderColor: Colors.grey,
     borderRadius: 4,
     paddingHorizontal: 12,
     marginBottom: 14,

@@ -15,6 +15,7 @@ export default function DateField({
   placeholder,
   onConfirm,
   disabled = false,
+  borderColor = Colors.grey,
   testID,
   accessibilityLabel,
 }: DateFieldProps) {
@@ -27,6 +28,7 @@ export default function DateField({
     color: showPlaceholder ? 'transparent' : Colors.grey,
     textAlign: rtl ? 'right' : 'left',
     opacity: disabled ? 0.5 : 1,
+    borderColor,
   };
 
   return (

@@ -6,6 +6,8 @@ export interface DateFieldProps {
   // A confirmed day, as "YYYY-MM-DD".
   onConfirm: (dateText: string) => void;
   disabled?: boolean;
+  // The frame's colour; grey unless the screen says otherwise (an editable form's green).
+  borderColor?: string;
   testID?: string;
   accessibilityLabel?: string;
 }

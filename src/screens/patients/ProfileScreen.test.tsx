@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import Colors from '../../common/Colors';
 
 import type { Patient } from '../../service/types';
 import {
@@ -222,6 +225,17 @@ describe('opening', () => {
     expect(service.current.requestsTo(DISTRICT)).toHaveLength(0);
     expect(shownIn('city')).toBe('City');
   });
+});
+
+test('the text fields and the date field are framed in green while editable, in grey otherwise', async () => {
+  await openOwnProfile();
+  const frames = () =>
+    ['first-name', 'email', 'date-of-birth'].map(
+      (testID) => StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor,
+    );
+  expect(frames()).toEqual([Colors.grey, Colors.grey, Colors.grey]);
+  await pressHeader();
+  expect(frames()).toEqual([Colors.greenPressed, Colors.greenPressed, Colors.greenPressed]);
 });
 
 describe('reference lists', () => {

@@ -210,6 +210,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
           placeholder={strings.date_of_birth}
           onConfirm={(dateText) => apply({ dateOfBirth: dateText })}
           disabled={!editable}
+          borderColor={border.borderColor}
           testID="date-of-birth"
           accessibilityLabel={strings.date_of_birth}
         />
