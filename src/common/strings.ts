@@ -3,6 +3,7 @@
  * The language is chosen once at start-up (Arabic when the layout is right-to-left) with
  * `setLanguage`; every lookup through `strings` then answers in that language.
  */
+import { getLanguage, setLanguage, type LanguageCode } from './language';
 
 const en = {
   // Texts the screens show.
@@ -158,7 +159,8 @@ const en = {
 
 export type StringKey = keyof typeof en;
 
-export type LanguageCode = 'en' | 'ar';
+export type { LanguageCode };
+export { getLanguage, setLanguage };
 
 // Typed against the English keys, so a missing or extra key fails the type-check.
 const ar: Record<StringKey, string> = {
@@ -321,21 +323,6 @@ export const texts: Readonly<Record<LanguageCode, Readonly<Record<StringKey, str
 /** Every key, in the table's order. */
 export const stringKeys = Object.keys(en) as StringKey[];
 
-let currentLanguage: LanguageCode = 'en';
-
-/** Makes every later lookup of `strings` answer in the given language. */
-export function setLanguage(code: LanguageCode): void {
-  if (code !== 'en' && code !== 'ar') {
-    throw new Error(`Unknown language code: ${String(code)}`);
-  }
-  currentLanguage = code;
-}
-
-/** The language that lookups currently answer in. */
-export function getLanguage(): LanguageCode {
-  return currentLanguage;
-}
-
 export type Strings = { readonly [K in StringKey]: string };
 
 function buildStrings(): Strings {
@@ -343,7 +330,7 @@ function buildStrings(): Strings {
   for (const key of stringKeys) {
     Object.defineProperty(table, key, {
       enumerable: true,
-      get: () => texts[currentLanguage][key],
+      get: () => texts[getLanguage()][key],
     });
   }
   // Every key has just been given a getter above.

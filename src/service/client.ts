@@ -1,6 +1,6 @@
 import { Endpoints, REQUEST_TIMEOUT, type EndpointName } from '../common/Constants';
 import { getBaseUrl } from '../common/config';
-import { getLanguage } from '../common/strings';
+import { getLanguage } from '../common/language';
 import { classify, failure } from './outcomes';
 import type { DataReader, Outcome, TransportFailure } from './types';
 
