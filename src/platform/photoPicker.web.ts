@@ -8,6 +8,17 @@ import {
   type UploadFile,
 } from './photoTypes';
 
+// The photos this picker handed out, by their blob: address. The upload takes the photo from
+// here, since the page's content security policy lets no request, a blob: one included, go
+// anywhere but the records service.
+const pickedBlobs = new Map<string, Blob>();
+
+function handOut(blob: Blob): string {
+  const url = URL.createObjectURL(blob);
+  pickedBlobs.set(url, blob);
+  return url;
+}
+
 // Types a canvas can write; a photo of another type is scaled down to a JPEG.
 const CANVAS_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 
@@ -42,6 +53,7 @@ async function photoOf(file: File): Promise<PickerAnswer> {
   const height = image.naturalHeight;
   const scale = Math.min(1, PHOTO_MAX_SIZE / width, PHOTO_MAX_SIZE / height);
   if (scale === 1) {
+    pickedBlobs.set(url, file);
     return { kind: 'photo', photo: { uri: url, fileName: file.name, type: file.type } };
   }
   const canvas = document.createElement('canvas');
@@ -53,7 +65,7 @@ async function photoOf(file: File): Promise<PickerAnswer> {
   const blob = await canvasBlob(canvas, type);
   if (!blob) return { kind: 'error', message: 'the chosen photo could not be scaled down' };
   const fileName = type === file.type ? file.name : file.name.replace(/(\.[^.]*)?$/, '.jpg');
-  return { kind: 'photo', photo: { uri: URL.createObjectURL(blob), fileName, type } };
+  return { kind: 'photo', photo: { uri: handOut(blob), fileName, type } };
 }
 
 // The browser's file chooser for images; "camera" asks for the camera where the browser
@@ -88,15 +100,20 @@ export function pickPhoto(source: PhotoSource): Promise<PickerAnswer> {
   });
 }
 
-// A browser's FormData needs the photo itself: its blob: or data: address is read into a Blob.
+// A browser's FormData needs the photo itself: the one this picker handed out under its blob:
+// address, else whatever the address can be read into.
 export async function prepareUpload(photo: PickedPhoto): Promise<UploadFile | null> {
   const file = describeUpload(photo, false);
   if (!file) return null;
-  let blob: Blob;
-  try {
-    blob = await (await fetch(photo.uri)).blob();
-  } catch {
-    return null;
+  let blob = pickedBlobs.get(photo.uri);
+  if (blob) {
+    pickedBlobs.delete(photo.uri);
+  } else {
+    try {
+      blob = await (await fetch(photo.uri)).blob();
+    } catch {
+      return null;
+    }
   }
   if (photo.uri.startsWith('blob:')) URL.revokeObjectURL(photo.uri);
   if (blob.type !== '' && !blob.type.startsWith('image/')) return null;
