@@ -10,13 +10,13 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/browser.mjs';
 import { builtBaseUrl, DIST, ROOT } from '../e2e/builtDist.mjs';
 import { WEB_BUILD_ARGS, WEB_BUILD_ENV } from '../scripts/webBuild.mjs';
+import { png } from '../server/png';
 
 const PATIENTS = 1000;
 const OPENINGS = 5;
@@ -49,36 +49,8 @@ function patients(): object[] {
 // A small single-colour PNG for the photos.
 function photo(shade: number): Buffer {
   const size = 64;
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), 8 + data.length);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 2;
   const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, 40 + shade * 20)]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return png(size, size, Buffer.concat(Array.from({ length: size }, () => row)));
 }
 
 function isPortFree(port: number): Promise<boolean> {

@@ -1,8 +1,8 @@
 // The e-mail check on 1 MB inputs, beside a plain charCodeAt loop over the same text, which is
 // the floor any one-pass check can reach. Target: within 2x of the floor on every input.
-import { performance } from 'node:perf_hooks';
 
 import { runServiceBench } from '../bench/service';
+import { medianMs } from '../bench/timing';
 import { isValidEmail } from '../src/service/checks';
 import '../bench/vaccinesMerge';
 import '../bench/richTextCleanup';
@@ -20,25 +20,13 @@ function floor(text: string): number {
   return sum;
 }
 
-function time(run: () => unknown, rounds = 30): number {
-  for (let i = 0; i < 5; i++) run();
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
-}
-
 let worst = 0;
 let sink = 0;
 console.log('input'.padEnd(44), 'check ms', 'floor ms', 'ratio', 'answer');
 for (const [name, text] of inputs) {
   let answer = false;
-  const check = time(() => (answer = isValidEmail(text)));
-  const base = time(() => (sink += floor(text)));
+  const check = medianMs(() => (answer = isValidEmail(text)));
+  const base = medianMs(() => (sink += floor(text)));
   const ratio = check / base;
   worst = Math.max(worst, ratio);
   console.log(
