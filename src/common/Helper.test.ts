@@ -10,6 +10,7 @@ describe('renderHTML', () => {
     ['&amp;lt;b&amp;gt;', '&amp;lt;b&amp;gt;'],
     ['<span style="font-size:22,4px;">x</span>', '<span style="">x</span>'],
     ['<span style="font-size:22.4px;">x</span>', '<span style="">x</span>'],
+    ['<span style="font-size:22\n4px;">x</span>', '<span style="">x</span>'],
     ['<p style="font-family:Tahoma, Geneva, sans-serif;color:red">', '<p style="color:red">'],
     [
       "<p style=\"font-family:'Jalal Light', 'Noto Naskh Arabic', Tahoma, Arial, sans-serif;\">",

@@ -7,7 +7,7 @@ const STEPS: [string | RegExp, string][] = [
   ['font-family:arial, sans-serif;', ''],
   ["font-family:'Jalal Light', 'Noto Naskh Arabic', Tahoma, Arial, sans-serif", ''],
   ['&amp;nbsp;', ''],
-  [/font-size:22.4px;/g, ''],
+  [/font-size:22.4px;/gs, ''],
   ['font-family:arial, sans-serif;', ''],
   ['font-size:small;', ''],
   ['font-family:Tahoma', ''],

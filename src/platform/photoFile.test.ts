@@ -66,6 +66,7 @@ describe('the name and type a picked photo is uploaded under', () => {
     ],
     ['an image type on a text file', { fileName: 'notes.txt', type: 'image/png' }, false, null],
     ['no type and no image extension', { fileName: 'run.sh' }, false, null],
+    ['a drawing without an extension', { fileName: 'logo', type: 'image/svg+xml' }, false, null],
   ])('%s', (_, photo, ios, expected) => {
     expect(describeUpload(photo, ios)).toEqual(expected);
   });

@@ -46,6 +46,8 @@ export function describeUpload(
     const stem = name.replace(/\.+$/, '') || 'photo';
     if (pickedType === '') return { name: `${stem}.jpg`, type: 'image/jpeg' };
     const subtype = pickedType.slice('image/'.length).toLowerCase();
+    // Only the image types a photo comes in: an SVG drawing, say, is no photo.
+    if (!IMAGE_EXTENSIONS.has(subtype)) return null;
     return { name: `${stem}.${subtype === 'jpeg' ? 'jpg' : subtype}`, type: pickedType };
   }
   if (!IMAGE_EXTENSIONS.has(extension.toLowerCase())) return null;

@@ -53,7 +53,12 @@ export function listOf<T>(isItem: (item: unknown) => item is T): DataReader<T[]>
 }
 
 export const asPatients = listOf(
-  entryOf<Patient>({ UserId: isNumber, FullName: isText, ProfilePic: isOptionalText }),
+  entryOf<Patient>({
+    UserId: isNumber,
+    FullName: isText,
+    AgeDisplayText: isOptionalText,
+    ProfilePic: isOptionalText,
+  }),
 );
 
 // A list that must be there: an absent or null Data cannot be used either.

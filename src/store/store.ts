@@ -112,6 +112,7 @@ export async function saveFcmToken(token: string): Promise<void> {
   await writeText(FCM_TOKEN, token);
 }
 
-export async function saveProfileImageUrl(path: string): Promise<void> {
-  await writeText(PROFILE_IMAGE_URL, path);
+// Whether the write went through.
+export function saveProfileImageUrl(path: string): Promise<boolean> {
+  return writeText(PROFILE_IMAGE_URL, path);
 }

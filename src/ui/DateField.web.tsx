@@ -35,11 +35,16 @@ export default function DateField({
     <View style={styles.frame}>
       <input
         type="date"
+        // The browser would take a year of five or six digits; dates here have four.
+        max="9999-12-31"
         value={value}
         disabled={disabled}
         aria-label={accessibilityLabel ?? placeholder}
         data-testid={testID}
-        onChange={(event) => onConfirm(event.target.value)}
+        onChange={(event) => {
+          // Clearing the browser's field picks no date.
+          if (event.target.value) onConfirm(event.target.value);
+        }}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={input}

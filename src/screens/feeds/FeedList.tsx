@@ -67,8 +67,11 @@ export default function FeedList<T extends FeedEntry>({
     if (outcome.kind === 'refusal') {
       console.log(`${testID}: request refused`, JSON.stringify(outcome.reply.Result ?? null));
     } else if (outcome.kind === 'failure') {
-      // The "call api:" line is written already.
-      alertLater(title, replyMessage(outcome));
+      // The "call api:" line is written already. A success whose list cannot be used counts
+      // as a failure only while the screen is open; a lost reply alerts in any case.
+      if (outcome.error.kind !== 'unusable' || mounted.current) {
+        alertLater(title, replyMessage(outcome));
+      }
     } else if (outcome.kind === 'success' && mounted.current) {
       setProgressVisible(false);
       setShowNoData(outcome.data.length === 0);

@@ -116,6 +116,8 @@ test.each<[string, string]>([
   ['Plain text<br>second line', 'Plain text'],
   ['', ''],
   ['<p>' + 'a'.repeat(200) + '</p>', 'a'.repeat(79) + '…'],
+  // Only the start of a body is read: text after the first 4096 characters names nothing.
+  ['<p>' + ' '.repeat(5000) + 'late</p>', ''],
 ])('an event body %p is named %p', (body, name) => {
   expect(firstLine(body)).toBe(name);
 });

@@ -3,7 +3,7 @@
 
 const HIDDEN = /<(script|style|template|noscript)\b[\s\S]*?<\/\1\s*>/gi;
 const LINE_END = /<\/(?:p|div|li|h[1-6]|tr|blockquote)\s*>|<br\s*\/?>/gi;
-const TAG = /<[^>]*>/g;
+const TAG = /<[^<>]*>/g;
 const ENTITIES: Record<string, string> = {
   '&amp;': '&',
   '&lt;': '<',
@@ -22,9 +22,14 @@ function plain(html: string): string {
     .trim();
 }
 
+// How much of a body is read for its first line: the name must not cost more than a glance,
+// whatever the body holds.
+const READ = 4096;
+
 // The first line of the body that has text, at most `max` characters long. Only the start of
 // a long body is read.
-export function firstLine(html: string, max = 80): string {
+export function firstLine(body: string, max = 80): string {
+  const html = body.slice(0, READ);
   LINE_END.lastIndex = 0;
   let start = 0;
   for (let match = LINE_END.exec(html); ; match = LINE_END.exec(html)) {

@@ -40,7 +40,7 @@ export default function OperationsScreen({ route }: Props) {
         failureTitle: strings.operations,
         keepSpinner: true,
       });
-      if (outcome.kind !== 'success') return;
+      if (outcome.kind !== 'success' || !mounted.current) return;
       if (catalogue === null) {
         // The catalogue came with the success word but cannot be marked.
         setProgressVisible(false);
@@ -50,7 +50,6 @@ export default function OperationsScreen({ route }: Props) {
         );
         return;
       }
-      if (!mounted.current) return;
       setProgressVisible(false);
       setShowNoData(catalogue.length === 0);
       setData(compareOperationList(catalogue, outcome.data));

@@ -188,6 +188,10 @@ test.each<[string, Script]>([
   ['Data that is not a list', listReply({ UserId: 7 })],
   ['an entry without UserId', listReply([{ FullName: 'Nobody' }])],
   ['an entry without FullName', listReply([{ UserId: 12 }])],
+  [
+    'an entry whose age is not a text',
+    listReply([{ UserId: 12, FullName: 'Odd', AgeDisplayText: { years: 3 } }]),
+  ],
   ['a body that is not JSON', { raw: '<html>' }],
   ['a lost connection', { drop: true }],
 ])('%s leaves the list as it was, hides the spinner and shows nothing', async (_, script) => {
@@ -256,6 +260,17 @@ describe('opened notifications', () => {
     await settle();
     expect(focusedPath().at(-1)).toBe(route ?? 'Patients');
     if (route) expect(focusedParams()).toEqual(params);
+  });
+
+  test('opened while the drawer shows another stack, it brings the patients stack forward', async () => {
+    await openList();
+    fireEvent.press(screen.getByText('Change Password', { includeHiddenElements: true }));
+    await settle();
+    expect(focusedPath()).toEqual(['Drawer', 'ChangePasswordStack', 'ChangePassword']);
+    await act(async () => pushFake.open({ data: { Type: 'Event', StudentId: '9' } }));
+    await settle();
+    expect(focusedPath()).toEqual(['Drawer', 'PatientsStack', 'Events']);
+    expect(focusedParams()).toEqual({ patientId: '9' });
   });
 
   test('a notification that arrives in the foreground changes nothing', async () => {

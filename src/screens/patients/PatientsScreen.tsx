@@ -46,8 +46,10 @@ export default function PatientsScreen({ navigation }: Props) {
 
   const handleNotificationData = (data: PushData | undefined) => {
     const route = notificationRoute(data);
-    if (route?.name === 'Events') navigation.push('Events', route.params);
-    else if (route?.name === 'News') navigation.push('News');
+    // navigate, not push: it also brings the patients stack forward when the drawer shows
+    // another of its stacks.
+    if (route?.name === 'Events') navigation.navigate('Events', route.params);
+    else if (route?.name === 'News') navigation.navigate('News');
   };
   usePushMessages(handleNotificationData);
 

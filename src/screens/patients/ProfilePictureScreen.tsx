@@ -65,6 +65,11 @@ export default function ProfilePictureScreen({ navigation, route }: Props) {
       return;
     }
     const ownId = userInfo?.USER_ID ?? '';
+    // Without the stored account the own photo belongs to nobody.
+    if (!patient && ownId === '') {
+      alertLater(strings.profile_photo, strings.something_went_wrong);
+      return;
+    }
     const userId = patient ? String(patient.UserId) : ownId;
     const outcome = await send(() => postProfilePhoto(userId, file), { failureTitle: null });
     if (outcome.kind === 'overtaken') return;
@@ -82,7 +87,11 @@ export default function ProfilePictureScreen({ navigation, route }: Props) {
       alertLater(strings.profile_photo, strings.something_went_wrong);
       return;
     }
-    if (!patient || String(patient.UserId) === ownId) await saveProfileImageUrl(path);
+    if ((!patient || String(patient.UserId) === ownId) && !(await saveProfileImageUrl(path))) {
+      console.log(
+        'call api: ' + JSON.stringify({ kind: 'store', message: 'profileImageUrl not written' }),
+      );
+    }
     setProfilePhoto(path);
     photoDidChange?.(path);
   };

@@ -511,6 +511,22 @@ describe('saving', () => {
     },
   );
 
+  test('a second Save while the first is on its way sends nothing; the screen ends in view mode', async () => {
+    const held = gate();
+    service.current.reply(UPDATE, { body: { Result: 'Success' }, after: held.opened });
+    await openPatientProfile();
+    await pressHeader();
+    fireEvent.press(headerButton());
+    fireEvent.press(headerButton());
+    await settle();
+    expect(service.current.requestsTo(UPDATE)).toHaveLength(1);
+    await act(async () => held.open());
+    await settle();
+    expect(within(headerButton()).getByText('Edit')).toBeOnTheScreen();
+    await advance(300);
+    expect(shownAlert()).toEqual({ title: 'Profile', message: 'Data successfully saved' });
+  });
+
   test.each([
     ['a success', { Result: 'Success' }, null],
     ['a refusal', { Result: 'Failed', ErrorMessage: 'Try later' }, 'Try later'],

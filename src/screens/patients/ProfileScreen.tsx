@@ -113,7 +113,12 @@ export default function ProfileScreen({ navigation, route }: Props) {
     }
   };
 
+  // A save in flight: the header's Save stays pressable above the spinner, and a second press
+  // would save twice and toggle the mode twice.
+  const saving = useRef(false);
+
   const postUpdatePatient = async () => {
+    if (saving.current) return;
     const saved = form.current;
     const failed = failedCheck(saved);
     if (failed) {
@@ -126,7 +131,9 @@ export default function ProfileScreen({ navigation, route }: Props) {
       return;
     }
     const detail = patientDetail(saved, saved.userInfo, patient);
+    saving.current = true;
     const outcome = await send(() => updatePatient(detail), { failureTitle: strings.profile });
+    saving.current = false;
     // A success that finds the screen closed changes nothing at all.
     if (outcome.kind !== 'success' || !mounted.current) return;
     void saveUserInfo(saved.email);

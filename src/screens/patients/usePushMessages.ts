@@ -22,8 +22,8 @@ export function notificationRoute(data: PushData | undefined | null): Notificati
 }
 
 // The push client hands the launching notification to every opening of the list; it is
-// acted on once per run. Messages are told apart by the client's id, or by the object itself
-// when the client gives none.
+// acted on once per run. Messages are told apart by the client's id (Firebase gives every
+// message one), or by the object itself when a client gives none.
 const routedIds = new Set<string>();
 const routedMessages = new WeakSet<PushMessage>();
 
@@ -58,9 +58,11 @@ export function usePushMessages(handleNotificationData: (data: PushData | undefi
       void title;
       void body;
     });
-    const notificationOpenedListener: Unsubscribe = push.onNotificationOpened((message) =>
-      act(message.data),
-    );
+    // Remembered like the launching one, in case the client hands the same message back as
+    // the initial notification at a later opening of the list.
+    const notificationOpenedListener: Unsubscribe = push.onNotificationOpened((message) => {
+      if (open && firstOpening(message)) act(message.data);
+    });
     push
       .getInitialNotification()
       .then((message) => {
