@@ -8,19 +8,14 @@ import { Images } from '../images';
 import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
 import LoginScreen from '../screens/account/LoginScreen';
 import RegisterScreen from '../screens/account/RegisterScreen';
-import EventsScreen from '../screens/feeds/EventsScreen';
-import NewsScreen from '../screens/feeds/NewsScreen';
 import AddPatientScreen from '../screens/patients/AddPatientScreen';
 import DashboardScreen from '../screens/patients/DashboardScreen';
-import OperationsScreen from '../screens/patients/OperationsScreen';
 import PatientsScreen from '../screens/patients/PatientsScreen';
-import ProfilePictureScreen from '../screens/patients/ProfilePictureScreen';
-import ProfileScreen from '../screens/patients/ProfileScreen';
-import VaccinesScreen from '../screens/patients/VaccinesScreen';
 import LanguageScreen from '../screens/settings/LanguageScreen';
 import DrawerContent from './DrawerContent';
 import LauncherScreen from './LauncherScreen';
 import MenuButton from './MenuButton';
+import { laterScreen } from './laterScreen';
 import type {
   ChangePasswordStackParamList,
   CompleteProfileStackParamList,
@@ -30,6 +25,14 @@ import type {
   ResetParams,
   RootStackParamList,
 } from './routes';
+
+// Screens opened from the patient list and the profile completion load on first use.
+const EventsScreen = laterScreen('EventsScreen');
+const NewsScreen = laterScreen('NewsScreen');
+const OperationsScreen = laterScreen('OperationsScreen');
+const ProfilePictureScreen = laterScreen('ProfilePictureScreen');
+const ProfileScreen = laterScreen('ProfileScreen');
+const VaccinesScreen = laterScreen('VaccinesScreen');
 
 const RootStack = createStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
