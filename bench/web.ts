@@ -56,13 +56,15 @@ function exportWeb(build: Build, baseUrl: string): Promise<void> {
   });
 }
 
-// The JavaScript the page loads, as sent gzip-compressed.
+// The JavaScript the page loads at start (the scripts index.html names), as sent
+// gzip-compressed; code that loads later, when a screen first opens, is not counted.
 function bundleSizes(out: string): { raw: number; gzip: number } {
-  const dir = path.join(out, '_expo', 'static', 'js', 'web');
+  const page = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+  const scripts = [...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((m) => m[1]);
   let raw = 0;
   let gzip = 0;
-  for (const name of fs.readdirSync(dir).filter((file) => file.endsWith('.js'))) {
-    const body = fs.readFileSync(path.join(dir, name));
+  for (const script of scripts) {
+    const body = fs.readFileSync(path.join(out, script));
     raw += body.length;
     gzip += zlib.gzipSync(body, { level: 9 }).length;
   }
