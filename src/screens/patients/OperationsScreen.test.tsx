@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigationRef';
 import { openPatientsRoute } from '../../../test/patientRoutes';
 import { advance, installAppTimers, settle, shownAlert } from '../../../test/renderApp';
-import { scriptedServiceForFile, type Script } from '../../../test/scriptedService';
+import { gate, scriptedServiceForFile, type Script } from '../../../test/scriptedService';
 
 installAppTimers();
 const service = scriptedServiceForFile();
@@ -179,4 +179,22 @@ test('closed before the catalogue reply: the patient request still goes out, its
   expect(screen.queryByTestId('OperationsScreen')).toBeNull();
   expect(service.current.requestsTo(PATIENT)).toHaveLength(1);
   await expectAlert('Not yours');
+});
+
+test('closed before the replies: a catalogue that is not a list then shows no alert', async () => {
+  const held = gate();
+  service.current.reply(CATALOGUE, ok({ OperationId: 1 }));
+  service.current.reply(PATIENT, { ...ok([1]), after: held.opened });
+  await openPatientsRoute(service.current, 'Operations', { patient }, { load: false });
+  await advance(200);
+  await act(async () => navigationRef.goBack());
+  // The card slides away; then the screen is gone.
+  await advance(500);
+  await advance(500);
+  expect(screen.queryByTestId('OperationsScreen', { includeHiddenElements: true })).toBeNull();
+  await act(async () => held.open());
+  await settle();
+  expect(service.current.requestsTo(PATIENT)).toHaveLength(1);
+  await advance(300);
+  expect(shownAlert()).toBeNull();
 });
