@@ -1,9 +1,10 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { navigationRef } from '../../app/navigationRef';
 import { openPatientsRoute } from '../../../test/patientRoutes';
-import { advance, installAppTimers, shownAlert } from '../../../test/renderApp';
-import { scriptedServiceForFile, type Script } from '../../../test/scriptedService';
+import { advance, installAppTimers, settle, shownAlert } from '../../../test/renderApp';
+import { gate, scriptedServiceForFile, type Script } from '../../../test/scriptedService';
 import { firstLine } from './feedText';
 
 installAppTimers();
@@ -120,4 +121,20 @@ test.each<[string, string]>([
   ['<p>' + ' '.repeat(5000) + 'late</p>', ''],
 ])('an event body %p is named %p', (body, name) => {
   expect(firstLine(body)).toBe(name);
+});
+
+test('closed before the reply: a list that cannot be used shows no alert', async () => {
+  const held = gate();
+  service.current.reply(NEWS, { ...ok({ Title: 'x' }), after: held.opened });
+  await openPatientsRoute(service.current, 'News', undefined, { load: false });
+  await advance(200);
+  await act(async () => navigationRef.goBack());
+  // The card slides away; then the screen is gone.
+  await advance(500);
+  await advance(500);
+  expect(screen.queryByTestId('NewsScreen', { includeHiddenElements: true })).toBeNull();
+  await act(async () => held.open());
+  await settle();
+  await advance(300);
+  expect(shownAlert()).toBeNull();
 });
