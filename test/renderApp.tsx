@@ -34,6 +34,12 @@ export async function advance(ms: number): Promise<void> {
   await settle();
 }
 
+// Lets the card of a screen that is going back slide away, until the screen is gone.
+export async function letCardClose(): Promise<void> {
+  await advance(500);
+  await advance(500);
+}
+
 export interface AppOptions {
   rtl?: boolean;
   // Values already in the phone's store, by key.

@@ -3,7 +3,13 @@ import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../app/navigationRef';
 import { openPatientsRoute } from '../../../test/patientRoutes';
-import { advance, installAppTimers, settle, shownAlert } from '../../../test/renderApp';
+import {
+  advance,
+  installAppTimers,
+  letCardClose,
+  settle,
+  shownAlert,
+} from '../../../test/renderApp';
 import { gate, scriptedServiceForFile, type Script } from '../../../test/scriptedService';
 import { firstLine } from './feedText';
 
@@ -129,9 +135,7 @@ test('closed before the reply: a list that cannot be used shows no alert', async
   await openPatientsRoute(service.current, 'News', undefined, { load: false });
   await advance(200);
   await act(async () => navigationRef.goBack());
-  // The card slides away; then the screen is gone.
-  await advance(500);
-  await advance(500);
+  await letCardClose();
   expect(screen.queryByTestId('NewsScreen', { includeHiddenElements: true })).toBeNull();
   await act(async () => held.open());
   await settle();

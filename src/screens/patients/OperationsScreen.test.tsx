@@ -2,7 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigationRef';
 import { openPatientsRoute } from '../../../test/patientRoutes';
-import { advance, installAppTimers, settle, shownAlert } from '../../../test/renderApp';
+import {
+  advance,
+  installAppTimers,
+  letCardClose,
+  settle,
+  shownAlert,
+} from '../../../test/renderApp';
 import { gate, scriptedServiceForFile, type Script } from '../../../test/scriptedService';
 
 installAppTimers();
@@ -188,9 +194,7 @@ test('closed before the replies: a catalogue that is not a list then shows no al
   await openPatientsRoute(service.current, 'Operations', { patient }, { load: false });
   await advance(200);
   await act(async () => navigationRef.goBack());
-  // The card slides away; then the screen is gone.
-  await advance(500);
-  await advance(500);
+  await letCardClose();
   expect(screen.queryByTestId('OperationsScreen', { includeHiddenElements: true })).toBeNull();
   await act(async () => held.open());
   await settle();

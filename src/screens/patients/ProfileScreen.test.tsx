@@ -8,6 +8,7 @@ import type { Patient } from '../../service/types';
 import {
   advance,
   installAppTimers,
+  letCardClose,
   renderApp,
   settle,
   shownAlert,
@@ -539,9 +540,7 @@ describe('saving', () => {
     fireEvent.changeText(screen.getByTestId('first-name'), 'Leila');
     fireEvent.press(headerButton());
     fireEvent.press(screen.getByLabelText('Back'));
-    // The card slides away; then the editor is gone.
-    await advance(500);
-    await advance(500);
+    await letCardClose();
     expect(screen.queryByTestId('ProfileScreen', { includeHiddenElements: true })).toBeNull();
     await act(async () => held.open());
     await settle();
