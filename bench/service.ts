@@ -1,6 +1,8 @@
 // Load figures of the development records service: requests per second and p99 latency of a
 // reference list (FindCountryList) and of a signed-in patient list (FindProfilesParentList),
-// beside a bare fastify route measured in the same run. Target: at least 0.7x the bare route.
+// beside a bare fastify route measured in the same run. Targets: at least 0.7x the bare route's
+// requests per second, p99 at most 1.5x the bare route's, and no failed request. Only answers
+// that are the endpoint's success envelope count as served.
 //
 // The service runs as `npm start` runs it (its own process, a database file, the request log
 // on, written to a file) and so does the bare route; the load comes from a few worker threads
@@ -11,6 +13,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+
+import { checkTarget } from './targets';
 
 const root = path.resolve(__dirname, '..');
 const HOST = '127.0.0.1';
@@ -25,6 +29,7 @@ const ROUNDS = 3;
 const MAX_REQUESTS_PER_WORKER = 400_000;
 const START_TIMEOUT_MS = 60_000;
 const TARGET = 0.7;
+const P99_TARGET = 1.5;
 
 interface Target {
   name: string;
@@ -32,6 +37,9 @@ interface Target {
   body: string;
   cookie?: string;
 }
+
+// A served request: HTTP 200 with the success envelope.
+const SERVED = '{"Result":"success"';
 
 interface Figures {
   requests: number;
@@ -45,7 +53,7 @@ interface Figures {
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { Pool } = require(workerData.undici);
-const { origin, pathname, body, cookie, connections, durationMs, maxRequests } = workerData;
+const { origin, pathname, body, cookie, connections, durationMs, maxRequests, served } = workerData;
 const pool = new Pool(origin, { connections, pipelining: 1 });
 const headers = { 'content-type': 'application/json', accept: 'application/json' };
 if (cookie) headers.cookie = cookie;
@@ -56,14 +64,17 @@ const deadline = performance.now() + durationMs;
 async function loop() {
   while (performance.now() < deadline && count < maxRequests) {
     const started = performance.now();
+    let ok = false;
     try {
       const reply = await pool.request({ path: pathname, method: 'POST', headers, body });
       const text = await reply.body.text();
-      if (reply.statusCode !== 200 || !text.startsWith('{')) errors++;
+      ok = reply.statusCode === 200 && text.startsWith(served);
     } catch {
-      errors++;
+      ok = false;
     }
-    if (count < maxRequests) latencies[count++] = performance.now() - started;
+    // A failed request is no request served: it counts as an error only.
+    if (!ok) errors++;
+    else if (count < maxRequests) latencies[count++] = performance.now() - started;
   }
 }
 const started = performance.now();
@@ -95,6 +106,7 @@ function runWorker(
         connections: CONNECTIONS_PER_WORKER,
         durationMs,
         maxRequests: MAX_REQUESTS_PER_WORKER,
+        served: SERVED,
       },
     });
     worker.once('message', resolve);
@@ -271,7 +283,33 @@ export async function runServiceBench(): Promise<void> {
     console.log(line('bare fastify route', bareFigures));
     console.log(line('reference list (FindCountryList)', countries, bareFigures));
     console.log(line('patient list, signed in', patients, bareFigures));
-    console.log(`target: at least ${TARGET.toFixed(2)}x the bare route's requests per second`);
+    console.log(
+      `targets: at least ${TARGET.toFixed(2)}x the bare route's requests per second, ` +
+        `p99 at most ${P99_TARGET.toFixed(1)}x, no failed request`,
+    );
+    checkTarget(
+      'service: bare route answers',
+      bareFigures.errors === 0,
+      `${bareFigures.errors} failed requests`,
+    );
+    for (const [name, figures] of [
+      ['reference list', countries],
+      ['patient list', patients],
+    ] as const) {
+      const speed = figures.perSecond / bareFigures.perSecond;
+      const tail = figures.p99 / bareFigures.p99;
+      checkTarget(
+        `service: ${name} requests/s`,
+        figures.errors === 0 && speed >= TARGET,
+        `${speed.toFixed(2)}x the bare route (target >= ${TARGET.toFixed(2)}x), ` +
+          `${figures.errors} failed requests`,
+      );
+      checkTarget(
+        `service: ${name} p99`,
+        figures.errors === 0 && tail <= P99_TARGET,
+        `${tail.toFixed(2)}x the bare route (target <= ${P99_TARGET.toFixed(1)}x)`,
+      );
+    }
   } finally {
     await Promise.all([stopProcess(service), stopProcess(bare)]);
     fs.rmSync(folder, { recursive: true, force: true });
