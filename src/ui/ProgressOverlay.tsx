@@ -1,13 +1,20 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import Colors from '../common/Colors';
+import strings from '../common/strings';
 
 // The full-screen spinner without text; while it shows, the screen beneath cannot be touched.
 export default function ProgressOverlay({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
-    <View style={styles.overlay} testID="progress-overlay" accessibilityRole="progressbar">
-      <ActivityIndicator size="large" color={Colors.green} />
+    // A screen reader names the spinner (and the browser's progress bar needs a name).
+    <View
+      style={styles.overlay}
+      testID="progress-overlay"
+      accessibilityRole="progressbar"
+      aria-label={strings.please_wait}
+    >
+      <ActivityIndicator size="large" color={Colors.green} aria-label={strings.please_wait} />
     </View>
   );
 }
