@@ -262,15 +262,15 @@ async function framesWhileScrolling(page: Page): Promise<Frames> {
   try {
     return await page.evaluate(
       async ([step, frameMs]) => {
+        // (No named helpers in here: the function is sent to the page as its source text.)
         const scroller = document.querySelector('[data-bench-scroller]') as HTMLElement;
-        const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-        let previous = await nextFrame();
+        let previous = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
         let frames = 0;
         let dropped = 0;
         for (;;) {
           const before = scroller.scrollTop;
           scroller.scrollTop = before + step;
-          const now = await nextFrame();
+          const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
           frames += 1;
           if (now - previous > frameMs) dropped += 1;
           previous = now;
