@@ -127,7 +127,9 @@ async function measureOnce(target: Target): Promise<Figures> {
   }
   all.sort();
   const elapsed = Math.max(...results.map((result) => result.elapsed));
-  const at = (share: number) => all[Math.min(all.length - 1, Math.floor(all.length * share))];
+  // With every request failed there is no latency to tell.
+  const at = (share: number) =>
+    all.length === 0 ? NaN : all[Math.min(all.length - 1, Math.floor(all.length * share))];
   return {
     requests: all.length,
     errors: results.reduce((sum, result) => sum + result.errors, 0),
