@@ -104,6 +104,13 @@ export class Sessions {
     sql(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
   }
 
+  // Ends the request's own session as the service's decision (too many wrong old passwords):
+  // its push tokens go along, and the cookie is cleared.
+  endNow(request: FastifyRequest, reply: FastifyReply, hash: string): void {
+    this.endOne(hash);
+    reply.header('Set-Cookie', cookieHeader(request, '', 0));
+  }
+
   end(request: FastifyRequest, reply: FastifyReply): void {
     if (this.drop(request)) reply.header('Set-Cookie', cookieHeader(request, '', 0));
   }
