@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openDatabase, schemaVersion } from './db';
+import { openDatabase, ReadCache, schemaVersion } from './db';
 import { Client, DEMO, startService } from './testing';
 
 test('a database file keeps its records across restarts and is seeded once', async () => {
@@ -53,4 +53,49 @@ test('every opening of a database file commits with a full sync', () => {
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }
+});
+
+describe('the reply cache', () => {
+  const open = () => openDatabase(':memory:');
+
+  test('keeps at most its bound of text, dropping the least recently used', () => {
+    const db = open();
+    const cache = new ReadCache(db, 800);
+    let reads = 0;
+    const list = (key: string) =>
+      cache.json(key, () => {
+        reads += 1;
+        return 'x'.repeat(90);
+      });
+    for (let key = 0; key < 10; key++) list(`list ${key}`);
+    expect(cache.size()).toBeLessThanOrEqual(800);
+    expect(cache.size()).toBeGreaterThan(600);
+    reads = 0;
+    // The newest are kept, the oldest were dropped.
+    list('list 9');
+    expect(reads).toBe(0);
+    list('list 0');
+    expect(reads).toBe(1);
+    db.close();
+  });
+
+  test('does not keep a text larger than an eighth of its bound, and answers it all the same', () => {
+    const db = open();
+    const cache = new ReadCache(db, 800);
+    expect(cache.json('big', () => 'y'.repeat(200))).toBe(JSON.stringify('y'.repeat(200)));
+    expect(cache.size()).toBe(0);
+    db.close();
+  });
+
+  test('a write to the database empties it', () => {
+    const db = open();
+    const cache = new ReadCache(db, 800);
+    cache.json('a', () => [1]);
+    db.exec('CREATE TABLE t (x)');
+    db.exec('INSERT INTO t VALUES (1)');
+    let read = false;
+    cache.json('a', () => (read = true));
+    expect(read).toBe(true);
+    db.close();
+  });
 });

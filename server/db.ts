@@ -178,16 +178,19 @@ export function sql(db: DB, source: string): Statement {
 
 // Lists read on every screen and changed rarely are kept as their JSON text until the database
 // changes: this connection's writes show in total_changes(), those of any other connection to
-// the same file in data_version. Any change empties the whole cache.
+// the same file in data_version. Any change empties the whole cache. The texts kept are
+// bounded in all (in characters); the least recently used go first, and a text larger than an
+// eighth of the bound is not kept at all.
 export class ReadCache {
   private version = '';
   private readonly entries = new Map<string, string>();
+  private chars = 0;
   private readonly ownChanges: Statement;
   private readonly otherChanges: Statement;
 
   constructor(
     db: DB,
-    private readonly maxEntries = 10_000,
+    private readonly maxChars = 32 * 1024 * 1024,
   ) {
     this.ownChanges = db.prepare('SELECT total_changes()').pluck();
     this.otherChanges = db.prepare('PRAGMA data_version').pluck();
@@ -197,15 +200,31 @@ export class ReadCache {
     const version = `${this.ownChanges.get()} ${this.otherChanges.get()}`;
     if (version !== this.version) {
       this.entries.clear();
+      this.chars = 0;
       this.version = version;
     }
-    let text = this.entries.get(key);
-    if (text === undefined) {
-      text = JSON.stringify(read() ?? null);
-      if (this.entries.size >= this.maxEntries) this.entries.clear();
-      this.entries.set(key, text);
+    const kept = this.entries.get(key);
+    if (kept !== undefined) {
+      // Moved to the end: the map runs from least to most recently used.
+      this.entries.delete(key);
+      this.entries.set(key, kept);
+      return kept;
+    }
+    const text = JSON.stringify(read() ?? null);
+    if (text.length > this.maxChars / 8) return text;
+    this.entries.set(key, text);
+    this.chars += text.length;
+    for (const [oldest, old] of this.entries) {
+      if (this.chars <= this.maxChars) break;
+      this.entries.delete(oldest);
+      this.chars -= old.length;
     }
     return text;
+  }
+
+  // Characters of JSON text kept.
+  size(): number {
+    return this.chars;
   }
 }
 
