@@ -99,3 +99,23 @@ describe('the reply cache', () => {
     db.close();
   });
 });
+
+test('a session ended by another connection to the database file is refused at once', async () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
+  const dbPath = path.join(folder, 'velmora.db');
+  const service = await startService({ dbPath });
+  try {
+    const client = new Client(service);
+    await client.login(DEMO.email, DEMO.password);
+    const list = () => client.post('api/ProfileAp/FindProfilesParentList', { Parent_Id: '1' });
+    expect((await list()).body.Result).toBe('success');
+    expect((await list()).body.Result).toBe('success');
+    const other = openDatabase(dbPath);
+    other.prepare('DELETE FROM sessions').run();
+    other.close();
+    expect((await list()).status).toBe(401);
+  } finally {
+    await service.close();
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+});

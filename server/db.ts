@@ -176,6 +176,41 @@ export function sql(db: DB, source: string): Statement {
   return statement;
 }
 
+// Whether the database may have changed since a value was read from it: total_changes() moves
+// with this connection's own writes, data_version with commits of any other connection to the
+// same file. data_version costs a statement, so it is read once per run of the event loop's
+// current task, which a request's checks and reads share.
+export class DbVersion {
+  private readonly ownChanges: Statement;
+  private readonly otherChanges: Statement;
+  private other: number | undefined;
+
+  constructor(db: DB) {
+    this.ownChanges = db.prepare('SELECT total_changes()').pluck();
+    this.otherChanges = db.prepare('PRAGMA data_version').pluck();
+  }
+
+  current(): string {
+    if (this.other === undefined) {
+      this.other = this.otherChanges.get() as number;
+      queueMicrotask(() => (this.other = undefined));
+    }
+    return `${this.ownChanges.get() as number} ${this.other}`;
+  }
+}
+
+const versions = new WeakMap<DB, DbVersion>();
+
+// The one DbVersion of a database.
+export function dbVersion(db: DB): DbVersion {
+  let version = versions.get(db);
+  if (!version) {
+    version = new DbVersion(db);
+    versions.set(db, version);
+  }
+  return version;
+}
+
 // Lists read on every screen and changed rarely are kept as their JSON text until the database
 // changes: this connection's writes show in total_changes(), those of any other connection to
 // the same file in data_version. Any change empties the whole cache. The texts kept are
@@ -185,19 +220,17 @@ export class ReadCache {
   private version = '';
   private readonly entries = new Map<string, string>();
   private chars = 0;
-  private readonly ownChanges: Statement;
-  private readonly otherChanges: Statement;
+  private readonly changes: DbVersion;
 
   constructor(
     db: DB,
     private readonly maxChars = 32 * 1024 * 1024,
   ) {
-    this.ownChanges = db.prepare('SELECT total_changes()').pluck();
-    this.otherChanges = db.prepare('PRAGMA data_version').pluck();
+    this.changes = dbVersion(db);
   }
 
   json(key: string, read: () => unknown): string {
-    const version = `${this.ownChanges.get()} ${this.otherChanges.get()}`;
+    const version = this.changes.current();
     if (version !== this.version) {
       this.entries.clear();
       this.chars = 0;
