@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openDatabase, ReadCache, schemaVersion } from './db';
+import { OTHER_WRITES_MS, openDatabase, ReadCache, schemaVersion } from './db';
 import { Client, DEMO, startService } from './testing';
 
 test('a database file keeps its records across restarts and is seeded once', async () => {
@@ -100,7 +100,7 @@ describe('the reply cache', () => {
   });
 });
 
-test('a session ended by another connection to the database file is refused at once', async () => {
+test('a session ended by another connection to the database file is refused a moment later', async () => {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
   const dbPath = path.join(folder, 'velmora.db');
   const service = await startService({ dbPath });
@@ -113,6 +113,7 @@ test('a session ended by another connection to the database file is refused at o
     const other = openDatabase(dbPath);
     other.prepare('DELETE FROM sessions').run();
     other.close();
+    await new Promise((resolve) => setTimeout(resolve, OTHER_WRITES_MS + 5));
     expect((await list()).status).toBe(401);
   } finally {
     await service.close();

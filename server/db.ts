@@ -177,13 +177,17 @@ export function sql(db: DB, source: string): Statement {
 }
 
 // Whether the database may have changed since a value was read from it: total_changes() moves
-// with this connection's own writes, data_version with commits of any other connection to the
-// same file. data_version costs a statement, so it is read once per run of the event loop's
-// current task, which a request's checks and reads share.
+// with this connection's own writes at once; data_version moves with commits of any other
+// connection to the same file (a maintenance tool), and is read at most every
+// OTHER_WRITES_MS, because it takes a read transaction with its file locks, which costs more
+// than the rest of a cached request.
+export const OTHER_WRITES_MS = 25;
+
 export class DbVersion {
   private readonly ownChanges: Statement;
   private readonly otherChanges: Statement;
-  private other: number | undefined;
+  private other = 0;
+  private otherReadAt = Number.NEGATIVE_INFINITY;
 
   constructor(db: DB) {
     this.ownChanges = db.prepare('SELECT total_changes()').pluck();
@@ -191,9 +195,10 @@ export class DbVersion {
   }
 
   current(): string {
-    if (this.other === undefined) {
+    const now = performance.now();
+    if (now - this.otherReadAt >= OTHER_WRITES_MS) {
       this.other = this.otherChanges.get() as number;
-      queueMicrotask(() => (this.other = undefined));
+      this.otherReadAt = now;
     }
     return `${this.ownChanges.get() as number} ${this.other}`;
   }
