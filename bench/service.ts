@@ -1,6 +1,7 @@
 // Load figures of the development records service: requests per second and p99 latency of a
 // reference list (FindCountryList) and of a signed-in patient list (FindProfilesParentList),
-// beside a bare fastify route measured in the same run. Target: at least 0.7x the bare route.
+// beside a bare fastify route measured in the same run. Targets: at least 0.7x the bare route's
+// requests per second, and a p99 latency at most 1.5x the bare route's.
 //
 // The service runs as `npm start` runs it (its own process, a database file, the request log
 // on, written to a file) and so does the bare route; the load comes from a few worker threads
@@ -25,6 +26,7 @@ const ROUNDS = 3;
 const MAX_REQUESTS_PER_WORKER = 400_000;
 const START_TIMEOUT_MS = 60_000;
 const TARGET = 0.7;
+const P99_TARGET = 1.5;
 
 interface Target {
   name: string;
@@ -33,7 +35,7 @@ interface Target {
   cookie?: string;
 }
 
-interface Figures {
+export interface Figures {
   requests: number;
   errors: number;
   perSecond: number;
@@ -210,19 +212,42 @@ async function signIn(base: string, password: string): Promise<string> {
   return cookie.split(';')[0];
 }
 
+// How a route compares with the bare one, and whether it meets both targets.
+export interface Comparison {
+  rate: number;
+  p99: number;
+  met: boolean;
+}
+
+function compare(figures: Figures, bare: Figures): Comparison {
+  const rate = figures.perSecond / bare.perSecond;
+  const p99 = figures.p99 / bare.p99;
+  return { rate, p99, met: rate >= TARGET && p99 <= P99_TARGET && figures.errors === 0 };
+}
+
 function line(name: string, figures: Figures, bare?: Figures): string {
-  const ratio = bare ? figures.perSecond / bare.perSecond : undefined;
+  const versus = bare ? compare(figures, bare) : undefined;
   return [
     name.padEnd(34),
     figures.perSecond.toFixed(0).padStart(8),
     figures.p50.toFixed(2).padStart(7),
     figures.p99.toFixed(2).padStart(7),
     String(figures.errors).padStart(6),
-    ratio === undefined ? '' : `${ratio.toFixed(2)}x${ratio >= TARGET ? '' : '  below target'}`,
+    versus === undefined
+      ? ''
+      : `${versus.rate.toFixed(2)}x`.padStart(8) +
+        `${versus.p99.toFixed(2)}x`.padStart(9) +
+        (versus.met ? '' : '  below target'),
   ].join(' ');
 }
 
-export async function runServiceBench(): Promise<void> {
+export interface ServiceBenchResult {
+  bare: Figures;
+  routes: { name: string; figures: Figures; versus: Comparison }[];
+  met: boolean;
+}
+
+export async function runServiceBench(): Promise<ServiceBenchResult> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const password = 'bench-password';
   const [servicePort, barePort] = [await freePort(), await freePort()];
@@ -267,11 +292,26 @@ export async function runServiceBench(): Promise<void> {
       `records service under load (${WORKERS * CONNECTIONS_PER_WORKER} connections, ` +
         `${ROUNDS} turns of ${MEASURE_MS / 1000} s each, medians, request log on)`,
     );
-    console.log('route'.padEnd(34), '   req/s', 'p50 ms', 'p99 ms', 'errors', 'vs bare');
+    console.log(
+      'route'.padEnd(34),
+      '   req/s',
+      'p50 ms',
+      'p99 ms',
+      'errors',
+      ' req/s vs bare',
+      'p99 vs bare',
+    );
     console.log(line('bare fastify route', bareFigures));
-    console.log(line('reference list (FindCountryList)', countries, bareFigures));
-    console.log(line('patient list, signed in', patients, bareFigures));
-    console.log(`target: at least ${TARGET.toFixed(2)}x the bare route's requests per second`);
+    const routes = [
+      { name: 'reference list (FindCountryList)', figures: countries },
+      { name: 'patient list, signed in', figures: patients },
+    ].map((route) => ({ ...route, versus: compare(route.figures, bareFigures) }));
+    for (const route of routes) console.log(line(route.name, route.figures, bareFigures));
+    console.log(
+      `targets: at least ${TARGET.toFixed(2)}x the bare route's requests per second, ` +
+        `p99 at most ${P99_TARGET.toFixed(2)}x the bare route's`,
+    );
+    return { bare: bareFigures, routes, met: routes.every((route) => route.versus.met) };
   } finally {
     await Promise.all([stopProcess(service), stopProcess(bare)]);
     fs.rmSync(folder, { recursive: true, force: true });

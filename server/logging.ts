@@ -5,6 +5,7 @@ import {
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
+import path from 'node:path';
 
 // The request log: one line per request, written when the reply has gone out, by pino's file
 // transport on a worker thread, so that a slow terminal or disk never holds up replies; pino
@@ -51,7 +52,10 @@ export function loggerOptions(
   return {
     logger: options.logStream
       ? { stream: options.logStream, serializers }
-      : { transport: { target: 'pino/file', options: { destination: 1 } }, serializers },
+      : {
+          transport: { target: path.join(__dirname, 'logWriter.cjs'), options: { destination: 1 } },
+          serializers,
+        },
     logController: new RequestLog(),
     // No pino child per request: the lines name their request themselves.
     childLoggerFactory: (logger) => logger,
