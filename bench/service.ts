@@ -200,6 +200,15 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
+async function fetchText(target: Omit<Target, 'name'>): Promise<string> {
+  const reply = await fetch(target.url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie: target.cookie ?? '' },
+    body: target.body,
+  });
+  return reply.text();
+}
+
 async function signIn(base: string, password: string): Promise<string> {
   const reply = await fetch(base + 'api/ProfileAp/LoginUser', {
     method: 'POST',
@@ -264,28 +273,30 @@ export async function runServiceBench(): Promise<ServiceBenchResult> {
     },
     path.join(folder, 'service.log'),
   );
-  const bare = startProcess(
-    'bench/bareService.ts',
-    { PORT: String(barePort) },
-    path.join(folder, 'bare.log'),
-  );
+  let bare: ChildProcess | undefined;
   try {
     const base = `http://${HOST}:${servicePort}/`;
     const bareUrl = `http://${HOST}:${barePort}/bare`;
-    await Promise.all([
-      waitUntilAnswering(base + 'api/ProfileAp/FindCountryList', service),
-      waitUntilAnswering(bareUrl, bare),
-    ]);
+    await waitUntilAnswering(base + 'api/ProfileAp/FindCountryList', service);
     const cookie = await signIn(base, password);
-    const [bareFigures, countries, patients] = await measureInTurns([
+    const patientList = {
+      url: base + 'api/ProfileAp/FindProfilesParentList',
+      body: JSON.stringify({ Parent_Id: '1' }),
+      cookie,
+    };
+    // The bare service's second route answers a text as long as the patient list's reply.
+    const listReply = await fetchText(patientList);
+    bare = startProcess(
+      'bench/bareService.ts',
+      { PORT: String(barePort), SIZED_REPLY: listReply },
+      path.join(folder, 'bare.log'),
+    );
+    await waitUntilAnswering(bareUrl, bare);
+    const [bareFigures, sizedFigures, countries, patients] = await measureInTurns([
       { name: 'bare', url: bareUrl, body: '{}' },
+      { name: 'bare, sized', url: bareUrl + '-sized', body: '{}' },
       { name: 'countries', url: base + 'api/ProfileAp/FindCountryList', body: '{}' },
-      {
-        name: 'patients',
-        url: base + 'api/ProfileAp/FindProfilesParentList',
-        body: JSON.stringify({ Parent_Id: '1' }),
-        cookie,
-      },
+      { name: 'patients', ...patientList },
     ]);
     console.log('');
     console.log(
@@ -311,9 +322,17 @@ export async function runServiceBench(): Promise<ServiceBenchResult> {
       `targets: at least ${TARGET.toFixed(2)}x the bare route's requests per second, ` +
         `p99 at most ${P99_TARGET.toFixed(2)}x the bare route's`,
     );
+    // Not a target: how much of the patient list's gap is its reply's size alone.
+    const sizedRate = patients.perSecond / sizedFigures.perSecond;
+    console.log(
+      line(`bare route, ${Buffer.byteLength(listReply)}-byte reply`, sizedFigures, bareFigures)
+        .replace('  below target', '')
+        .trimEnd() + "   (the patient list's reply size, no target)",
+    );
+    console.log(`patient list vs the bare route with the same reply: ${sizedRate.toFixed(2)}x`);
     return { bare: bareFigures, routes, met: routes.every((route) => route.versus.met) };
   } finally {
-    await Promise.all([stopProcess(service), stopProcess(bare)]);
+    await Promise.all([stopProcess(service), bare ? stopProcess(bare) : undefined]);
     fs.rmSync(folder, { recursive: true, force: true });
   }
 }

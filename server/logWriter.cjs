@@ -8,6 +8,8 @@
 const fs = require('node:fs');
 const { Writable } = require('node:stream');
 
+const pause = new Int32Array(new SharedArrayBuffer(4));
+
 module.exports = function logWriter({ destination = 1, batchBytes = 64 * 1024, delayMs = 100 }) {
   let pending = [];
   let size = 0;
@@ -20,7 +22,15 @@ module.exports = function logWriter({ destination = 1, batchBytes = 64 * 1024, d
     pending = [];
     size = 0;
     let written = 0;
-    while (written < text.length) written += fs.writeSync(destination, text, written);
+    while (written < text.length) {
+      try {
+        written += fs.writeSync(destination, text, written);
+      } catch (error) {
+        // A pipe that is full for now (a slow terminal): wait on this thread and go on.
+        if (error.code !== 'EAGAIN') throw error;
+        Atomics.wait(pause, 0, 0, 10);
+      }
+    }
   };
   return new Writable({
     write(chunk, _encoding, done) {
