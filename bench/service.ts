@@ -270,6 +270,8 @@ export async function runServiceBench(): Promise<ServiceBenchResult> {
       WEB_ROOT: path.join(folder, 'no-web-build'),
       DEMO_PASSWORD: password,
       UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '16',
+      // All the load comes from 127.0.0.1: room for every connection of the workers.
+      CONNECTIONS_PER_ADDRESS: String(WORKERS * CONNECTIONS_PER_WORKER + 16),
     },
     path.join(folder, 'service.log'),
   );
