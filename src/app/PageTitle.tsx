@@ -1,0 +1,41 @@
+import { useEffect, useState } from 'react';
+
+import strings, { type StringKey } from '../common/strings';
+import { getPatient, usePatients } from '../state/patients';
+import { navigationRef } from './navigationRef';
+import { setPageTitle } from './webPage';
+
+// Screens without a header name themselves here.
+const HEADERLESS: Partial<Record<string, StringKey>> = {
+  Login: 'sign_in',
+  Register: 'sign_up',
+};
+
+// The browser tab names the screen and, on a patient's screens, the patient. Drawn beside the
+// navigation container, so that its redraws never redraw the screens.
+export function PageTitle(): null {
+  const patients = usePatients();
+  const [changes, setChanges] = useState(0);
+
+  useEffect(() => {
+    const changed = () => setChanges((count) => count + 1);
+    const offState = navigationRef.addListener('state', changed);
+    const offOptions = navigationRef.addListener('options', changed);
+    return () => {
+      offState();
+      offOptions();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!navigationRef.isReady()) return;
+    const route = navigationRef.getCurrentRoute();
+    const headerless = route ? HEADERLESS[route.name] : undefined;
+    const options = navigationRef.getCurrentOptions() as { title?: string } | undefined;
+    const title = options?.title ?? (headerless && strings[headerless]);
+    const patientId = (route?.params as { patientId?: number | string } | undefined)?.patientId;
+    const name = getPatient(patientId)?.FullName;
+    setPageTitle([title, name, 'Velmora'].filter((part) => part).join(' – '));
+  }, [changes, patients]);
+  return null;
+}

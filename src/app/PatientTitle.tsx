@@ -1,0 +1,46 @@
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import type { ReferenceId } from '../service/types';
+import { usePatient } from '../state/patients';
+
+interface Props {
+  title: string;
+  patientId: ReferenceId | undefined;
+  tintColor?: string;
+}
+
+// A header title with the patient's name beneath it, once the patient is known. Screen readers
+// read both as the one heading.
+export default function PatientTitle({ title, patientId, tintColor }: Props) {
+  const name = usePatient(patientId)?.FullName ?? '';
+  return (
+    <View
+      accessible
+      accessibilityRole="header"
+      {...(Platform.OS === 'web' ? { 'aria-level': 1 } : {})}
+      style={styles.block}
+      testID="header-title"
+    >
+      <Text style={[styles.title, { color: tintColor }]} numberOfLines={1}>
+        {title}
+      </Text>
+      {name !== '' ? (
+        <Text
+          style={[styles.subtitle, { color: tintColor }]}
+          numberOfLines={1}
+          testID="header-subtitle"
+        >
+          {name}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+// White on the green bar reads as large text only: both lines bold, the name at 19 like the
+// title... kept a little smaller in line height so both fit the bar.
+const styles = StyleSheet.create({
+  block: { alignItems: 'center', maxWidth: '100%' },
+  title: { fontSize: 19, fontWeight: 'bold', textAlign: 'center' },
+  subtitle: { fontSize: 19, fontWeight: 'bold', lineHeight: 22, textAlign: 'center' },
+});
