@@ -5,6 +5,26 @@ import { getPatient, usePatients } from '../state/patients';
 import { navigationRef } from './navigationRef';
 import { setPageTitle } from './webPage';
 
+type AnyState = { index?: number; routes: readonly { params?: object; state?: AnyState }[] };
+type PatientRef = { patientId?: number | string } | undefined;
+
+// The patient of the screen shown: its own, or that of the screen it was opened from (the
+// news from a dashboard), as its header names it.
+function shownPatientId(): number | string | undefined {
+  let state = navigationRef.getRootState() as AnyState | undefined;
+  let stack: AnyState | undefined;
+  while (state) {
+    stack = state;
+    state = state.routes[state.index ?? state.routes.length - 1]?.state;
+  }
+  if (!stack) return undefined;
+  const upToShown = stack.routes.slice(0, (stack.index ?? stack.routes.length - 1) + 1);
+  return [...upToShown]
+    .reverse()
+    .map((route) => (route.params as PatientRef)?.patientId)
+    .find((id) => id !== undefined);
+}
+
 // Screens without a header name themselves here.
 const HEADERLESS: Partial<Record<string, StringKey>> = {
   Login: 'sign_in',
@@ -33,8 +53,7 @@ export function PageTitle(): null {
     const headerless = route ? HEADERLESS[route.name] : undefined;
     const options = navigationRef.getCurrentOptions() as { title?: string } | undefined;
     const title = options?.title ?? (headerless && strings[headerless]);
-    const patientId = (route?.params as { patientId?: number | string } | undefined)?.patientId;
-    const name = getPatient(patientId)?.FullName;
+    const name = getPatient(shownPatientId())?.FullName;
     setPageTitle([title, name, 'Velmora'].filter((part) => part).join(' – '));
   }, [changes, patients]);
   return null;

@@ -1,5 +1,6 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { direction } from '../platform/direction';
 import type { ReferenceId } from '../service/types';
 import { usePatient } from '../state/patients';
 
@@ -17,6 +18,7 @@ export default function PatientTitle({ title, patientId, tintColor }: Props) {
     <View
       accessible
       accessibilityRole="header"
+      accessibilityLabel={name !== '' ? `${title}${direction.isRTL() ? '، ' : ', '}${name}` : title}
       {...(Platform.OS === 'web' ? { 'aria-level': 1 } : {})}
       style={styles.block}
       testID="header-title"
@@ -37,10 +39,10 @@ export default function PatientTitle({ title, patientId, tintColor }: Props) {
   );
 }
 
-// White on the green bar reads as large text only: both lines bold, the name at 19 like the
-// title... kept a little smaller in line height so both fit the bar.
+// White on the green bar reads as large text only: both lines bold and 19, the lines set
+// close so that both fit the bar.
 const styles = StyleSheet.create({
   block: { alignItems: 'center', maxWidth: '100%' },
-  title: { fontSize: 19, fontWeight: 'bold', textAlign: 'center' },
+  title: { fontSize: 19, fontWeight: 'bold', lineHeight: 22, textAlign: 'center' },
   subtitle: { fontSize: 19, fontWeight: 'bold', lineHeight: 22, textAlign: 'center' },
 });

@@ -86,6 +86,7 @@ test('the dashboard names the patient under its title, as one heading', async ()
   await openDashboard();
   const heading = screen.getAllByTestId('header-title').at(-1);
   expect(heading).toHaveTextContent('DashboardLayla Haddad');
+  expect(heading?.props.accessibilityLabel).toBe('Dashboard, Layla Haddad');
   expect(heading?.props.accessibilityRole).toBe('header');
   expect(heading?.props.accessible).toBe(true);
 });
