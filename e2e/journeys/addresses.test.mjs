@@ -233,8 +233,9 @@ test('a saved name shows at once under the titles and in the list', JOURNEY, () 
     await button(page, 'Profile').click();
     await waitForPatientHeader(page, 'Profile', KARIM.name);
     const rename = async (to, fullName) => {
-      // The lists arrive a moment after the editor opens, with the stored choices.
-      await waitForChoice(page, 'country', 'Country, Lebanon');
+      // The lists arrive a moment after the editor opens, with the stored choices (a save
+      // before the district arrives would clear it).
+      await waitForChoice(page, 'district', 'District, Achrafieh');
       await page.getByTestId('profile-header-button').locator('visible=true').first().click();
       await field(page, 'First Name').fill(to);
       await page.getByTestId('profile-header-button').locator('visible=true').first().click();
