@@ -9,7 +9,7 @@ import { direction } from '../platform/direction';
 import AlertHost from '../ui/AlertHost';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
-import { linking } from './startAddress';
+import { leaveIfSignedOut, linking } from './startAddress';
 import { PageTitle } from './PageTitle';
 import { setPageLanguage } from './webPage';
 
@@ -37,6 +37,7 @@ export default function App() {
             direction={rtl ? 'rtl' : 'ltr'}
             linking={linking}
             documentTitle={{ enabled: false }}
+            onStateChange={leaveIfSignedOut}
           >
             <RootNavigator rtl={rtl} />
           </NavigationContainer>

@@ -121,6 +121,27 @@ test.each([
   expect(routeOfPath(path)).toEqual(route);
 });
 
+test("after a log-out, the drawer's screens (the browser's Back) lead to the sign-in, then on to them", async () => {
+  service.current.reply('api/User_MobileTH/RemoveUser_Mobile', { body: { Result: 'Success' } });
+  service.current.reply('api/ProfileAp/LoginUser', { body: { Result: 'Success', Data: account } });
+  await renderApp({ stored: signedInStore(account) });
+  await advance(200);
+  fireEvent.press(screen.getByTestId('drawer-logout', { includeHiddenElements: true }));
+  await settle();
+  await advance(150);
+  expect(focusedPath()).toEqual(['Login']);
+
+  const before = stateOfPath('/patients/8')!;
+  await act(async () => navigationRef.resetRoot(before as never));
+  await settle();
+  expect(focusedPath()).toEqual(['Login']);
+  fireEvent.changeText(screen.getByPlaceholderText('Email'), 'rami@velmora.app');
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'Secret 1');
+  fireEvent.press(screen.getByText('Sign In'));
+  await settle();
+  expect(focusedPath()).toEqual(['Drawer', 'PatientsStack', 'Dashboard']);
+});
+
 describe('opened at an address', () => {
   test('signed in: the launcher, then the screen with its patient from the list request', async () => {
     initialUrl.mockResolvedValue('velmora://patients/8/operations');

@@ -2,8 +2,10 @@ import { CommonActions, type LinkingOptions } from '@react-navigation/native';
 import { Linking, Platform } from 'react-native';
 
 import Helper from '../common/Helper';
+import { hasSignedOut } from '../state/account';
 import strings from '../common/strings';
 import { isDrawerState, linkingConfig, pathOfState, stateOfPath } from './linking';
+import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';
 
 type AnyNavigation = Parameters<typeof Helper.navigateTo>[0];
@@ -84,6 +86,20 @@ export function enterApp(navigation: AnyNavigation, target: StartTarget, params:
     return;
   }
   Helper.navigateTo(navigation, target, params);
+}
+
+// After a log-out, the browser's Back and Forward still hold the drawer's screens: opened so,
+// they lead to the sign-in, and on to them after it.
+export function leaveIfSignedOut(): void {
+  if (!hasSignedOut() || !navigationRef.isReady()) return;
+  const root = navigationRef.getRootState();
+  const top = root?.routes[root.index];
+  if (!root || (top?.name !== 'Drawer' && top?.name !== 'CompleteProfileStack')) return;
+  wanted = pathOfState(root);
+  started = true;
+  navigationRef.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: 'Login', params: {} }] }),
+  );
 }
 
 // For tests: forgets the address of the last run.

@@ -18,11 +18,21 @@ export function getAccount(): UserInfo | null {
   return account.get();
 }
 
+// Whether the account of this run has signed out (log-out, an ended session): the drawer's
+// addresses then lead to the sign-in.
+let signedOut = false;
+
 // Another account (or none) starts with no patients known.
 export function setAccount(user: UserInfo | null): void {
   if (accountId(user) !== accountId(account.get())) clearPatients();
+  if (user === null && account.get() !== null) signedOut = true;
+  if (user !== null) signedOut = false;
   account.set(user);
   if (user === null) email.set(null);
+}
+
+export function hasSignedOut(): boolean {
+  return signedOut;
 }
 
 // The account holder's own photo, uploaded without a patient record (profile completion).
