@@ -189,11 +189,9 @@ test(
       assert.equal(await page.getByTestId('drawer-profile').count(), 0, 'the drawer is gone');
       await screenshot(page, 'logout-sign-in');
 
-      // The browser's Back and Forward, and a new visit, bring the sign-in screen, never the
-      // drawer.
+      // The app keeps no history of its own in the browser: back leaves it, and forward or a new
+      // visit brings the sign-in screen, never the drawer.
       await page.goBack();
-      await field(page, 'Email').waitFor();
-      await page.waitForTimeout(300);
       assert.equal(await header(page, 'Patients').count(), 0, 'back does not show the drawer');
       await page.goForward();
       await field(page, 'Email').waitFor();

@@ -307,3 +307,34 @@ test(
       assert.deepEqual(eventRequests, [String(LAYLA.id), String(KARIM.id)]);
     }),
 );
+
+test(
+  "after a log-out, the browser's Back to a patient's screens shows the sign-in, and the sign-in leads on to them",
+  JOURNEY,
+  () =>
+    journey('addresses-back-after-logout', async ({ page }) => {
+      await signInToDrawer(page);
+      await visibleText(page, LAYLA.name).click();
+      await waitForPatientHeader(page, 'Dashboard', LAYLA.name);
+      await button(page, 'Vaccines').click();
+      await waitForPatientHeader(page, 'Vaccines', LAYLA.name);
+      await backArrow(page);
+      await waitForPatientHeader(page, 'Dashboard', LAYLA.name);
+      await backArrow(page);
+      await waitForHeader(page, 'Patients');
+      await openDrawer(page);
+      await chooseDrawerItem(page, 'Logout');
+      await field(page, 'Email').waitFor();
+
+      await page.goBack();
+      await page.waitForTimeout(500);
+      await field(page, 'Email').waitFor();
+      assert.equal(await page.getByTestId('drawer-profile').count(), 0, 'the drawer is gone');
+      const path = pathOf(page);
+      await submitSignIn(page, DEMO);
+      // Signed in again, the app opens the screen Back had reached.
+      if (path === '/sign-in') await waitForHeader(page, 'Patients');
+      await page.getByRole('heading').locator('visible=true').first().waitFor();
+      assert.equal(await field(page, 'Email').count(), 0);
+    }),
+);

@@ -16,6 +16,8 @@ type State = ReturnType<typeof stateOfPath>;
 // when nobody is.
 let started = false;
 let wanted: string | null = null;
+// The last address, opened while running, that the app does not have.
+let lastUnknown: string | null = null;
 
 function remember(path: string): void {
   const bare = path.replace(/^\/+/, '').replace(/[?#].*$/, '');
@@ -35,8 +37,14 @@ export const linking: LinkingOptions<RootStackParamList> = {
       return undefined;
     }
     const state = stateOfPath(path);
-    if (state) return state;
-    alertUnknownAddress();
+    if (state) {
+      lastUnknown = null;
+      return state;
+    }
+    // Asked again for the same address (React Navigation reads a route's own address back):
+    // one alert.
+    if (path !== lastUnknown) alertUnknownAddress();
+    lastUnknown = path;
     return stateOfPath('/patients');
   },
   getPathFromState: (state) => pathOfState(state),
@@ -106,4 +114,5 @@ export function leaveIfSignedOut(): void {
 export function resetStartAddress(): void {
   started = false;
   wanted = null;
+  lastUnknown = null;
 }
