@@ -309,7 +309,7 @@ test(
 );
 
 test(
-  "after a log-out, the browser's Back to a patient's screens shows the sign-in, and the sign-in leads on to them",
+  "after a log-out, the browser's Back and Forward never show a patient's screens again",
   JOURNEY,
   () =>
     journey('addresses-back-after-logout', async ({ page }) => {
@@ -326,15 +326,13 @@ test(
       await chooseDrawerItem(page, 'Logout');
       await field(page, 'Email').waitFor();
 
-      await page.goBack();
-      await page.waitForTimeout(500);
-      await field(page, 'Email').waitFor();
-      assert.equal(await page.getByTestId('drawer-profile').count(), 0, 'the drawer is gone');
-      const path = pathOf(page);
-      await submitSignIn(page, DEMO);
-      // Signed in again, the app opens the screen Back had reached.
-      if (path === '/sign-in') await waitForHeader(page, 'Patients');
-      await page.getByRole('heading').locator('visible=true').first().waitFor();
-      assert.equal(await field(page, 'Email').count(), 0);
+      for (const step of ['back', 'forward', 'back']) {
+        await (step === 'back' ? page.goBack() : page.goForward());
+        await page.waitForTimeout(800);
+        const inApp = page.url().startsWith(BASE_URL);
+        if (inApp) await field(page, 'Email').waitFor();
+        assert.equal(await page.getByTestId('drawer-profile').count(), 0, `${step}: no drawer`);
+        assert.equal(await page.getByTestId('DashboardScreen').count(), 0, `${step}: no patient`);
+      }
     }),
 );
