@@ -7,14 +7,17 @@ import strings from '../common/strings';
 export default function ProgressOverlay({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
-    // A screen reader names the spinner (and the browser's progress bar needs a name).
     <View
       style={styles.overlay}
       testID="progress-overlay"
       accessibilityRole="progressbar"
-      aria-label={strings.please_wait}
+      accessibilityLabel={strings.please_wait}
     >
-      <ActivityIndicator size="large" color={Colors.green} aria-label={strings.please_wait} />
+      <ActivityIndicator
+        size="large"
+        color={Colors.green}
+        accessibilityLabel={strings.please_wait}
+      />
     </View>
   );
 }
