@@ -142,6 +142,11 @@ const MIGRATIONS: string[] = [
   ALTER TABLE districts ADD COLUMN name_ar TEXT;
   ALTER TABLE nationalities ADD COLUMN name_ar TEXT;
   `,
+  // Arabic names of the operations and vaccines catalogues.
+  `
+  ALTER TABLE operations ADD COLUMN name_ar TEXT;
+  ALTER TABLE vaccines ADD COLUMN name_ar TEXT;
+  `,
 ];
 
 export function openDatabase(dbPath: string): DB {

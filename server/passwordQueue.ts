@@ -1,4 +1,10 @@
 import { Refusal } from './input';
+import { words } from './language';
+
+const BUSY_MESSAGE = words(
+  'The service is busy. Please try again in a moment.',
+  'الخدمة مشغولة. يرجى المحاولة مرة أخرى بعد قليل.',
+);
 
 // Password hashing (scrypt) runs on libuv's thread pool, beside file reads and the log. The
 // queue lets only a few hashes run at once and keeps a bounded line of waiting ones, so that a
@@ -18,7 +24,7 @@ export class PasswordQueue {
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.running >= this.atOnce) {
       if (this.waiting.length >= this.maxWaiting) {
-        throw new Refusal(503, 'The service is busy. Please try again in a moment.', {
+        throw new Refusal(503, BUSY_MESSAGE, {
           word: BUSY,
           headers: { 'Retry-After': '5' },
         });

@@ -1,12 +1,22 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type DB, sql } from './db';
 import { Refusal } from './input';
+import { words } from './language';
 import { randomToken, sha256 } from './secrets';
 
 // A sign-in starts a session: a random id in an HttpOnly cookie, kept on the service only as
 // its hash. Every request that names an account or a patient is checked against it.
 
 export const SESSION_COOKIE = 'velmora_session';
+
+// The refusal of a request that needs a session when its session has ended (signed out
+// elsewhere, the password changed, the account's session cap, idle or too old): a Result word
+// of its own, so that a client tells it from any other refusal, a wrong password included.
+export const SESSION_ENDED_WORD = 'SessionEnded';
+export const SESSION_ENDED = words(
+  'Your session has ended. Please sign in again.',
+  'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
+);
 const SESSION_DAYS = 180;
 const SESSION_MS = SESSION_DAYS * 24 * 3600 * 1000;
 
@@ -83,7 +93,7 @@ export class Sessions {
 
   require(request: FastifyRequest): { hash: string; accountId: number } {
     const session = this.find(request);
-    if (!session) throw new Refusal(401, 'Your session has ended. Please sign in again.');
+    if (!session) throw new Refusal(401, SESSION_ENDED, { word: SESSION_ENDED_WORD });
     return session;
   }
 
