@@ -10,9 +10,11 @@ import { refusalEnvelope } from './endpoints';
 import { demoPhotoRoutes } from './demoPhotos';
 import { installGuards } from './guards';
 import { Refusal } from './input';
+import { readJsonAsUtf8 } from './jsonBody';
 import { NOTHING_HERE, requestLanguage, type Words, words } from './language';
 import { loggerOptions, type LogOptions } from './logging';
 import { PasswordQueue } from './passwordQueue';
+import { photoCaching, requirePhotoOfAccount } from './photoAccess';
 import { PushHub, pushRoutes } from './push';
 import { accountRoutes } from './routes/accounts';
 import { patientRoutes } from './routes/patients';
@@ -96,6 +98,7 @@ function defaultUploadDir(dbPath: string): string {
 export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({ bodyLimit: JSON_BODY_LIMIT, ...loggerOptions(options) });
 
+  readJsonAsUtf8(app);
   if (options.publicBaseUrl !== undefined) checkPublicBaseUrl(options.publicBaseUrl);
   const db = openDatabase(options.dbPath);
   if (options.seed !== false) {
@@ -150,15 +153,31 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.status(500).send(refusalEnvelope(SERVICE_FAULT[language]));
   });
 
-  app.register(fastifyStatic, {
-    root: uploadDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    setHeaders: (response) => {
-      response.setHeader('X-Content-Type-Options', 'nosniff');
-      response.setHeader('Content-Security-Policy', "default-src 'none'");
-    },
+  // Uploaded photos, each to its own account's sessions only.
+  app.register(async (scope) => {
+    scope.addHook('onRequest', (request, _reply, done) => {
+      try {
+        requirePhotoOfAccount(context, request);
+        done();
+      } catch (error) {
+        done(error as Error);
+      }
+    });
+    scope.addHook('onSend', (_request, reply, payload, done) => {
+      photoCaching(reply);
+      done(null, payload);
+    });
+    await scope.register(fastifyStatic, {
+      root: uploadDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      cacheControl: false,
+      setHeaders: (response) => {
+        response.setHeader('X-Content-Type-Options', 'nosniff');
+        response.setHeader('Content-Security-Policy', "default-src 'none'");
+      },
+    });
   });
 
   const webApp = options.webRoot ? serveWebApp(app, options.webRoot) : undefined;
@@ -180,7 +199,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     patientRoutes(scope, context);
     referenceRoutes(scope, context);
     pushRoutes(scope, context);
-    demoPhotoRoutes(scope);
+    demoPhotoRoutes(scope, context);
   });
   // The form parser hooks into every request of its scope: only the upload route gets it.
   app.register(async (scope) => {
