@@ -12,6 +12,7 @@ import { installGuards } from './guards';
 import { Refusal } from './input';
 import { readJsonAsUtf8 } from './jsonBody';
 import { NOTHING_HERE, requestLanguage, type Words, words } from './language';
+import { type LogFileOptions, RotatingLogFile } from './logFile';
 import { loggerOptions, type LogOptions } from './logging';
 import { PasswordQueue } from './passwordQueue';
 import { photoCaching, requirePhotoOfAccount } from './photoAccess';
@@ -21,7 +22,7 @@ import { patientRoutes } from './routes/patients';
 import { referenceRoutes } from './routes/reference';
 import { MAX_PHOTO_BYTES, sweepOrphanPhotos, uploadRoutes } from './routes/upload';
 import { completeReferenceLists, seedDatabase } from './seed';
-import { Sessions } from './sessions';
+import { DEFAULT_SESSION_LIFETIME, Sessions, type SessionLifetime } from './sessions';
 import { serveWebApp } from './webAssets';
 import { DEFAULT_LIMITS, type Limits } from './settings';
 import { Throttle } from './throttle';
@@ -39,6 +40,8 @@ export interface ServerOptions {
   uploadDir?: string;
   logger?: LogOptions['logger'];
   logStream?: LogOptions['logStream'];
+  // The request log's file, rotated by size (else standard output, when `logger` is on).
+  logFile?: { path: string } & LogFileOptions;
   // Origins besides the service's own whose pages may post to it.
   allowedOrigins?: string[];
   // Throttling, session and password-hashing limits (DEFAULT_LIMITS for those not given).
@@ -47,6 +50,11 @@ export interface ServerOptions {
   seed?: boolean;
   // The clock, for ages and dates.
   now?: () => Date;
+  // How long sessions live (DEFAULT_SESSION_LIFETIME for what is not given).
+  sessionLifetime?: Partial<SessionLifetime>;
+  // The proxy in front of the service whose forwarding headers are believed (addresses,
+  // networks); none by default.
+  trustProxy?: string[];
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -96,7 +104,14 @@ function defaultUploadDir(dbPath: string): string {
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({ bodyLimit: JSON_BODY_LIMIT, ...loggerOptions(options) });
+  const logFile = options.logFile
+    ? new RotatingLogFile(options.logFile.path, options.logFile)
+    : undefined;
+  const app = Fastify({
+    bodyLimit: JSON_BODY_LIMIT,
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
+    ...loggerOptions({ ...options, logStream: options.logStream ?? logFile }),
+  });
 
   readJsonAsUtf8(app);
   if (options.publicBaseUrl !== undefined) checkPublicBaseUrl(options.publicBaseUrl);
@@ -114,7 +129,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const context: Context = {
     db,
-    sessions: new Sessions(db, clock, limits.sessionsPerAccount),
+    sessions: new Sessions(db, clock, limits.sessionsPerAccount, {
+      ...DEFAULT_SESSION_LIFETIME,
+      ...options.sessionLifetime,
+    }),
     push: new PushHub(),
     uploadDir,
     publicBaseUrl: options.publicBaseUrl,
@@ -133,6 +151,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.addHook('onClose', (_instance, done) => {
     db.close();
+    logFile?.close();
     done();
   });
 

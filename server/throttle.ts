@@ -101,9 +101,10 @@ export class Throttle {
 }
 
 // The client's address as a throttle key: IPv4 as it is, IPv6 by its /64 network, which one
-// client usually holds whole. The socket's address, never a forwarding header.
+// client usually holds whole. The socket's address, or the one the trusted proxy forwards
+// (TRUST_PROXY); a forwarding header from anyone else counts for nothing.
 export function clientKey(request: FastifyRequest): string {
-  const address = (request.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.)/, '');
+  const address = (request.ip ?? '').replace(/^::ffff:(?=\d+\.)/, '');
   if (!address.includes(':')) return address;
   const [head, tail = ''] = address.split('::');
   const groups = head.split(':').filter((group) => group !== '');
