@@ -274,7 +274,8 @@ export function birthDay(body: Body, key: string, now: Date = new Date()): strin
 }
 
 export function email(body: Body, key: string): string {
-  const value = text(body, key, { message: appWords('email_required'), oneLine: true });
+  // The address rule itself admits no control or direction characters.
+  const value = text(body, key, { message: appWords('email_required') });
   if (!isValidEmail(value)) throw badInput(appWords('please_enter_a_valid_email'));
   return value;
 }
