@@ -196,3 +196,26 @@ describe('catalogues, news and events', () => {
     expect(named).toEqual(english);
   });
 });
+
+test('too many attempts are told in Arabic, with the wait in Arabic words', async () => {
+  const limited = await startService({ limits: { signInFailuresPerAddress: 1 } });
+  try {
+    const guess = () =>
+      new Client(limited).request({
+        method: 'POST',
+        url: P + 'LoginUser',
+        headers: { 'content-type': 'application/json', 'accept-language': 'ar' },
+        payload: JSON.stringify({ Email: DEMO.email, Password: 'wrong' }),
+      });
+    await guess();
+    const reply = await guess();
+    expect(reply.status).toBe(429);
+    expect(reply.body).toEqual({
+      Result: 'TooManyAttempts',
+      Data: null,
+      ErrorMessage: 'محاولات كثيرة جداً. يرجى الانتظار 15 دقيقة ثم المحاولة مرة أخرى.',
+    });
+  } finally {
+    await limited.close();
+  }
+});
