@@ -43,7 +43,10 @@ async function readForm(request: FastifyRequest): Promise<Form> {
       if (part.fieldname !== 'photo' || form.photo) {
         part.file.resume();
         throw badInput(
-          words('The form may carry one file, named photo.', 'يحمل النموذج ملفاً واحداً باسم photo.'),
+          words(
+            'The form may carry one file, named photo.',
+            'لا يجوز أن يحمل النموذج إلا ملفاً واحداً باسم photo.',
+          ),
         );
       }
       form.photo = { bytes: await part.toBuffer(), fileName: part.filename };
