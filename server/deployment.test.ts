@@ -2,7 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { RotatingLogFile } from './logFile';
-import { trustProxyFromEnvironment } from './settings';
+import {
+  logFileFromEnvironment,
+  sessionLifetimeFromEnvironment,
+  trustProxyFromEnvironment,
+} from './settings';
 import { Client, DEMO, NOW, send, startService, type TestService } from './testing';
 
 // How the service lives behind a TLS-terminating proxy, how long its sessions last and how
@@ -187,6 +191,35 @@ describe('the request log file', () => {
     const lines = fs.readFileSync(file, 'utf8').trim().split('\n');
     expect(lines.map((text) => (JSON.parse(text) as { msg: string }).msg)).toContain(
       'request completed',
+    );
+  });
+});
+
+describe('settings', () => {
+  test('the log file lies beside the database, 20 MB and five older files unless set', () => {
+    expect(logFileFromEnvironment({}, '/srv/velmora/velmora.db')).toEqual({
+      path: '/srv/velmora/requests.log',
+      maxBytes: 20 * 1024 * 1024,
+      keep: 5,
+    });
+    expect(
+      logFileFromEnvironment(
+        { LOG_FILE: '/var/log/velmora.log', LOG_FILE_MEGABYTES: '100', LOG_FILES_KEPT: '2' },
+        '/srv/velmora/velmora.db',
+      ),
+    ).toEqual({ path: '/var/log/velmora.log', maxBytes: 100 * 1024 * 1024, keep: 2 });
+    expect(logFileFromEnvironment({ LOG_FILE: '-' }, '/srv/velmora/velmora.db')).toBeUndefined();
+    expect(logFileFromEnvironment({}, ':memory:')).toBeUndefined();
+    expect(() => logFileFromEnvironment({ LOG_FILES_KEPT: '0' }, 'a.db')).toThrow(/LOG_FILES_KEPT/);
+  });
+
+  test('sessions last 30 idle days and 180 days unless set', () => {
+    expect(sessionLifetimeFromEnvironment({})).toEqual({ idleMs: 30 * DAY, maxMs: 180 * DAY });
+    expect(
+      sessionLifetimeFromEnvironment({ SESSION_IDLE_DAYS: '7', SESSION_MAX_DAYS: '90' }),
+    ).toEqual({ idleMs: 7 * DAY, maxMs: 90 * DAY });
+    expect(() => sessionLifetimeFromEnvironment({ SESSION_IDLE_DAYS: 'soon' })).toThrow(
+      /SESSION_IDLE_DAYS/,
     );
   });
 });

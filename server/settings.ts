@@ -92,9 +92,11 @@ export function originsFromEnvironment(value: string | undefined): string[] {
 
 // ---- Sessions, the request log's file and the proxy in front of the service ----
 
+type Environment = Record<string, string | undefined>;
+
 // SESSION_IDLE_DAYS (30) and SESSION_MAX_DAYS (180): a session ends after so many days
 // without use, and at the latest so many days after its sign-in.
-export function sessionLifetimeFromEnvironment(env: NodeJS.ProcessEnv): SessionLifetime {
+export function sessionLifetimeFromEnvironment(env: Environment): SessionLifetime {
   const days = (name: string, fallback: number) =>
     wholeNumber(env, name, fallback / DAY_MS) * DAY_MS;
   return {
@@ -107,7 +109,7 @@ export function sessionLifetimeFromEnvironment(env: NodeJS.ProcessEnv): SessionL
 // output, unrotated; LOG_FILE_MEGABYTES (20): the size at which it is rotated; LOG_FILES_KEPT
 // (5): the older files kept beside it.
 export function logFileFromEnvironment(
-  env: NodeJS.ProcessEnv,
+  env: Environment,
   dbPath: string,
 ): ({ path: string } & LogFileOptions) | undefined {
   const file = env.LOG_FILE;
@@ -142,7 +144,7 @@ export function trustProxyFromEnvironment(value: string | undefined): string[] |
 
 const DAY_MS = 24 * 3600 * 1000;
 
-function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function wholeNumber(env: Environment, name: string, fallback: number): number {
   const value = env[name];
   if (value === undefined || value === '') return fallback;
   const parsed = Number(value);
