@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { capConnections, timeoutOptions } from './connections';
 import { checkPublicBaseUrl, type Context } from './context';
 import { openDatabase, ReadCache } from './db';
 import { refusalEnvelope } from './endpoints';
@@ -12,7 +13,6 @@ import { installGuards } from './guards';
 import { Refusal } from './input';
 import { readJsonAsUtf8 } from './jsonBody';
 import { NOTHING_HERE, requestLanguage, type Words, words } from './language';
-import { type LogFileOptions, RotatingLogFile } from './logFile';
 import { loggerOptions, type LogOptions } from './logging';
 import { PasswordQueue } from './passwordQueue';
 import { photoCaching, requirePhotoOfAccount } from './photoAccess';
@@ -41,7 +41,7 @@ export interface ServerOptions {
   logger?: LogOptions['logger'];
   logStream?: LogOptions['logStream'];
   // The request log's file, rotated by size (else standard output, when `logger` is on).
-  logFile?: { path: string } & LogFileOptions;
+  logFile?: LogOptions['logFile'];
   // Origins besides the service's own whose pages may post to it.
   allowedOrigins?: string[];
   // Throttling, session and password-hashing limits (DEFAULT_LIMITS for those not given).
@@ -104,14 +104,14 @@ function defaultUploadDir(dbPath: string): string {
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const logFile = options.logFile
-    ? new RotatingLogFile(options.logFile.path, options.logFile)
-    : undefined;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
     ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
-    ...loggerOptions({ ...options, logStream: options.logStream ?? logFile }),
+    ...timeoutOptions(limits),
+    ...loggerOptions(options),
   });
+  capConnections(app.server, limits);
 
   readJsonAsUtf8(app);
   if (options.publicBaseUrl !== undefined) checkPublicBaseUrl(options.publicBaseUrl);
@@ -126,7 +126,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   const now = options.now ?? (() => new Date());
   const clock = () => now().getTime();
-  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const context: Context = {
     db,
     sessions: new Sessions(db, clock, limits.sessionsPerAccount, {
@@ -140,7 +139,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     limits,
     throttle: new Throttle(limits.throttleWindowMs, clock),
     passwords: new PasswordQueue(limits.passwordChecksAtOnce, limits.passwordQueueLength),
-    lists: new ReadCache(db),
+    lists: new ReadCache(db, limits.replyCacheChars),
     now,
   };
   installGuards(app, context);
@@ -151,7 +150,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.addHook('onClose', (_instance, done) => {
     db.close();
-    logFile?.close();
     done();
   });
 

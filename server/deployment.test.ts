@@ -1,13 +1,21 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { RotatingLogFile } from './logFile';
 import {
   logFileFromEnvironment,
   sessionLifetimeFromEnvironment,
   trustProxyFromEnvironment,
 } from './settings';
 import { Client, DEMO, NOW, send, startService, type TestService } from './testing';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the log thread loads it as CommonJS
+const logWriter = require('./logWriter.cjs') as (options: {
+  file: string;
+  maxBytes: number;
+  keep: number;
+  batchBytes?: number;
+  delayMs?: number;
+}) => NodeJS.WritableStream;
 
 // How the service lives behind a TLS-terminating proxy, how long its sessions last and how
 // its request log stays bounded.
@@ -163,13 +171,13 @@ describe('the request log file', () => {
 
   test('is rotated by size and keeps a bounded number of files', async () => {
     const file = path.join(folder, 'requests.log');
-    const log = new RotatingLogFile(file, { maxBytes: 1000, keep: 3 });
+    const log = logWriter({ file, maxBytes: 1000, keep: 3, batchBytes: 200, delayMs: 5 });
     const line = (n: number) => JSON.stringify({ n, msg: 'x'.repeat(80) }) + '\n';
     for (let n = 0; n < 100; n++) {
       log.write(line(n));
       if (n % 5 === 4) await settle();
     }
-    log.close();
+    await new Promise<void>((resolve) => log.end(resolve));
     expect(files()).toEqual(['requests.log', 'requests.log.1', 'requests.log.2', 'requests.log.3']);
     const sizes = files().map((name) => fs.statSync(path.join(folder, name)).size);
     for (const size of sizes) expect(size).toBeLessThanOrEqual(1000);
@@ -182,16 +190,31 @@ describe('the request log file', () => {
     expect(lines).toEqual([...lines].sort((a, b) => a - b));
   });
 
-  test('the service writes its request lines there, and the last ones on close', async () => {
+  test('an existing file is appended to, and rotated once full', async () => {
     const file = path.join(folder, 'requests.log');
-    service = await startService({ logFile: { path: file, maxBytes: 1024 * 1024, keep: 2 } });
+    fs.writeFileSync(file, 'y'.repeat(995) + '\n');
+    const log = logWriter({ file, maxBytes: 1000, keep: 1, delayMs: 5 });
+    log.write('{"n":1}\n');
+    await new Promise<void>((resolve) => log.end(resolve));
+    expect(files()).toEqual(['requests.log', 'requests.log.1']);
+    expect(fs.readFileSync(file, 'utf8')).toBe('{"n":1}\n');
+  });
+
+  test('the service writes its request lines there', async () => {
+    const file = path.join(folder, 'requests.log');
+    service = await startService({
+      logger: true,
+      logFile: { path: file, maxBytes: 1024 * 1024, keep: 2 },
+    });
     await new Client(service).post('api/ProfileAp/FindCountryList', {});
-    await service.close();
-    service = undefined;
-    const lines = fs.readFileSync(file, 'utf8').trim().split('\n');
-    expect(lines.map((text) => (JSON.parse(text) as { msg: string }).msg)).toContain(
-      'request completed',
-    );
+    // The log's thread writes a moment later.
+    const deadline = Date.now() + 5000;
+    let text = '';
+    while (Date.now() < deadline && !text.includes('request completed')) {
+      await settle();
+      text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+    }
+    expect(text).toContain('"url":"/api/ProfileAp/FindCountryList"');
   });
 });
 

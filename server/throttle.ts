@@ -73,6 +73,11 @@ export class Throttle {
     };
   }
 
+  // Attempts counted against the key within the window.
+  count(key: string): number {
+    return this.live(key, this.now()).length;
+  }
+
   private live(key: string, now: number): number[] {
     const list = this.hits.get(key) ?? [];
     let expired = 0;
@@ -104,7 +109,11 @@ export class Throttle {
 // client usually holds whole. The socket's address, or the one the trusted proxy forwards
 // (TRUST_PROXY); a forwarding header from anyone else counts for nothing.
 export function clientKey(request: FastifyRequest): string {
-  const address = (request.ip ?? '').replace(/^::ffff:(?=\d+\.)/, '');
+  return addressKey(request.ip);
+}
+
+export function addressKey(remoteAddress: string | undefined): string {
+  const address = (remoteAddress ?? '').replace(/^::ffff:(?=\d+\.)/, '');
   if (!address.includes(':')) return address;
   const [head, tail = ''] = address.split('::');
   const groups = head.split(':').filter((group) => group !== '');
