@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useMemo, type ComponentType } from 'react';
-import { LogBox, Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { useMemo } from 'react';
+import { LogBox, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setLanguage } from '../common/strings';
 import { direction } from '../platform/direction';
 import AlertHost from '../ui/AlertHost';
+import DirView from '../ui/DirView';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
 
@@ -14,9 +15,6 @@ import { navigationRef } from './navigationRef';
 // so that a change made on one screen is seen by the screens beneath it. Such parameters are
 // not serialisable by design; the navigation state is never persisted.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-
-// react-native-web reads `dir` on a View; React Native's own types do not list it.
-const DirView = View as unknown as ComponentType<ViewProps & { dir?: 'rtl' | 'ltr' }>;
 
 export default function App() {
   // The direction is read once per run, before the graph is built; the texts follow it.
@@ -29,10 +27,7 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <DirView
-          style={styles.fill}
-          dir={Platform.OS === 'web' ? (rtl ? 'rtl' : 'ltr') : undefined}
-        >
+        <DirView style={styles.fill} rtl={rtl}>
           <NavigationContainer ref={navigationRef} direction={rtl ? 'rtl' : 'ltr'}>
             <RootNavigator rtl={rtl} />
           </NavigationContainer>
