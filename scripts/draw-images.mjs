@@ -8,8 +8,10 @@
 //   node scripts/draw-images.mjs --tolvane-png <file> also writes the partner mark as a PNG
 //
 // The dashboard tiles' icons show at about 80 points, so they ship at 1x, 2x and 3x under
-// React Native's name@2x.png / name@3x.png names (Metro and react-native-web pick the one for
-// the screen's density). The web app's install icons go to public/icons.
+// React Native's name@2x.png / name@3x.png names, from which a phone takes the one for its
+// screen. Expo's web build hands the browser the 1x file alone, so the web build has its own
+// name.web.png (Metro's platform variant), drawn at 3x. The web app's install icons go to
+// public/icons.
 //
 // Every shape is a test "is this point inside?" in a 0..100 design square (or in pixels for the
 // wide partner mark); each pixel averages a 4x4 grid of samples, which gives smooth edges.
@@ -589,6 +591,11 @@ function* drawings() {
       const file = scale === 1 ? name : name.replace(/\.png$/, `@${scale}x.png`);
       yield [join('src', 'images', file), encodePng(size, size, drawSquare(size, layers))];
     }
+    const web = TILE_ICON * SCALES[SCALES.length - 1];
+    yield [
+      join('src', 'images', name.replace(/\.png$/, '.web.png')),
+      encodePng(web, web, drawSquare(web, layers)),
+    ];
   }
   yield [join('src', 'images', 'ic_logo.png'), encodePng(512, 512, drawLogo(512))];
   yield [
