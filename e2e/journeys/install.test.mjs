@@ -22,6 +22,7 @@ import {
   signInToDrawer,
   submitSignIn,
   visibleText,
+  WAIT,
   waitForAlert,
   waitForHeader,
 } from '../browser.mjs';
@@ -73,6 +74,16 @@ function cachedAddresses(page) {
     }
     return all;
   });
+}
+
+// The page's cache names once they are the wanted ones, or after a while, whatever they are.
+async function cacheNamesOnceSettled(page, wanted) {
+  const deadline = Date.now() + WAIT;
+  for (;;) {
+    const names = await page.evaluate(() => caches.keys());
+    if (names.join() === wanted.join() || Date.now() > deadline) return names;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 async function openIn(page, rtl) {
@@ -160,6 +171,27 @@ test('without a network the app opens to the sign-in screen from the worker', JO
   }),
 );
 
+test('signed in, without a network the app opens to the patient list', JOURNEY, () =>
+  journey('install-offline-list', async ({ page, context, log }) => {
+    await signInToDrawer(page);
+    await waitForWorker(page);
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await waitForHeader(page, 'Patients');
+      await button(page, 'Add').waitFor({ state: 'visible' });
+      // The list's request fails as any request does without a network.
+      const failed = () =>
+        log.some((line) => line.includes('call api:') && line.includes('GET_PROFILES_PARENT_LIST'));
+      const deadline = Date.now() + WAIT;
+      while (!failed() && Date.now() < deadline) await page.waitForTimeout(200);
+      assert.ok(failed(), 'the failed list request is written to the console');
+    } finally {
+      await context.setOffline(false);
+    }
+  }),
+);
+
 test('the worker keeps the build alone: no records service reply, no photo', JOURNEY, () =>
   journey('install-cache', async ({ page }) => {
     await page.goto(BASE_URL);
@@ -186,6 +218,18 @@ test('the worker keeps the build alone: no records service reply, no photo', JOU
       assert.doesNotMatch(new URL(address).pathname, /^\/(api|uploads|demo|dev)\//, address);
     }
     assert.ok(kept.has(BASE_URL), 'the page itself is kept');
+
+    // A worker taking over drops the caches of earlier builds: here an earlier build's cache
+    // is made by hand, and the worker is installed anew on the next visit.
+    const stale = `${names[0].replace(/[0-9a-f]+$/, '')}0000earlier`;
+    await page.evaluate(async (name) => {
+      const cache = await caches.open(name);
+      await cache.put('/_expo/static/js/web/index-00000000000000000000.js', new Response('old'));
+      await (await navigator.serviceWorker.getRegistration()).unregister();
+    }, stale);
+    await page.reload();
+    await waitForWorker(page);
+    assert.deepEqual(await cacheNamesOnceSettled(page, names), names);
   }),
 );
 
