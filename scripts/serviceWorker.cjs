@@ -18,8 +18,9 @@ const CACHE_PREFIX = 'velmora-shell-';
 const NOT_LOADED = [/\.map$/, /^metadata\.json$/, /^assetmap\.json$/];
 
 // Addresses the worker leaves to the network even when a page is asked for there: the
-// records service's own paths (the same split as the service's page answers).
-const SERVICE_PATHS = /^\/(?:api|uploads|dev|demo)(?:\/|$)/;
+// records service's own paths (as the service splits its page answers from them) and its
+// e-mail confirmation page.
+const SERVICE_PATHS = /^\/(?:api|uploads|dev|demo|confirm)(?:\/|$)/;
 
 // The address the worker keeps a build file (relative path, with "/") under, or null for one
 // the app never loads: the page under "/", everything else under its own path.

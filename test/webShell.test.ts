@@ -189,6 +189,7 @@ describe('the service worker', () => {
     ['a photo', '/uploads/7/photo.jpg', 'no-cors'],
     ['a demo photo', '/demo/photos/rami.png', 'no-cors'],
     ['a photo opened as a page', '/uploads/7/photo.jpg', 'navigate'],
+    ["the service's e-mail confirmation page", '/confirm?token=abc', 'navigate'],
     ['a file of another build', '/_expo/index-ffffffffffffffffffff.js', 'cors'],
   ])('leaves %s to the browser and stores nothing', async (_what, pathname, mode) => {
     const worker = startWorker(files, 'v1');
