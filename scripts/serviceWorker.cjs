@@ -82,11 +82,8 @@ function serviceWorker(shell) {
     );
   });
 
-  const fromCache = (url) =>
-    caches
-      .open(cacheName)
-      .then((cache) => cache.match(url))
-      .then((found) => found);
+  const servicePaths = new RegExp(shell.servicePaths);
+  const fromCache = (url) => caches.open(cacheName).then((cache) => cache.match(url));
 
   self.addEventListener('fetch', (event) => {
     const request = event.request;
@@ -94,7 +91,7 @@ function serviceWorker(shell) {
     const url = new URL(request.url);
     if (url.origin !== self.location.origin) return;
     if (request.mode === 'navigate') {
-      if (new RegExp(shell.servicePaths).test(url.pathname)) return;
+      if (servicePaths.test(url.pathname)) return;
       // The page from the network (the newest, with its headers); without one, the kept page.
       event.respondWith(
         fetch(request).catch((error) =>
