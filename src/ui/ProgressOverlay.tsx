@@ -1,13 +1,26 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import Colors from '../common/Colors';
+import strings from '../common/strings';
 
 // The full-screen spinner without text; while it shows, the screen beneath cannot be touched.
+// A screen reader meets one progress bar, named "Please wait..."; the spinner inside is drawing.
 export default function ProgressOverlay({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
-    <View style={styles.overlay} testID="progress-overlay" accessibilityRole="progressbar">
-      <ActivityIndicator size="large" color={Colors.green} />
+    <View
+      style={styles.overlay}
+      testID="progress-overlay"
+      accessibilityRole="progressbar"
+      accessibilityLabel={strings.please_wait}
+    >
+      <ActivityIndicator
+        size="large"
+        color={Colors.green}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      />
     </View>
   );
 }
