@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { LogBox, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,17 +10,16 @@ import AlertHost from '../ui/AlertHost';
 import DirView from '../ui/DirView';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
-
-// Screens hand records and callbacks to each other as navigation parameters, by reference,
-// so that a change made on one screen is seen by the screens beneath it. Such parameters are
-// not serialisable by design; the navigation state is never persisted.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+import { leaveIfSignedOut, linking } from './startAddress';
+import { PageTitle } from './PageTitle';
+import { setPageLanguage } from './webPage';
 
 export default function App() {
   // The direction is read once per run, before the graph is built; the texts follow it.
   const rtl = useMemo(() => {
     const value = direction.isRTL();
     setLanguage(value ? 'ar' : 'en');
+    setPageLanguage(value ? 'ar' : 'en');
     return value;
   }, []);
 
@@ -28,9 +27,16 @@ export default function App() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <DirView style={styles.fill} rtl={rtl}>
-          <NavigationContainer ref={navigationRef} direction={rtl ? 'rtl' : 'ltr'}>
+          <NavigationContainer
+            ref={navigationRef}
+            direction={rtl ? 'rtl' : 'ltr'}
+            linking={linking}
+            documentTitle={{ enabled: false }}
+            onStateChange={leaveIfSignedOut}
+          >
             <RootNavigator rtl={rtl} />
           </NavigationContainer>
+          <PageTitle />
           <AlertHost />
         </DirView>
       </SafeAreaProvider>

@@ -5,7 +5,13 @@ afterEach(() => {
 });
 
 // Keys the app adds to the table for what it needs beyond it (screen-reader labels).
-const APP_KEYS: StringKey[] = ['menu', 'back', 'close_menu'];
+const APP_KEYS: StringKey[] = [
+  'menu',
+  'back',
+  'close_menu',
+  'address_not_found',
+  'patient_not_found',
+];
 
 describe('text table', () => {
   test("both languages hold the same keys in the same order: the 142 of the table, then the app's own", () => {

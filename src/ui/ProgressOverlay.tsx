@@ -4,7 +4,6 @@ import Colors from '../common/Colors';
 import strings from '../common/strings';
 
 // The full-screen spinner without text; while it shows, the screen beneath cannot be touched.
-// A screen reader meets one progress bar, named "Please wait..."; the spinner inside is drawing.
 export default function ProgressOverlay({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
@@ -17,9 +16,7 @@ export default function ProgressOverlay({ visible }: { visible: boolean }) {
       <ActivityIndicator
         size="large"
         color={Colors.green}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
+        accessibilityLabel={strings.please_wait}
       />
     </View>
   );
