@@ -1,7 +1,7 @@
 // Reading request bodies. Every check throws a Refusal, which the error handler turns into a
 // reply envelope with the message for the user, so a handler only ever sees well-formed input.
 
-import { isValidEmail } from '../src/service/checks';
+import { emailAddress, isLongEnoughPassword, isValidEmail } from '../src/service/checks';
 
 export class Refusal extends Error {
   constructor(
@@ -203,9 +203,18 @@ export function birthDay(body: Body, key: string, now: Date = new Date()): strin
   return value;
 }
 
+// An e-mail address without the white space around it, as the app sends it.
 export function email(body: Body, key: string): string {
-  const value = text(body, key, { message: 'Email required' });
+  const value = emailAddress(text(body, key, { message: 'Email required' }));
   if (!isValidEmail(value)) throw badInput('Please enter a valid Email');
+  return value;
+}
+
+// A password being set: the same rule as the app's forms.
+export function newPassword(value: string): string {
+  if (!isLongEnoughPassword(value)) {
+    throw badInput('The password needs at least 8 characters, not only spaces');
+  }
   return value;
 }
 

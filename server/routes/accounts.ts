@@ -3,8 +3,19 @@ import type { Context } from '../context';
 import { ownBaseUrl } from '../context';
 import { type DB, sql } from '../db';
 import { endpoint, OtherWord } from '../endpoints';
-import { anyText, email, name, objectBody, parseId, phone, Refusal, text } from '../input';
+import {
+  anyText,
+  email,
+  name,
+  newPassword as requireNewPassword,
+  objectBody,
+  parseId,
+  phone,
+  Refusal,
+  text,
+} from '../input';
 import { findPatient, isProfileComplete, requireSameAccount, userInfoRecord } from '../records';
+import { emailAddress } from '../../src/service/checks';
 import { burnPasswordCheck, hashPassword, randomToken, sha256, verifyPassword } from '../secrets';
 import { clientKey } from '../throttle';
 
@@ -69,7 +80,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
 
   endpoint(app, 'POST_LOGIN', async (request, reply) => {
     const body = objectBody(request.body);
-    const address = text(body, 'Email', { message: 'Email is empty' });
+    const address = emailAddress(text(body, 'Email', { message: 'Email is empty' }));
     const password = text(body, 'Password', {
       allowBlank: true,
       max: MAX_PASSWORD,
@@ -115,6 +126,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     });
     const phoneNumber = phone(body, 'Phone');
     const postal = text(body, 'Address', { message: 'Address required', max: 300 });
+    requireNewPassword(password);
     const baseUrl = ownBaseUrl(context, request);
     throttle.take([[`registration address ${clientKey(request)}`, limits.registrationsPerAddress]]);
 
@@ -240,6 +252,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       throw new Refusal(400, 'Your new password is same as the old password');
     }
     if (confirmPassword !== newPassword) throw new Refusal(400, 'Password not confirmed');
+    requireNewPassword(newPassword);
     const account = sql(db, 'SELECT password_hash FROM accounts WHERE id = ?').get(
       session.accountId,
     ) as { password_hash: string } | undefined;

@@ -4,8 +4,17 @@ afterEach(() => {
   setLanguage('en');
 });
 
-// Keys the app adds to the table for what it needs beyond it (screen-reader labels).
-const APP_KEYS: StringKey[] = ['menu', 'back', 'close_menu'];
+// Keys the app adds to the table for what it needs beyond it (screen-reader labels, forms).
+const APP_KEYS: StringKey[] = [
+  'menu',
+  'back',
+  'close_menu',
+  'password_too_short',
+  'complete_profile_to_continue',
+  'log_out',
+  'single',
+  'married',
+];
 
 describe('text table', () => {
   test("both languages hold the same keys in the same order: the 142 of the table, then the app's own", () => {

@@ -155,6 +155,12 @@ const en = {
   menu: 'Menu',
   back: 'Back',
   close_menu: 'Close menu',
+  // Forms: the password rule, the profile-completion step, the marital status choices.
+  password_too_short: 'The password needs at least 8 characters, not only spaces',
+  complete_profile_to_continue: 'Please complete your profile to continue',
+  log_out: 'Log out',
+  single: 'Single',
+  married: 'Married',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -312,6 +318,11 @@ const ar: Record<StringKey, string> = {
   menu: 'القائمة',
   back: 'رجوع',
   close_menu: 'إغلاق القائمة',
+  password_too_short: 'تحتاج كلمة المرور إلى 8 أحرف على الأقل، لا مسافات فقط',
+  complete_profile_to_continue: 'يرجى إكمال ملفك الشخصي للمتابعة',
+  log_out: 'تسجيل الخروج',
+  single: 'أعزب',
+  married: 'متزوج',
 };
 
 /** Both tables, by language code. */
