@@ -71,6 +71,17 @@ test.each<[string, string, Passwords]>([
     ['old-secret', 'NewSecret', 'newsecret'],
   ],
   ['no repetition', 'Password not confirmed', ['old-secret', 'new-secret', '']],
+  [
+    'a one-character new password',
+    'The password needs at least 8 characters, not only spaces',
+    ['old-secret', 'a', 'a'],
+  ],
+  [
+    'a new password of spaces',
+    'The password needs at least 8 characters, not only spaces',
+    ['old-secret', '          ', '          '],
+  ],
+  ['a short password not repeated', 'Password not confirmed', ['old-secret', 'a', 'b']],
 ])('%s: Submit shows "%s" at once and sends nothing', async (_, message, passwords) => {
   await openChangePassword();
   type(passwords);

@@ -6,6 +6,7 @@ import Helper from '../../common/Helper';
 import strings from '../../common/strings';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
 import { changePassword as postChangePassword } from '../../service/api';
+import { isLongEnoughPassword } from '../../service/checks';
 import type { UserInfo } from '../../service/types';
 import { readUserInfo } from '../../store/store';
 import FormScreen, { BELOW_HEADER } from '../../ui/FormScreen';
@@ -38,6 +39,7 @@ export default function ChangePasswordScreen() {
       [newPassword.length === 0, strings.new_password_empty],
       [newPassword === oldPassword, strings.same_as_old_password],
       [confirmPassword !== newPassword, strings.password_not_confirmed],
+      [!isLongEnoughPassword(newPassword), strings.password_too_short],
     ];
     const failed = checks.find(([fails]) => fails);
     if (!failed) return true;

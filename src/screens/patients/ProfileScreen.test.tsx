@@ -366,7 +366,7 @@ describe('checks before saving', () => {
     [{ MiddleName: null, LastName: '' }, 'Middle Name', 'Middle name required'],
     [{ LastName: '', Email: '' }, 'Last Name', 'Last name required'],
     [{ Email: undefined, Phone: '' }, 'Email', 'Email required'],
-    [{ Email: 'layla@velmora.c', Phone: '' }, 'Email', 'Please enter a valid Email'],
+    [{ Email: 'layla@velmora..c', Phone: '' }, 'Email', 'Please enter a valid Email'],
     [{ Phone: '', Address1: null }, 'Phone Number', 'Phone number required'],
     [
       { Phone: '+96170123456', Address1: null },

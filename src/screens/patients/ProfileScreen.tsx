@@ -24,6 +24,7 @@ import { useRequest } from '../../ui/useRequest';
 import {
   emptyForm,
   failedCheck,
+  formToSave,
   maritalStatusList,
   ownProfile,
   patientDetail,
@@ -119,7 +120,9 @@ export default function ProfileScreen({ navigation, route }: Props) {
 
   const postUpdatePatient = async () => {
     if (saving.current) return;
-    const saved = form.current;
+    // The field shows the address as it is checked and saved.
+    const saved = formToSave(form.current);
+    if (saved !== form.current) apply({ email: saved.email });
     const failed = failedCheck(saved);
     if (failed) {
       Helper.showAlertWarning(failed.title, failed.message);

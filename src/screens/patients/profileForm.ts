@@ -1,5 +1,5 @@
 import strings from '../../common/strings';
-import { isValidEmail, isValidPhone } from '../../service/checks';
+import { emailAddress, isValidEmail, isValidPhone } from '../../service/checks';
 import type {
   BloodTypeItem,
   CityItem,
@@ -160,6 +160,12 @@ export function patientProfile(userInfo: UserInfo, patient: Patient, form: Profi
     familyHistory: historyOf(patient.FamilyHistory),
     pastMedicalHistory: historyOf(patient.PastMedicalHistory),
   } satisfies Partial<ProfileForm>;
+}
+
+// The form as it is saved: the e-mail address without the spaces around it.
+export function formToSave(form: ProfileForm): ProfileForm {
+  const email = emailAddress(form.email);
+  return email === form.email ? form : { ...form, email };
 }
 
 export interface FailedCheck {
