@@ -9,18 +9,14 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Colors from '../common/Colors';
-import { LOGOUT_RESET_DELAY } from '../common/Constants';
-import Helper from '../common/Helper';
 import { imageUrl } from '../common/config';
 import strings from '../common/strings';
 import { Images } from '../images';
 import { direction } from '../platform/direction';
-import { removeUserMobile } from '../service/api';
 import type { UserInfo } from '../service/types';
-import { readEmail, readProfileImageUrl, readUserInfo, saveLoggedOut } from '../store/store';
+import { readEmail, readProfileImageUrl, readUserInfo } from '../store/store';
 import ProgressDialog from '../ui/ProgressDialog';
-import { alertLater } from '../ui/feedback';
-import { useRequest } from '../ui/useRequest';
+import { useLogOut } from '../ui/useLogOut';
 
 interface Account {
   profilePhoto: string | null;
@@ -59,7 +55,7 @@ function accountOf(userInfo: UserInfo, email: string | null): Account {
 export default function DrawerContent(props: DrawerContentComponentProps) {
   const { navigation } = props;
   const insets = useSafeAreaInsets();
-  const { progressVisible, send } = useRequest();
+  const { progressVisible, logOut } = useLogOut(navigation);
   const [account, setAccount] = useState<Account>(noAccount);
   // The photo path shown right now, for the photo reads that complete between two draws.
   const profilePhoto = useRef<string | null>(null);
@@ -89,25 +85,9 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
     });
   });
 
-  const saveLogout = async () => {
-    await saveLoggedOut();
-    setTimeout(() => Helper.navigateTo(navigation, 'Login', {}), LOGOUT_RESET_DELAY);
-  };
-
-  const logout = async () => {
+  const logout = () => {
     navigation.closeDrawer();
-    const userInfo = await readUserInfo();
-    const userId = typeof userInfo?.USER_ID === 'string' ? userInfo.USER_ID : '';
-    // The service's own message is never shown for a refused log-out.
-    const outcome = await send(() => removeUserMobile(userId), { failureTitle: null });
-    if (outcome.kind === 'success') {
-      void saveLogout();
-    } else if (outcome.kind === 'refusal') {
-      console.log('logout refused: ' + JSON.stringify(outcome.reply.Result ?? null));
-      alertLater(strings.logout, strings.something_went_wrong);
-    } else if (outcome.kind === 'failure') {
-      alertLater(strings.logout, strings.something_went_wrong_internet);
-    }
+    void logOut();
   };
 
   const textAlign = direction.isRTL() ? 'right' : 'left';
@@ -137,7 +117,7 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
         <DrawerItemList {...props} />
         <DrawerItem
           label={strings.logout}
-          onPress={() => void logout()}
+          onPress={logout}
           inactiveTintColor={Colors.grey}
           labelStyle={styles.logoutLabel}
           icon={({ size }) => (

@@ -203,3 +203,12 @@ test('without a stored account, Submit shows "Something went wrong" and sends no
   expect(shownAlert()).toEqual({ title: 'Change Password', message: 'Something went wrong' });
   expect(service.current.requests).toHaveLength(0);
 });
+
+test('Enter in the repetition field submits as the button does', async () => {
+  service.current.reply(CHANGE_PASSWORD, { body: { Result: 'Success', Data: null } });
+  await openChangePassword();
+  type(['old-secret', 'new-secret', 'new-secret']);
+  fireEvent(screen.getByPlaceholderText('Confirm Password'), 'submitEditing');
+  await settle();
+  expect(service.current.requestsTo(CHANGE_PASSWORD)).toHaveLength(1);
+});

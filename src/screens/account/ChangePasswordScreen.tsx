@@ -69,6 +69,7 @@ export default function ChangePasswordScreen() {
       <FormScreen edges={BELOW_HEADER}>
         <TextField
           placeholder={strings.old_password}
+          label={strings.old_password}
           secureTextEntry
           value={oldPassword}
           onChangeText={handleOldPasswordChange}
@@ -76,6 +77,7 @@ export default function ChangePasswordScreen() {
         />
         <TextField
           placeholder={strings.new_password}
+          label={strings.new_password}
           secureTextEntry
           value={newPassword}
           onChangeText={handleNewPasswordChange}
@@ -83,9 +85,14 @@ export default function ChangePasswordScreen() {
         />
         <TextField
           placeholder={strings.confirm_password}
+          label={strings.confirm_password}
           secureTextEntry
           value={confirmPassword}
           onChangeText={handleConfirmPasswordChange}
+          // Enter in the last field submits, as the button does.
+          onSubmitEditing={() => {
+            if (!progressVisible) void changePassword();
+          }}
           testID="change-password-confirm"
         />
         <MainButton

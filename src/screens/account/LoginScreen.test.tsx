@@ -264,3 +264,14 @@ test('"Create account" opens the registration above the sign-in screen', async (
   await advance(500);
   expect(rootRouteNames()).toEqual(['Login', 'Register']);
 });
+
+test('Enter in the password field signs in, once, as the button does', async () => {
+  service.current.reply(LOGIN, { body: { Result: 'Error', ErrorMessage: 'Wrong' } });
+  await renderApp();
+  fill('rana@velmora.app', 'Secret 1');
+  fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+  await settle();
+  expect(service.current.requestsTo(LOGIN).map((r) => r.body)).toEqual([
+    { Email: 'rana@velmora.app', Password: 'Secret 1' },
+  ]);
+});

@@ -103,6 +103,10 @@ export default function LoginScreen({ navigation }: Props) {
         secureTextEntry
         value={password}
         onChangeText={setPassword}
+        // Enter in the last field signs in, as the button does.
+        onSubmitEditing={() => {
+          if (!progressVisible) void login();
+        }}
         testID="login-password"
       />
       <Pressable onPress={openRegister} accessibilityRole="link" style={styles.linkBox}>

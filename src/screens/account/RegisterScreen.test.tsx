@@ -374,3 +374,21 @@ test('the cancel image goes back to the sign-in screen and sends nothing', async
   expect(screen.getByText('Create account')).toBeOnTheScreen();
   expect(service.current.requests).toHaveLength(0);
 });
+
+test('Enter in the last field signs up as the button does, checks first', async () => {
+  service.current.reply(REGISTER, { body: { Result: 'Failed', ErrorMessage: 'stop here' } });
+  await openRegister();
+  type({ ...filled, password: 'short', confirmPassword: 'short' });
+  fireEvent(field('address'), 'submitEditing');
+  expect(shownAlert()).toEqual({
+    title: 'Password',
+    message: 'The password needs at least 8 characters, not only spaces',
+  });
+  await settle();
+  expect(service.current.requestsTo(REGISTER)).toHaveLength(0);
+  await advance(1000);
+  type(filled);
+  fireEvent(field('address'), 'submitEditing');
+  await settle();
+  expect(service.current.requestsTo(REGISTER)).toHaveLength(1);
+});

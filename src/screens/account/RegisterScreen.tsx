@@ -153,8 +153,20 @@ export default function RegisterScreen({ navigation }: Props) {
         {strings.sign_up}
       </Text>
       <View testID="register-form">
-        {fields.map((field) => (
-          <TextField key={field.placeholder} {...field} />
+        {fields.map((field, position) => (
+          <TextField
+            key={field.placeholder}
+            label={field.placeholder}
+            {...field}
+            // Enter in the last field signs up, as the button does.
+            onSubmitEditing={
+              position === fields.length - 1
+                ? () => {
+                    if (!progressVisible) handleSignUpClick();
+                  }
+                : undefined
+            }
+          />
         ))}
       </View>
       <MainButton

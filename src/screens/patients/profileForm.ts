@@ -52,8 +52,19 @@ export interface ProfileForm {
   bloodTypeList: BloodTypeEntry[];
 }
 
+// The marital statuses as the service keeps them, and as the interface language shows them.
 export const MARITAL_STATUSES = ['Single', 'Married'] as const;
-export const maritalStatusList = MARITAL_STATUSES.map((value) => ({ value }));
+const maritalStatusTexts = () => [strings.single, strings.married];
+
+export function maritalStatusList(): { value: string }[] {
+  return maritalStatusTexts().map((value) => ({ value }));
+}
+
+// The shown text of a stored status; one the app does not know is shown as it is.
+export function maritalStatusText(status: string | null): string {
+  const position = MARITAL_STATUSES.findIndex((known) => known === status);
+  return position < 0 ? (status ?? '') : maritalStatusTexts()[position];
+}
 
 export const emptyForm: ProfileForm = {
   editable: false,
