@@ -119,6 +119,31 @@ async function assertLabelled(page, labels) {
     });
     assert.deepEqual(tie, { tag: 'INPUT', label, shown: true, above: true }, label);
   }
+  // What a screen reader gets: Chromium's own accessibility tree names each field so, from
+  // the element its aria-labelledby points at.
+  const named = await textboxNames(page);
+  for (const label of labels) {
+    assert.ok(
+      named.some((node) => node.name === label && node.from === 'relatedElement'),
+      `the accessibility tree has a text field named "${label}" by its label: ${JSON.stringify(named)}`,
+    );
+  }
+}
+
+async function textboxNames(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === 'textbox')
+      .map((node) => ({
+        name: node.name?.value,
+        from: node.name?.sources?.find((source) => source.value !== undefined && !source.superseded)
+          ?.type,
+      }));
+  } finally {
+    await cdp.detach();
+  }
 }
 
 // WCAG contrast of the placeholder text of every visible text field against its background.
