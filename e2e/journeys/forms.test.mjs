@@ -26,7 +26,7 @@ import {
   waitForTexts,
   WAIT,
 } from '../browser.mjs';
-import { pressProfileHeader, shownChoice, visibleTestId } from '../profileSteps.mjs';
+import { pressProfileHeader, shownChoice, visibleTestId, waitForChoice } from '../profileSteps.mjs';
 
 const JOURNEY = { timeout: 180_000 };
 const journey = journeys();
@@ -313,6 +313,10 @@ test(
       await waitForHeader(page, 'لوحة القيادة');
       await button(page, AR.profile).click();
       await waitForHeader(page, AR.profile);
+      // Saved only once the lists are in, so that the save keeps the stored place.
+      await waitForChoice(page, 'country', 'البلد, لبنان');
+      await waitForChoice(page, 'city', 'المدينة, بيروت');
+      await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
       await pressProfileHeader(page, 'تعديل');
       await visibleTestId(page, 'marital-status').click();
       const list = page.getByTestId('marital-status-list');
