@@ -13,8 +13,11 @@ export default function ProgressOverlay({ visible }: { visible: boolean }) {
       accessibilityRole="progressbar"
       accessibilityLabel={strings.please_wait}
     >
-      {/* The overlay is the one progress bar a screen reader meets, named "Please wait...". */}
-      <ActivityIndicator size="large" color={Colors.green} aria-hidden />
+      <ActivityIndicator
+        size="large"
+        color={Colors.green}
+        accessibilityLabel={strings.please_wait}
+      />
     </View>
   );
 }

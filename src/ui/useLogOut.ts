@@ -2,7 +2,8 @@ import { LOGOUT_RESET_DELAY } from '../common/Constants';
 import Helper, { type AnyNavigation } from '../common/Helper';
 import strings from '../common/strings';
 import { removeUserMobile } from '../service/api';
-import { readUserInfo, saveLoggedOut } from '../store/store';
+import { accountId, setAccount } from '../state/account';
+import { saveLoggedOut } from '../store/store';
 import { alertLater } from './feedback';
 import { useRequest } from './useRequest';
 
@@ -13,12 +14,14 @@ export function useLogOut(navigation: AnyNavigation) {
 
   const saveLogout = async () => {
     await saveLoggedOut();
-    setTimeout(() => Helper.navigateTo(navigation, 'Login', {}), LOGOUT_RESET_DELAY);
+    setTimeout(() => {
+      Helper.navigateTo(navigation, 'Login', {});
+      setAccount(null);
+    }, LOGOUT_RESET_DELAY);
   };
 
   const logOut = async () => {
-    const userInfo = await readUserInfo();
-    const userId = typeof userInfo?.USER_ID === 'string' ? userInfo.USER_ID : '';
+    const userId = accountId() ?? '';
     // The service's own message is never shown for a refused log-out.
     const outcome = await send(() => removeUserMobile(userId), { failureTitle: null });
     if (outcome.kind === 'success') {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
+import { enterApp } from '../../app/startAddress';
 import Colors from '../../common/Colors';
 import { CONFIRM_NOTICE_DELAY } from '../../common/Constants';
 import Helper from '../../common/Helper';
@@ -16,6 +17,7 @@ import {
   isValidEmail,
   isValidPhone,
 } from '../../service/checks';
+import { setAccount, setAccountEmail } from '../../state/account';
 import { saveLoginState } from '../../store/store';
 import FormScreen from '../../ui/FormScreen';
 import MainButton from '../../ui/MainButton';
@@ -97,8 +99,10 @@ export default function RegisterScreen({ navigation }: Props) {
     // keeps it, so that the drawer and the patient list have the account.
     if (data.userInfo) {
       await saveLoginState(emailSent, data.userInfo, true);
+      setAccount(data.userInfo);
+      setAccountEmail(emailSent);
     }
-    Helper.navigateTo(navigation, 'Drawer', {});
+    enterApp(navigation, 'Drawer', {});
   };
 
   const handleSignUpClick = () => {

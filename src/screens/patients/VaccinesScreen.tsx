@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PatientsStackParamList } from '../../app/routes';
+import { getPatient } from '../../state/patients';
 import Colors from '../../common/Colors';
 import Helper from '../../common/Helper';
 import strings from '../../common/strings';
@@ -39,7 +40,10 @@ type Props = StackScreenProps<PatientsStackParamList, 'Vaccines'>;
 // The vaccine schedule as one patient's record: what the patient has had and when. Ticks and
 // dates change the items at once; Save sends every ticked vaccine, Delete one stored entry.
 export default function VaccinesScreen({ route }: Props) {
-  const [patient] = useState(route.params.patient);
+  // The id as the service gave it in the list (the screen opens once the patient is known).
+  const [patientId] = useState(
+    () => getPatient(route.params.patientId)?.UserId ?? route.params.patientId,
+  );
   const { progressVisible, setProgressVisible, mounted, send } = useRequest();
   const [data, setDataState] = useState<VaccineRow[]>([]);
   const [showNoData, setShowNoData] = useState(false);
@@ -62,7 +66,7 @@ export default function VaccinesScreen({ route }: Props) {
     async (items: VaccineRow[] | null) => {
       const first = items !== null;
       // Sent even when the screen has just closed; its reply then changes nothing.
-      const outcome = await send(() => findVactionPatient(patient.UserId), {
+      const outcome = await send(() => findVactionPatient(patientId), {
         failureTitle: strings.vaccines,
         spinner: first,
         keepSpinner: true,
@@ -83,7 +87,7 @@ export default function VaccinesScreen({ route }: Props) {
       }
       setData(merged);
     },
-    [mounted, patient, send, setData, setProgressVisible],
+    [mounted, patientId, send, setData, setProgressVisible],
   );
 
   const getVaccines = useCallback(async () => {
@@ -105,7 +109,7 @@ export default function VaccinesScreen({ route }: Props) {
   };
 
   const handleSaveClick = () => {
-    const entries = vaccineEntries(current.current, patient.UserId);
+    const entries = vaccineEntries(current.current, patientId);
     if (entries === undefined) {
       Helper.showAlertWarning(strings.vaccines, strings.date_required_for_selected_vaccines);
       return;
