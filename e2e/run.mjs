@@ -13,9 +13,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { WEB_BUILD_ARGS, WEB_BUILD_ENV } from '../scripts/webBuild.mjs';
+import { WEB_BUILD_ARGS, WEB_BUILD_ENV, finishWebBuild } from '../scripts/webBuild.mjs';
 import { ARTIFACTS, chromiumPath } from './browser.mjs';
-import { builtBaseUrl } from './builtDist.mjs';
+import { DIST, builtBaseUrl } from './builtDist.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const journeys = path.join(root, 'e2e', 'journeys');
@@ -135,6 +135,7 @@ async function build(baseUrl) {
   });
   const code = await child.exited;
   if (code !== 0) throw new Error(`the web build failed (exit code ${code})`);
+  finishWebBuild(DIST);
   const built = builtBaseUrl();
   if (built !== baseUrl) {
     throw new Error(`the web build points at ${built ?? 'no local address'}, not at ${baseUrl}`);
@@ -168,6 +169,8 @@ async function startService(baseUrl, dataDir, demoPassword) {
       WEB_ROOT: 'dist',
       PUBLIC_BASE_URL: baseUrl,
       DEMO_PASSWORD: demoPassword,
+      // The request log goes along with the service's output into the artifacts.
+      LOG_FILE: '-',
       UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '16',
     },
   });
