@@ -4,8 +4,24 @@ afterEach(() => {
   setLanguage('en');
 });
 
-// Keys the app adds to the table for what it needs beyond it (screen-reader labels).
-const APP_KEYS: StringKey[] = ['menu', 'back', 'close_menu'];
+// Keys the app adds to the table for what it needs beyond it (screen-reader labels, the
+// vaccination certificate and the health summary).
+const APP_KEYS: StringKey[] = [
+  'menu',
+  'back',
+  'close_menu',
+  'share',
+  'print',
+  'vaccination_certificate',
+  'health_summary',
+  'patient_name',
+  'vaccine',
+  'made_on',
+  'record_note',
+  'no_dated_vaccines',
+  'no_operations_recorded',
+  'not_recorded',
+];
 
 describe('text table', () => {
   test("both languages hold the same keys in the same order: the 142 of the table, then the app's own", () => {
