@@ -104,7 +104,7 @@ describe('the vaccination certificate', () => {
     expect(document.body).toMatch(/^<article class="vm-doc vm-certificate" lang="ar" dir="rtl">/);
     const pieces = textsOf(document.body);
     expect(pieces.slice(1, 3)).toEqual(['شهادة التطعيم', 'لينا حداد']);
-    expect(document.body).toContain('<span class="vm-num">2019-04-03</span>');
+    expect(document.body).toContain('<bdi dir="ltr" class="vm-num">2019-04-03</bdi>');
     expect(document.css).toMatch(/\.vm-num \{[^}]*direction: ltr/);
     expect(document.css).toMatch(/\.vm-doc\[dir="rtl"\] \{ font-family: "Noto Naskh Arabic"/);
     expect(document.fileName).toBe('لينا-حداد-vaccinations-2026-12-24.pdf');

@@ -159,8 +159,9 @@ export const DOCUMENT_CSS = `
 // The app's mark: the green heart with its leaf and the white cross.
 const MARK = `<svg class="vm-mark" viewBox="0 0 64 64" role="img" aria-label="${APP_NAME}" xmlns="http://www.w3.org/2000/svg"><path fill="${Colors.greenLight}" d="M33 10c2-6 8-8 14-7-1 6-6 10-14 9z"/><path fill="${Colors.green}" d="M32 60C14 47 4 37 4 24 4 15 11 8 19 8c6 0 10 3 13 7 3-4 7-7 13-7 8 0 15 7 15 16 0 13-10 23-28 36z"/><path fill="${Colors.white}" d="M27 22h10v8h8v10h-8v8H27v-8h-8V30h8z"/></svg>`;
 
+// Dates and numbers read left to right in both languages ("2019-04-03", "A+").
 function number(text: string): string {
-  return `<span class="vm-num">${escapeHtml(text)}</span>`;
+  return `<bdi dir="ltr" class="vm-num">${escapeHtml(text)}</bdi>`;
 }
 
 function fact(label: string, value: string, isNumber = false): string {
