@@ -15,6 +15,7 @@ import { imageUrl } from '../common/config';
 import strings from '../common/strings';
 import { Images } from '../images';
 import { direction } from '../platform/direction';
+import { removeDocuments } from '../platform/recordExport';
 import { removeUserMobile } from '../service/api';
 import type { UserInfo } from '../service/types';
 import { readEmail, readProfileImageUrl, readUserInfo, saveLoggedOut } from '../store/store';
@@ -90,6 +91,8 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
   });
 
   const saveLogout = async () => {
+    // The certificates and summaries made on this phone go with the account.
+    void removeDocuments();
     await saveLoggedOut();
     setTimeout(() => Helper.navigateTo(navigation, 'Login', {}), LOGOUT_RESET_DELAY);
   };

@@ -12,6 +12,7 @@ import AddPatientScreen from '../screens/patients/AddPatientScreen';
 import DashboardScreen from '../screens/patients/DashboardScreen';
 import PatientsScreen from '../screens/patients/PatientsScreen';
 import LanguageScreen from '../screens/settings/LanguageScreen';
+import { opensPrintView } from '../platform/recordExport';
 import DrawerContent from './DrawerContent';
 import LauncherScreen from './LauncherScreen';
 import MenuButton from './MenuButton';
@@ -33,6 +34,7 @@ const OperationsScreen = laterScreen('OperationsScreen');
 const ProfilePictureScreen = laterScreen('ProfilePictureScreen');
 const ProfileScreen = laterScreen('ProfileScreen');
 const VaccinesScreen = laterScreen('VaccinesScreen');
+const RecordPrintScreen = laterScreen('RecordPrintScreen');
 
 const RootStack = createStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -109,6 +111,20 @@ function PatientsStackScreen({ route }: NestedProps) {
       />
       <PatientsStack.Screen name="Events" component={EventsScreen} options={titled('events')} />
       <PatientsStack.Screen name="News" component={NewsScreen} options={titled('news')} />
+      {opensPrintView ? (
+        <>
+          <PatientsStack.Screen
+            name="VaccineCertificate"
+            component={RecordPrintScreen}
+            options={titled('vaccination_certificate')}
+          />
+          <PatientsStack.Screen
+            name="HealthSummary"
+            component={RecordPrintScreen}
+            options={titled('health_summary')}
+          />
+        </>
+      ) : null}
     </PatientsStack.Navigator>
   );
 }

@@ -32,6 +32,8 @@ export type PatientsStackParamList = {
   Operations: { patient: Patient };
   Events: { patientId: ReferenceId };
   News: undefined;
+  VaccineCertificate: { patient: Patient };
+  HealthSummary: { patient: Patient };
 };
 
 export type CompleteProfileStackParamList = {

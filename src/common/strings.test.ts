@@ -14,6 +14,7 @@ const APP_KEYS: StringKey[] = [
   'print',
   'vaccination_certificate',
   'health_summary',
+  'summary',
   'patient_name',
   'vaccine',
   'made_on',

@@ -9,9 +9,13 @@ export function handOver(input: RecordDocumentInput): void {
   handedOver = input;
 }
 
-// The records handed over for this patient and document, once.
-export function takeHandedOver(patientId: number, kind: DocumentKind): RecordDocumentInput | null {
+// The records handed over for this patient and document, if any. Rendering may ask more than
+// once; the view lets go of them once it shows.
+export function handedOverFor(patientId: number, kind: DocumentKind): RecordDocumentInput | null {
   const input = handedOver;
-  handedOver = null;
   return input !== null && input.patient.UserId === patientId && input.kind === kind ? input : null;
+}
+
+export function releaseHandedOver(input: RecordDocumentInput): void {
+  if (handedOver === input) handedOver = null;
 }

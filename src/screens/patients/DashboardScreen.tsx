@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -15,7 +15,11 @@ import Helper from '../../common/Helper';
 import strings, { type StringKey } from '../../common/strings';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
 import type { PatientsStackParamList } from '../../app/routes';
+import { useRecordExport } from '../../export/useRecordExport';
 import { Images } from '../../images';
+import HeaderTextButton from '../../ui/HeaderTextButton';
+import ProgressOverlay from '../../ui/ProgressOverlay';
+import { useRequest } from '../../ui/useRequest';
 
 type Props = StackScreenProps<PatientsStackParamList, 'Dashboard'>;
 
@@ -56,6 +60,29 @@ export default function DashboardScreen({ navigation, route }: Props) {
   const listPhotoDidChange = route.params.photoDidChange;
 
   useConnectivityLog();
+  const requests = useRequest();
+  const makeDocument = useRecordExport(requests);
+
+  // The header's summary: the patient's health summary, loaded with the records' own requests.
+  useLayoutEffect(() => {
+    const summarise = () =>
+      void makeDocument({
+        kind: 'summary',
+        patient,
+        title: strings.health_summary,
+        openPrintView: () => navigation.navigate('HealthSummary', { patient }),
+      });
+    navigation.setOptions({
+      headerRight: () => (
+        <HeaderTextButton
+          title={strings.summary}
+          accessibilityLabel={strings.health_summary}
+          onPress={summarise}
+          testID="dashboard-summary"
+        />
+      ),
+    });
+  }, [makeDocument, navigation, patient]);
 
   // The profile editor reports a new photo; the list shows it.
   const photoDidChange = useCallback(
@@ -96,33 +123,37 @@ export default function DashboardScreen({ navigation, route }: Props) {
   }, []);
 
   return (
-    <ScrollView style={styles.page} testID="DashboardScreen">
-      <View style={[styles.grid, sizes.grid]}>
-        {TILES.map((tile) => (
-          <Pressable
-            key={tile.id}
-            accessibilityRole="button"
-            accessibilityLabel={strings[tile.title]}
-            testID={`tile-${tile.route}`}
-            onPress={() => open(tile)}
-            style={({ pressed }) => [
-              styles.tile,
-              sizes.tile,
-              { backgroundColor: tile.colour },
-              pressed && styles.pressed,
-            ]}
-          >
-            <Image source={tile.image} style={[styles.image, sizes.image]} resizeMode="contain" />
-            <View style={[styles.bar, sizes.bar]} />
-            <Text style={styles.title}>{strings[tile.title]}</Text>
-          </Pressable>
-        ))}
-      </View>
-    </ScrollView>
+    <View style={styles.fill}>
+      <ScrollView style={styles.page} testID="DashboardScreen">
+        <View style={[styles.grid, sizes.grid]}>
+          {TILES.map((tile) => (
+            <Pressable
+              key={tile.id}
+              accessibilityRole="button"
+              accessibilityLabel={strings[tile.title]}
+              testID={`tile-${tile.route}`}
+              onPress={() => open(tile)}
+              style={({ pressed }) => [
+                styles.tile,
+                sizes.tile,
+                { backgroundColor: tile.colour },
+                pressed && styles.pressed,
+              ]}
+            >
+              <Image source={tile.image} style={[styles.image, sizes.image]} resizeMode="contain" />
+              <View style={[styles.bar, sizes.bar]} />
+              <Text style={styles.title}>{strings[tile.title]}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </ScrollView>
+      <ProgressOverlay visible={requests.progressVisible} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, backgroundColor: Colors.white },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: {

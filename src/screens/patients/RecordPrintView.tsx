@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import Colors from '../../common/Colors';
 import strings from '../../common/strings';
-import { takeHandedOver } from '../../export/printHandover';
+import { handedOverFor, releaseHandedOver } from '../../export/printHandover';
 import {
   buildRecordDocument,
   type DocumentKind,
@@ -37,7 +37,8 @@ export default function RecordPrintView({
   const navigation = useNavigation();
   const requests = useRequest();
   const { setProgressVisible, mounted } = requests;
-  const [handedOver] = useState(() => takeHandedOver(patient.UserId, kind));
+  const [handedOver] = useState(() => handedOverFor(patient.UserId, kind));
+
   const [input, setInput] = useState<RecordDocumentInput | null>(handedOver);
   const title = strings[DOCUMENT_TITLES[kind]];
   const host = useRef<View>(null);
@@ -80,6 +81,7 @@ export default function RecordPrintView({
   useEffect(() => {
     if (printed === null || handedOver === null || printedOnce.current) return;
     printedOnce.current = true;
+    releaseHandedOver(handedOver);
     void shareDocument(printed);
   }, [handedOver, printed]);
 

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PatientsStackParamList } from '../../app/routes';
@@ -16,11 +16,13 @@ import {
 } from '../../service/api';
 import { failure } from '../../service/outcomes';
 import type { ReferenceId } from '../../service/types';
+import { useRecordExport } from '../../export/useRecordExport';
 import CheckBox from '../../ui/CheckBox';
 import DateField from '../../ui/DateField';
 import { reportFailure } from '../../ui/feedback';
 import ListScreen from '../../ui/ListScreen';
 import FooterButton from '../../ui/FooterButton';
+import HeaderTextButton from '../../ui/HeaderTextButton';
 import { useDelayedLoad } from '../../ui/useDelayedLoad';
 import { useRequest } from '../../ui/useRequest';
 import {
@@ -38,9 +40,11 @@ type Props = StackScreenProps<PatientsStackParamList, 'Vaccines'>;
 
 // The vaccine schedule as one patient's record: what the patient has had and when. Ticks and
 // dates change the items at once; Save sends every ticked vaccine, Delete one stored entry.
-export default function VaccinesScreen({ route }: Props) {
+export default function VaccinesScreen({ navigation, route }: Props) {
   const [patient] = useState(route.params.patient);
-  const { progressVisible, setProgressVisible, mounted, send } = useRequest();
+  const requests = useRequest();
+  const { progressVisible, setProgressVisible, mounted, send } = requests;
+  const makeDocument = useRecordExport(requests);
   const [data, setDataState] = useState<VaccineRow[]>([]);
   const [showNoData, setShowNoData] = useState(false);
   // The items as they stand, for replies that merge over them.
@@ -122,6 +126,22 @@ export default function VaccinesScreen({ route }: Props) {
       item.PatientVaccineId === patientVaccineId ? clearVaccine(item) : item,
     );
   };
+
+  // The header's Share: the patient's vaccination certificate, from the vaccines as stored.
+  useLayoutEffect(() => {
+    const share = () =>
+      void makeDocument({
+        kind: 'certificate',
+        patient,
+        title: strings.vaccines,
+        openPrintView: () => navigation.navigate('VaccineCertificate', { patient }),
+      });
+    navigation.setOptions({
+      headerRight: () => (
+        <HeaderTextButton title={strings.share} onPress={share} testID="vaccines-share" />
+      ),
+    });
+  }, [makeDocument, navigation, patient]);
 
   return (
     <ListScreen
