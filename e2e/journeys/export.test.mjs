@@ -9,12 +9,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
+import { assertAccessible } from '../axe.mjs';
 import {
   ARTIFACTS,
   BASE_URL,
   button,
   DEMO,
   journeys,
+  screenshot,
   signInToDrawer,
   waitForHeader,
 } from '../browser.mjs';
@@ -227,6 +229,8 @@ for (const language of ['en', 'ar']) {
         assert.equal(certificate.lang, language);
         assert.equal(certificate.computedDirection, certificate.dir);
         assert.equal(certificate.scripts, 0);
+        await assertAccessible(assert, page, `${language} certificate`);
+        await screenshot(page, `export-${language}-certificate`);
         // Right to left: the title stands at the right edge of the page, else at the left.
         if (language === 'ar') {
           assert.ok(Math.abs(certificate.title.right - certificate.article.right) < 2);
@@ -261,6 +265,8 @@ for (const language of ['en', 'ar']) {
         assert.equal(new URL(page.url()).pathname, `/patients/${LAYLA}/summary`);
         const summary = await shownDocument(page, 'summary');
         assert.equal(summary.dir, language === 'ar' ? 'rtl' : 'ltr');
+        await assertAccessible(assert, page, `${language} summary`);
+        await screenshot(page, `export-${language}-summary`);
         assertInOrder(
           summary.texts,
           [

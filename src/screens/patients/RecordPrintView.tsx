@@ -87,7 +87,8 @@ export default function RecordPrintView({
 
   return (
     <View style={styles.page} testID={`record-print-${kind}`}>
-      <ScrollView contentContainerStyle={styles.scroll}>
+      {/* Focusable, so the keyboard can scroll a document taller than the window. */}
+      <ScrollView contentContainerStyle={styles.scroll} tabIndex={0} aria-label={title}>
         <View ref={host} style={styles.sheet} />
       </ScrollView>
       <ProgressOverlay visible={requests.progressVisible} />
