@@ -3,7 +3,8 @@
 // records what it was handed. Tests steer failures through `recordFiles`.
 
 type Call =
-  { kind: 'print'; html: string; uri: string } | { kind: 'share'; uri: string; options: unknown };
+  | { kind: 'print'; html: string; uri: string; page: [number?, number?] }
+  | { kind: 'share'; uri: string; options: unknown };
 
 export const CACHE = 'file:///cache/';
 
@@ -86,13 +87,21 @@ export const fileSystemModule = {
 };
 
 export const printModule = {
-  async printToFileAsync({ html }: { html: string }) {
+  async printToFileAsync({
+    html,
+    width,
+    height,
+  }: {
+    html: string;
+    width?: number;
+    height?: number;
+  }) {
     if (recordFiles.printFails) throw new Error('printing failed');
     recordFiles.printed += 1;
     const uri = `${CACHE}Print/${recordFiles.printed}.pdf`;
     recordFiles.directories.add(`${CACHE}Print/`);
     recordFiles.files.set(uri, html);
-    recordFiles.calls.push({ kind: 'print', html, uri });
+    recordFiles.calls.push({ kind: 'print', html, uri, page: [width, height] });
     return { uri, numberOfPages: 1 };
   },
 };

@@ -14,12 +14,12 @@ function certificate(madeOn = '2026-12-24'): RecordDocument {
   });
 }
 
-test('prints the page to a PDF, moves it into the cache folder under its name, then opens the share sheet with it', async () => {
+test('prints the page to an A4 PDF, moves it into the cache folder under its name, then opens the share sheet with it', async () => {
   const document = certificate();
   await shareDocument(document);
   const target = `${FOLDER}Lina-Haddad-vaccinations-2026-12-24.pdf`;
   expect(recordFiles.calls).toEqual([
-    { kind: 'print', html: document.html, uri: expect.any(String) },
+    { kind: 'print', html: document.html, uri: expect.any(String), page: [595, 842] },
     {
       kind: 'share',
       uri: target,

@@ -10,6 +10,9 @@ export const opensPrintView = false;
 // all at once and the system may clear them when space runs short.
 const FOLDER = 'records';
 
+// Pages are A4 (in points); expo-print makes US Letter unless told.
+const A4 = { width: 595, height: 842 };
+
 function folder(): Directory {
   return new Directory(Paths.cache, FOLDER);
 }
@@ -17,7 +20,7 @@ function folder(): Directory {
 export async function shareDocument(document: RecordDocument): Promise<void> {
   // expo-print writes the PDF under a random name; it moves into the folder under the
   // document's own name, replacing one made earlier the same day.
-  const printed = await printToFileAsync({ html: document.html });
+  const printed = await printToFileAsync({ html: document.html, ...A4 });
   const target = new File(folder(), document.fileName);
   try {
     const directory = folder();
