@@ -81,9 +81,15 @@ export default function RecordPrintView({
   useEffect(() => {
     if (printed === null || handedOver === null || printedOnce.current) return;
     printedOnce.current = true;
-    releaseHandedOver(handedOver);
     void shareDocument(printed);
   }, [handedOver, printed]);
+  // What was handed over serves this view only.
+  useEffect(
+    () => () => {
+      if (handedOver !== null) releaseHandedOver(handedOver);
+    },
+    [handedOver],
+  );
 
   return (
     <View style={styles.page} testID={`record-print-${kind}`}>
