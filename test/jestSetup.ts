@@ -69,4 +69,8 @@ beforeEach(async () => {
   require('../src/platform/photoPickerFake').photoPickerFake.reset();
   require('../src/platform/alertQueue').clearAlerts();
   require('./recordFilesFake').recordFiles.reset();
+  // The app's live state and the address it was opened at belong to one run.
+  require('../src/state/account').setAccount(null);
+  require('../src/state/patients').clearPatients();
+  require('../src/app/startAddress').resetStartAddress();
 });

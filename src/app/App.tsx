@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useMemo, type ComponentType } from 'react';
-import { LogBox, Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,11 +9,9 @@ import { direction } from '../platform/direction';
 import AlertHost from '../ui/AlertHost';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
-
-// Screens hand records and callbacks to each other as navigation parameters, by reference,
-// so that a change made on one screen is seen by the screens beneath it. Such parameters are
-// not serialisable by design; the navigation state is never persisted.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+import { leaveIfSignedOut, linking } from './startAddress';
+import { PageTitle } from './PageTitle';
+import { setPageLanguage } from './webPage';
 
 // react-native-web reads `dir` on a View; React Native's own types do not list it.
 const DirView = View as unknown as ComponentType<ViewProps & { dir?: 'rtl' | 'ltr' }>;
@@ -23,6 +21,7 @@ export default function App() {
   const rtl = useMemo(() => {
     const value = direction.isRTL();
     setLanguage(value ? 'ar' : 'en');
+    setPageLanguage(value ? 'ar' : 'en');
     return value;
   }, []);
 
@@ -33,9 +32,16 @@ export default function App() {
           style={styles.fill}
           dir={Platform.OS === 'web' ? (rtl ? 'rtl' : 'ltr') : undefined}
         >
-          <NavigationContainer ref={navigationRef} direction={rtl ? 'rtl' : 'ltr'}>
+          <NavigationContainer
+            ref={navigationRef}
+            direction={rtl ? 'rtl' : 'ltr'}
+            linking={linking}
+            documentTitle={{ enabled: false }}
+            onStateChange={leaveIfSignedOut}
+          >
             <RootNavigator rtl={rtl} />
           </NavigationContainer>
+          <PageTitle />
           <AlertHost />
         </DirView>
       </SafeAreaProvider>

@@ -4,12 +4,14 @@ afterEach(() => {
   setLanguage('en');
 });
 
-// Keys the app adds to the table for what it needs beyond it (screen-reader labels, the
-// vaccination certificate and the health summary).
+// Keys the app adds to the table for what it needs beyond it (screen-reader labels, addresses
+// that lead nowhere, the vaccination certificate and the health summary).
 const APP_KEYS: StringKey[] = [
   'menu',
   'back',
   'close_menu',
+  'address_not_found',
+  'patient_not_found',
   'share',
   'print',
   'vaccination_certificate',

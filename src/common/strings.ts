@@ -155,6 +155,9 @@ const en = {
   menu: 'Menu',
   back: 'Back',
   close_menu: 'Close menu',
+  // Addresses of the app that lead nowhere.
+  address_not_found: 'This page does not exist in the app',
+  patient_not_found: 'This patient is not on your account',
   // The vaccination certificate and the health summary.
   share: 'Share',
   print: 'Print',
@@ -326,6 +329,8 @@ const ar: Record<StringKey, string> = {
   menu: 'القائمة',
   back: 'رجوع',
   close_menu: 'إغلاق القائمة',
+  address_not_found: 'هذه الصفحة غير موجودة في التطبيق',
+  patient_not_found: 'هذا المريض غير موجود في حسابك',
   share: 'مشاركة',
   print: 'طباعة',
   vaccination_certificate: 'شهادة التطعيم',

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
+import { enterApp } from '../../app/startAddress';
 import Colors from '../../common/Colors';
 import Helper from '../../common/Helper';
 import strings from '../../common/strings';
@@ -11,6 +12,7 @@ import { Images } from '../../images';
 import { loginUser } from '../../service/api';
 import { isValidEmail } from '../../service/checks';
 import type { UserInfo } from '../../service/types';
+import { setAccount, setAccountEmail } from '../../state/account';
 import { saveLoginState } from '../../store/store';
 import FormScreen from '../../ui/FormScreen';
 import MainButton from '../../ui/MainButton';
@@ -55,7 +57,9 @@ export default function LoginScreen({ navigation }: Props) {
 
   const saveLoginData = async (userInfo: UserInfo, profileCompleted: boolean) => {
     await saveLoginState(email, userInfo, profileCompleted);
-    Helper.navigateTo(navigation, profileCompleted ? 'Drawer' : 'CompleteProfileStack', {
+    setAccount(userInfo);
+    setAccountEmail(email);
+    enterApp(navigation, profileCompleted ? 'Drawer' : 'CompleteProfileStack', {
       isFromDrawerMenu: false,
     });
   };

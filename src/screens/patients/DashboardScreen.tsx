@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import {
   Image,
   Pressable,
@@ -16,6 +16,7 @@ import strings, { type StringKey } from '../../common/strings';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
 import type { PatientsStackParamList } from '../../app/routes';
 import { useRecordExport } from '../../export/useRecordExport';
+import { usePatient } from '../../state/patients';
 import { Images } from '../../images';
 import HeaderTextButton from '../../ui/HeaderTextButton';
 import ProgressOverlay from '../../ui/ProgressOverlay';
@@ -55,9 +56,8 @@ export const TILES: readonly Tile[] = [
 ];
 
 export default function DashboardScreen({ navigation, route }: Props) {
-  // The list's own record, not a copy: what later screens change in it the list sees too.
-  const [patient] = useState(() => route.params.patient);
-  const listPhotoDidChange = route.params.photoDidChange;
+  const { patientId } = route.params;
+  const patient = usePatient(patientId);
 
   useConnectivityLog();
   const requests = useRequest();
@@ -65,13 +65,15 @@ export default function DashboardScreen({ navigation, route }: Props) {
 
   // The header's summary: the patient's health summary, loaded with the records' own requests.
   useLayoutEffect(() => {
-    const summarise = () =>
+    const summarise = () => {
+      if (!patient) return;
       void makeDocument({
         kind: 'summary',
         patient,
         title: strings.health_summary,
-        openPrintView: () => navigation.navigate('HealthSummary', { patient }),
+        openPrintView: () => navigation.navigate('HealthSummary', { patientId }),
       });
+    };
     navigation.setOptions({
       headerRight: () => (
         <HeaderTextButton
@@ -82,31 +84,18 @@ export default function DashboardScreen({ navigation, route }: Props) {
         />
       ),
     });
-  }, [makeDocument, navigation, patient]);
-
-  // The profile editor reports a new photo; the list shows it.
-  const photoDidChange = useCallback(
-    (photoPath: string) => listPhotoDidChange(patient, photoPath),
-    [listPhotoDidChange, patient],
-  );
+  }, [makeDocument, navigation, patient, patientId]);
 
   const open = (tile: Tile) => {
     switch (tile.route) {
-      case 'Operations':
-        navigation.navigate('Operations', { patient });
-        break;
-      case 'Vaccines':
-        navigation.navigate('Vaccines', { patient });
-        break;
       case 'News':
         navigation.navigate('News');
         break;
-      case 'Events':
-        navigation.navigate('Events', { patientId: patient.UserId });
-        break;
       case 'Profile':
-        navigation.navigate('Profile', { patient, photoDidChange });
+        navigation.navigate('Profile', { patientId, mode: 'patient' });
         break;
+      default:
+        navigation.navigate(tile.route, { patientId });
     }
   };
 

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PatientsStackParamList } from '../../app/routes';
+import { getPatient } from '../../state/patients';
 import Colors from '../../common/Colors';
 import strings from '../../common/strings';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
@@ -27,7 +28,10 @@ type Props = StackScreenProps<PatientsStackParamList, 'Operations'>;
 // The operations catalogue as one patient's checklist: the patient's operations are ticked,
 // the user ticks and unticks, and Save sends the whole ticked set.
 export default function OperationsScreen({ route }: Props) {
-  const [patient] = useState(route.params.patient);
+  // The id as the service gave it in the list (the screen opens once the patient is known).
+  const [patientId] = useState(
+    () => getPatient(route.params.patientId)?.UserId ?? route.params.patientId,
+  );
   const { progressVisible, setProgressVisible, mounted, send } = useRequest();
   const [data, setData] = useState<OperationRow[]>([]);
   const [showNoData, setShowNoData] = useState(false);
@@ -36,7 +40,7 @@ export default function OperationsScreen({ route }: Props) {
   const getOperationsPatient = useCallback(
     async (catalogue: OperationRow[] | null) => {
       // Sent even when the screen has just closed; its reply then changes nothing.
-      const outcome = await send(() => findOperationPatient(patient.UserId), {
+      const outcome = await send(() => findOperationPatient(patientId), {
         failureTitle: strings.operations,
         keepSpinner: true,
       });
@@ -54,7 +58,7 @@ export default function OperationsScreen({ route }: Props) {
       setShowNoData(catalogue.length === 0);
       setData(compareOperationList(catalogue, outcome.data));
     },
-    [mounted, patient, send, setProgressVisible],
+    [mounted, patientId, send, setProgressVisible],
   );
 
   const getOperations = useCallback(async () => {
@@ -76,7 +80,7 @@ export default function OperationsScreen({ route }: Props) {
   };
 
   const postUpdateOperationsPatient = async (operationIds: OperationRow['OperationId'][]) => {
-    const outcome = await send(() => updateOperationPatient(patient.UserId, operationIds), {
+    const outcome = await send(() => updateOperationPatient(patientId, operationIds), {
       failureTitle: strings.operations,
     });
     if (outcome.kind === 'success') {

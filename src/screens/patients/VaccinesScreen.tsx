@@ -3,6 +3,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PatientsStackParamList } from '../../app/routes';
+import { getPatient, usePatient } from '../../state/patients';
 import Colors from '../../common/Colors';
 import Helper from '../../common/Helper';
 import strings from '../../common/strings';
@@ -41,7 +42,11 @@ type Props = StackScreenProps<PatientsStackParamList, 'Vaccines'>;
 // The vaccine schedule as one patient's record: what the patient has had and when. Ticks and
 // dates change the items at once; Save sends every ticked vaccine, Delete one stored entry.
 export default function VaccinesScreen({ navigation, route }: Props) {
-  const [patient] = useState(route.params.patient);
+  // The id as the service gave it in the list (the screen opens once the patient is known).
+  const [patientId] = useState(
+    () => getPatient(route.params.patientId)?.UserId ?? route.params.patientId,
+  );
+  const patient = usePatient(patientId);
   const requests = useRequest();
   const { progressVisible, setProgressVisible, mounted, send } = requests;
   const makeDocument = useRecordExport(requests);
@@ -66,7 +71,7 @@ export default function VaccinesScreen({ navigation, route }: Props) {
     async (items: VaccineRow[] | null) => {
       const first = items !== null;
       // Sent even when the screen has just closed; its reply then changes nothing.
-      const outcome = await send(() => findVactionPatient(patient.UserId), {
+      const outcome = await send(() => findVactionPatient(patientId), {
         failureTitle: strings.vaccines,
         spinner: first,
         keepSpinner: true,
@@ -87,7 +92,7 @@ export default function VaccinesScreen({ navigation, route }: Props) {
       }
       setData(merged);
     },
-    [mounted, patient, send, setData, setProgressVisible],
+    [mounted, patientId, send, setData, setProgressVisible],
   );
 
   const getVaccines = useCallback(async () => {
@@ -109,7 +114,7 @@ export default function VaccinesScreen({ navigation, route }: Props) {
   };
 
   const handleSaveClick = () => {
-    const entries = vaccineEntries(current.current, patient.UserId);
+    const entries = vaccineEntries(current.current, patientId);
     if (entries === undefined) {
       Helper.showAlertWarning(strings.vaccines, strings.date_required_for_selected_vaccines);
       return;
@@ -129,19 +134,21 @@ export default function VaccinesScreen({ navigation, route }: Props) {
 
   // The header's Share: the patient's vaccination certificate, from the vaccines as stored.
   useLayoutEffect(() => {
-    const share = () =>
+    const share = () => {
+      if (!patient) return;
       void makeDocument({
         kind: 'certificate',
         patient,
         title: strings.vaccines,
-        openPrintView: () => navigation.navigate('VaccineCertificate', { patient }),
+        openPrintView: () => navigation.navigate('VaccineCertificate', { patientId }),
       });
+    };
     navigation.setOptions({
       headerRight: () => (
         <HeaderTextButton title={strings.share} onPress={share} testID="vaccines-share" />
       ),
     });
-  }, [makeDocument, navigation, patient]);
+  }, [makeDocument, navigation, patient, patientId]);
 
   return (
     <ListScreen
