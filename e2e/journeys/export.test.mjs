@@ -289,17 +289,28 @@ for (const language of ['en', 'ar']) {
   );
 }
 
-test('a print view opened by its address loads the records and prints on Print', JOURNEY, () =>
-  journey('export-address', async ({ context, page }) => {
-    const records = await recordsOf('en');
-    await startIn(context, 'en');
-    await signIn(page, 'en');
-    await page.goto(new URL(`/patients/${LAYLA}/vaccines/certificate`, BASE_URL).href);
-    await waitForHeader(page, TEXTS.en.certificate);
-    const certificate = await shownDocument(page, 'certificate');
-    assertInOrder(certificate.texts, [TEXTS.en.name, ...records.vaccines.flat()], 'certificate');
-    assert.equal(await page.evaluate(() => window.__printDialogs), 0, 'no dialog by itself');
-    await button(page, TEXTS.en.print).click();
-    assert.equal(await page.evaluate(() => window.__printDialogs), 1);
-  }),
+test(
+  'a print view opened by its address loads the records, prints on Print and keeps through a reload',
+  JOURNEY,
+  () =>
+    journey('export-address', async ({ context, page }) => {
+      const records = await recordsOf('en');
+      await startIn(context, 'en');
+      await signIn(page, 'en');
+      await page.goto(new URL(`/patients/${LAYLA}/vaccines/certificate`, BASE_URL).href);
+      await waitForHeader(page, TEXTS.en.certificate);
+      const certificate = await shownDocument(page, 'certificate');
+      assertInOrder(certificate.texts, [TEXTS.en.name, ...records.vaccines.flat()], 'certificate');
+      assert.equal(await page.evaluate(() => window.__printDialogs), 0, 'no dialog by itself');
+      await button(page, TEXTS.en.print).click();
+      assert.equal(await page.evaluate(() => window.__printDialogs), 1);
+
+      // A reload keeps the print view, and the header's back leads to the patient's vaccines.
+      await page.reload();
+      await waitForHeader(page, TEXTS.en.certificate);
+      await shownDocument(page, 'certificate');
+      await visible(page.getByRole('link', { name: 'Back', exact: true })).click();
+      await waitForHeader(page, TEXTS.en.vaccines);
+      assert.equal(new URL(page.url()).pathname, `/patients/${LAYLA}/vaccines`);
+    }),
 );
