@@ -4,6 +4,7 @@
 //
 //   npm run test:e2e                      build, serve, run
 //   E2E_SKIP_BUILD=1 npm run test:e2e     reuse dist/ (served on the port it was built for)
+//   E2E_ONLY=export npm run test:e2e      only the journey files whose names contain "export"
 //   CHROMIUM_PATH=/path/to/chromium       another chromium than the one on PATH
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -191,6 +192,7 @@ function runJourneys(baseUrl, demoPassword) {
   const files = fs
     .readdirSync(journeys)
     .filter((name) => name.endsWith('.test.mjs'))
+    .filter((name) => !process.env.E2E_ONLY || name.includes(process.env.E2E_ONLY))
     .sort()
     .map((name) => path.join('e2e', 'journeys', name));
   if (files.length === 0) throw new Error('no journeys found in e2e/journeys');
