@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { LogBox, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { direction } from '../platform/direction';
 import AlertHost from '../ui/AlertHost';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
+import { handleEndedSessions } from './sessionEnd';
 
 // Screens hand records and callbacks to each other as navigation parameters, by reference,
 // so that a change made on one screen is seen by the screens beneath it. Such parameters are
@@ -25,6 +26,8 @@ export default function App() {
     setLanguage(value ? 'ar' : 'en');
     return value;
   }, []);
+
+  useEffect(() => handleEndedSessions(), []);
 
   return (
     <GestureHandlerRootView style={styles.fill}>

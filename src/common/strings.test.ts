@@ -5,7 +5,20 @@ afterEach(() => {
 });
 
 // Keys the app adds to the table for what it needs beyond it (screen-reader labels).
-const APP_KEYS: StringKey[] = ['menu', 'back', 'close_menu'];
+const APP_KEYS: StringKey[] = [
+  'menu',
+  'back',
+  'close_menu',
+  'session_ended',
+  'discard_changes',
+  'discard',
+  'keep_editing',
+  'delete_record_of',
+  'could_not_load',
+  'try_again',
+  'not_a_picture',
+  'patient_added',
+];
 
 describe('text table', () => {
   test("both languages hold the same keys in the same order: the 142 of the table, then the app's own", () => {

@@ -11,6 +11,7 @@ import { Images } from '../../images';
 import { loginUser } from '../../service/api';
 import { isValidEmail } from '../../service/checks';
 import type { UserInfo } from '../../service/types';
+import { endedSessionEmail } from '../../state/endedSession';
 import { saveLoginState } from '../../store/store';
 import FormScreen from '../../ui/FormScreen';
 import MainButton from '../../ui/MainButton';
@@ -24,7 +25,8 @@ type Props = StackScreenProps<RootStackParamList, 'Login'>;
 
 export default function LoginScreen({ navigation }: Props) {
   const { progressVisible, send } = useRequest();
-  const [email, setEmail] = useState('');
+  // After the service ended a session, its account's address is filled in.
+  const [email, setEmail] = useState(endedSessionEmail);
   const [password, setPassword] = useState('');
   // The token held for registration; read when a sign-in succeeds, so no redraw needs it.
   const fcmToken = useRef('');

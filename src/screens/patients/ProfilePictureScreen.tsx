@@ -72,7 +72,7 @@ export default function ProfilePictureScreen({ navigation, route }: Props) {
     }
     const userId = patient ? String(patient.UserId) : ownId;
     const outcome = await send(() => postProfilePhoto(userId, file), { failureTitle: null });
-    if (outcome.kind === 'overtaken') return;
+    if (outcome.kind === 'overtaken' || outcome.kind === 'ended') return;
     if (outcome.kind !== 'success') {
       // The service's own message is not shown here; a refusal is logged like a lost reply.
       if (outcome.kind === 'refusal') {

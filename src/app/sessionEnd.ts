@@ -1,0 +1,28 @@
+import strings from '../common/strings';
+import { onSessionEnded } from '../service/session';
+import { rememberEndedSession } from '../state/endedSession';
+import { readEmail, saveLoggedOut } from '../store/store';
+import { alertLater } from '../ui/feedback';
+import { leaveWithoutAsking } from '../ui/useDiscardGuard';
+import { navigationRef } from './navigationRef';
+
+// What the app does when the service has ended the session: the stored sign-in goes, as at
+// log-out (the service has ended it already, so no log-out request is sent), the whole
+// stack is replaced by the sign-in screen with the account's e-mail filled in, and one alert
+// says why. The service client calls this once, however many requests failed with it.
+export async function endSession(message: string | null): Promise<void> {
+  rememberEndedSession((await readEmail()) ?? '');
+  await saveLoggedOut();
+  // The account's live owner forgets it here as well (setAccount(null)) once it exists.
+  leaveWithoutAsking(() => {
+    if (navigationRef.isReady()) {
+      navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+    }
+  });
+  alertLater(strings.sign_in, message ?? strings.session_ended);
+}
+
+// Installed once by the app root; answers the function that removes it.
+export function handleEndedSessions(): () => void {
+  return onSessionEnded((message) => void endSession(message));
+}
