@@ -13,6 +13,7 @@ import { alertLater, reportFailure } from '../../ui/feedback';
 import ListScreen from '../../ui/ListScreen';
 import FooterButton from '../../ui/FooterButton';
 import { useDelayedLoad } from '../../ui/useDelayedLoad';
+import { useLoadRetry } from '../../ui/useLoadRetry';
 import { useRequest } from '../../ui/useRequest';
 import {
   checkedOperationIds,
@@ -31,16 +32,19 @@ export default function OperationsScreen({ route }: Props) {
   const { progressVisible, setProgressVisible, mounted, send } = useRequest();
   const [data, setData] = useState<OperationRow[]>([]);
   const [showNoData, setShowNoData] = useState(false);
+  const { failed, retry } = useLoadRetry();
   useConnectivityLog();
 
+  // Answers false when the load failed and can be tried again.
   const getOperationsPatient = useCallback(
-    async (catalogue: OperationRow[] | null) => {
+    async (catalogue: OperationRow[] | null): Promise<boolean> => {
       // Sent even when the screen has just closed; its reply then changes nothing.
       const outcome = await send(() => findOperationPatient(patient.UserId), {
         failureTitle: strings.operations,
         keepSpinner: true,
       });
-      if (outcome.kind !== 'success' || !mounted.current) return;
+      if (!mounted.current || outcome.kind === 'ended') return true;
+      if (outcome.kind !== 'success') return false;
       if (catalogue === null) {
         // The catalogue came with the success word but cannot be marked.
         setProgressVisible(false);
@@ -48,22 +52,28 @@ export default function OperationsScreen({ route }: Props) {
           strings.operations,
           failure('GET_OPERATION_LIST', 'unusable', 'the operations catalogue is not a list'),
         );
-        return;
+        return false;
       }
       setProgressVisible(false);
       setShowNoData(catalogue.length === 0);
       setData(compareOperationList(catalogue, outcome.data));
+      return true;
     },
     [mounted, patient, send, setProgressVisible],
   );
 
+  // The catalogue, then the patient's ticks; "Try again" after a failure repeats both.
   const getOperations = useCallback(async () => {
     const outcome = await send(findOperationList, {
       failureTitle: strings.operations,
       keepSpinner: true,
     });
-    if (outcome.kind === 'success') await getOperationsPatient(outcome.data);
-  }, [getOperationsPatient, send]);
+    const done =
+      outcome.kind === 'success'
+        ? await getOperationsPatient(outcome.data)
+        : outcome.kind === 'ended';
+    if (!done) failed('load', () => void getOperations());
+  }, [failed, getOperationsPatient, send]);
 
   useDelayedLoad(() => void getOperations());
 
@@ -94,6 +104,7 @@ export default function OperationsScreen({ route }: Props) {
       keyExtractor={(item, index) => `${typeof item.OperationId}:${item.OperationId}:${index}`}
       progressVisible={progressVisible}
       emptyText={showNoData ? strings.no_operations_available : null}
+      retry={retry}
       separators
       renderItem={({ item, index }) => (
         <View style={styles.row}>

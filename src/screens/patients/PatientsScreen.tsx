@@ -9,10 +9,12 @@ import type { PatientsStackParamList } from '../../app/routes';
 import type { PushData } from '../../platform/pushTypes';
 import { findProfilesParentList } from '../../service/api';
 import type { Patient, UserInfo } from '../../service/types';
+import { takePatientsChanged } from '../../state/patientChanges';
 import { readUserInfo } from '../../store/store';
 import HeaderTextButton from '../../ui/HeaderTextButton';
 import ListScreen from '../../ui/ListScreen';
 import { useDelayedLoad } from '../../ui/useDelayedLoad';
+import { useLoadRetry } from '../../ui/useLoadRetry';
 import { useRequest } from '../../ui/useRequest';
 import { registerDevice } from '../account/pushToken';
 import PatientBand, { ROW_HEIGHT } from './PatientBand';
@@ -64,19 +66,55 @@ export default function PatientsScreen({ navigation }: Props) {
     });
   }, [mounted]);
 
-  const getProfileParentList = useCallback(async () => {
-    const parentId = userIdOf(await userInfoRead.current);
-    // Without a stored account there is nobody to list patients for.
-    if (parentId === null || !mounted.current) return;
-    const outcome = await send(() => findProfilesParentList(parentId), { failureTitle: null });
-    if (!mounted.current) return;
-    if (outcome.kind === 'success') setPatientList(outcome.data);
-    else if (outcome.kind === 'refusal') {
-      console.log('patient list refused', JSON.stringify(outcome.reply.Result ?? null));
-    }
-  }, [mounted, send]);
+  const { failed, loaded, retry } = useLoadRetry();
+  // A pull-to-refresh in flight: its own indicator instead of the spinner.
+  const [refreshing, setRefreshing] = useState(false);
+  // Whether rows are shown, for reloads that need no spinner over them.
+  const listShown = useRef(false);
+
+  const getProfileParentList = useCallback(
+    async (spinner = true) => {
+      const parentId = userIdOf(await userInfoRead.current);
+      // Without a stored account there is nobody to list patients for.
+      if (parentId === null || !mounted.current) return;
+      const outcome = await send(() => findProfilesParentList(parentId), {
+        failureTitle: null,
+        spinner,
+      });
+      if (!mounted.current) return;
+      if (outcome.kind === 'success') {
+        listShown.current = outcome.data.length > 0;
+        loaded('list');
+        setPatientList(outcome.data);
+        return;
+      }
+      if (outcome.kind === 'refusal') {
+        console.log('patient list refused', JSON.stringify(outcome.reply.Result ?? null));
+      }
+      if (outcome.kind === 'refusal' || outcome.kind === 'failure') {
+        failed('list', () => void getProfileParentList());
+      }
+    },
+    [failed, loaded, mounted, send],
+  );
 
   useDelayedLoad(() => void getProfileParentList());
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await getProfileParentList(false);
+    if (mounted.current) setRefreshing(false);
+  }, [getProfileParentList, mounted]);
+
+  // Back in view after a saved profile or a new photo: the list asks again, without a spinner
+  // over the rows it shows.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (takePatientsChanged()) void getProfileParentList(!listShown.current);
+      }),
+    [navigation, getProfileParentList],
+  );
 
   const handleAddPatient = useCallback(() => {
     setTimeout(() => {
@@ -127,6 +165,9 @@ export default function PatientsScreen({ navigation }: Props) {
       getItemLayout={getItemLayout}
       extraData={`${redraws}:${ownId}`}
       progressVisible={progressVisible}
+      retry={retry}
+      onRefresh={() => void refresh()}
+      refreshing={refreshing}
     />
   );
 }

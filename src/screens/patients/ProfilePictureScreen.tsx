@@ -11,6 +11,7 @@ import { Images } from '../../images';
 import { pickPhoto, prepareUpload } from '../../platform/photoPicker';
 import type { PhotoSource, PickedPhoto } from '../../platform/photoTypes';
 import { postProfilePhoto } from '../../service/api';
+import { markPatientsChanged } from '../../state/patientChanges';
 import { saveProfileImageUrl } from '../../store/store';
 import HeaderTextButton from '../../ui/HeaderTextButton';
 import PhotoChooser from '../../ui/PhotoChooser';
@@ -92,6 +93,7 @@ export default function ProfilePictureScreen({ navigation, route }: Props) {
         'call api: ' + JSON.stringify({ kind: 'store', message: 'profileImageUrl not written' }),
       );
     }
+    markPatientsChanged();
     setProfilePhoto(path);
     photoDidChange?.(path);
   };

@@ -10,6 +10,7 @@ import strings from '../../common/strings';
 import { Images } from '../../images';
 import { direction } from '../../platform/direction';
 import { updatePatient } from '../../service/api';
+import { markPatientsChanged } from '../../state/patientChanges';
 import { readEmail, readUserInfo, saveProfileSaved } from '../../store/store';
 import DateField from '../../ui/DateField';
 import Dropdown from '../../ui/Dropdown';
@@ -19,7 +20,9 @@ import ProgressOverlay from '../../ui/ProgressOverlay';
 import RadioGroup from '../../ui/RadioGroup';
 import TextField from '../../ui/TextField';
 import { alertLater } from '../../ui/feedback';
+import LoadFailed from '../../ui/LoadFailed';
 import { useDelayedLoad } from '../../ui/useDelayedLoad';
+import { useLoadRetry } from '../../ui/useLoadRetry';
 import { useRequest } from '../../ui/useRequest';
 import {
   emptyForm,
@@ -31,7 +34,7 @@ import {
   writeBack,
   type ProfileForm,
 } from './profileForm';
-import { useReferenceLists } from './useReferenceLists';
+import { LIST_ORDER, useReferenceLists } from './useReferenceLists';
 
 // Opened by the profile-completion stack (the own profile) and by the dashboard (a patient's).
 type Props = StackScreenProps<CompleteProfileStackParamList, 'Profile'>;
@@ -53,7 +56,8 @@ export default function ProfileScreen({ navigation, route }: Props) {
     setShown(form.current);
   }, []);
 
-  const lists = useReferenceLists({ patient, form, apply, requests });
+  const { failed, retry } = useLoadRetry(LIST_ORDER);
+  const lists = useReferenceLists({ patient, form, apply, requests, failed });
 
   // getUserInfo: the stored record, and the own e-mail or the patient's record. A failed read
   // leaves the form as it is.
@@ -136,6 +140,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
     saving.current = false;
     // A success that finds the screen closed changes nothing at all.
     if (outcome.kind !== 'success' || !mounted.current) return;
+    markPatientsChanged();
     void saveUserInfo(saved.email);
     if (patient) {
       writeBack(patient, saved);
@@ -205,6 +210,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
           />
           <Text style={styles.photoEdit}>{strings.edit}</Text>
         </Pressable>
+        {retry ? <LoadFailed onRetry={retry} /> : null}
 
         {text(strings.first_name, shown.firstName, (v) => apply({ firstName: v }), 'first-name')}
         {text(strings.middle_name, shown.middleName, (v) => apply({ middleName: v }), 'middle')}

@@ -22,6 +22,7 @@ import { reportFailure } from '../../ui/feedback';
 import ListScreen from '../../ui/ListScreen';
 import FooterButton from '../../ui/FooterButton';
 import { useDelayedLoad } from '../../ui/useDelayedLoad';
+import { useLoadRetry } from '../../ui/useLoadRetry';
 import { useRequest } from '../../ui/useRequest';
 import {
   clearVaccine,
@@ -45,6 +46,7 @@ export default function VaccinesScreen({ route }: Props) {
   const [showNoData, setShowNoData] = useState(false);
   // The items as they stand, for replies that merge over them.
   const current = useRef<VaccineRow[]>([]);
+  const { failed, retry } = useLoadRetry();
   useConnectivityLog();
 
   const setData = useCallback((next: VaccineRow[]) => {
@@ -58,8 +60,9 @@ export default function VaccinesScreen({ route }: Props) {
 
   // Asks for the patient's stored vaccines and merges them into `items`, or, on a reload after
   // a save, into the items as they stand when the reply comes (`items` null).
+  // Answers false when the load failed and can be tried again.
   const getVaccinesPatient = useCallback(
-    async (items: VaccineRow[] | null) => {
+    async (items: VaccineRow[] | null): Promise<boolean> => {
       const first = items !== null;
       // Sent even when the screen has just closed; its reply then changes nothing.
       const outcome = await send(() => findVactionPatient(patient.UserId), {
@@ -67,7 +70,8 @@ export default function VaccinesScreen({ route }: Props) {
         spinner: first,
         keepSpinner: true,
       });
-      if (outcome.kind !== 'success' || !mounted.current) return;
+      if (!mounted.current || outcome.kind === 'ended') return true;
+      if (outcome.kind !== 'success') return false;
       const merged = compareVaccineList(items ?? current.current, outcome.data);
       if (merged === undefined) {
         setProgressVisible(false);
@@ -75,24 +79,30 @@ export default function VaccinesScreen({ route }: Props) {
           strings.vaccines,
           failure('GET_VACTION_PATIENT', 'unusable', "the patient's vaccines are not a list"),
         );
-        return;
+        return false;
       }
       if (first) {
         setProgressVisible(false);
         setShowNoData(merged.length === 0);
       }
       setData(merged);
+      return true;
     },
     [mounted, patient, send, setData, setProgressVisible],
   );
 
+  // The schedule, then the patient's entries; "Try again" after a failure repeats both.
   const getVaccines = useCallback(async () => {
     const outcome = await send(findVaccineList, {
       failureTitle: strings.vaccines,
       keepSpinner: true,
     });
-    if (outcome.kind === 'success') await getVaccinesPatient(outcome.data);
-  }, [getVaccinesPatient, send]);
+    const done =
+      outcome.kind === 'success'
+        ? await getVaccinesPatient(outcome.data)
+        : outcome.kind === 'ended';
+    if (!done) failed('load', () => void getVaccines());
+  }, [failed, getVaccinesPatient, send]);
 
   useDelayedLoad(() => void getVaccines());
 
@@ -131,6 +141,7 @@ export default function VaccinesScreen({ route }: Props) {
       keyExtractor={(item, index) => `${typeof item.VaccineId}:${item.VaccineId}:${index}`}
       progressVisible={progressVisible}
       emptyText={showNoData ? strings.no_vaccines_available : null}
+      retry={retry}
       separators
       renderItem={({ item, index }) => (
         <View style={styles.item}>
