@@ -20,6 +20,7 @@ import type { UserInfo } from '../service/types';
 import { readEmail, readProfileImageUrl, readUserInfo, saveLoggedOut } from '../store/store';
 import ProgressDialog from '../ui/ProgressDialog';
 import { alertLater } from '../ui/feedback';
+import { leaveAllScreens, leaveWithoutAsking } from '../ui/useDiscardGuard';
 import { useRequest } from '../ui/useRequest';
 
 interface Account {
@@ -91,7 +92,11 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
 
   const saveLogout = async () => {
     await saveLoggedOut();
-    setTimeout(() => Helper.navigateTo(navigation, 'Login', {}), LOGOUT_RESET_DELAY);
+    // Changes on an open screen were discarded before the log-out began.
+    setTimeout(
+      () => leaveWithoutAsking(() => Helper.navigateTo(navigation, 'Login', {})),
+      LOGOUT_RESET_DELAY,
+    );
   };
 
   const logout = async () => {
@@ -137,7 +142,7 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
         <DrawerItemList {...props} />
         <DrawerItem
           label={strings.logout}
-          onPress={() => void logout()}
+          onPress={() => leaveAllScreens(() => void logout())}
           inactiveTintColor={Colors.grey}
           labelStyle={styles.logoutLabel}
           icon={({ size }) => (

@@ -104,6 +104,7 @@ export default function AddPatientScreen({ navigation, route }: Props) {
           value={dateOfBirth}
           placeholder={strings.date_of_birth}
           onConfirm={setDateOfBirth}
+          notAfterToday
           testID="add-patient-date-of-birth"
         />
         <MainButton

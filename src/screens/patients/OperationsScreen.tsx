@@ -13,6 +13,7 @@ import { alertLater, reportFailure } from '../../ui/feedback';
 import ListScreen from '../../ui/ListScreen';
 import FooterButton from '../../ui/FooterButton';
 import { useDelayedLoad } from '../../ui/useDelayedLoad';
+import { useDiscardGuard } from '../../ui/useDiscardGuard';
 import { useLoadRetry } from '../../ui/useLoadRetry';
 import { useRequest } from '../../ui/useRequest';
 import {
@@ -25,6 +26,10 @@ import {
 
 type Props = StackScreenProps<PatientsStackParamList, 'Operations'>;
 
+// The ticks as one comparable text.
+const marksOf = (rows: readonly OperationRow[]) =>
+  rows.map((row) => (row.isChecked === true ? '1' : '0')).join('');
+
 // The operations catalogue as one patient's checklist: the patient's operations are ticked,
 // the user ticks and unticks, and Save sends the whole ticked set.
 export default function OperationsScreen({ route }: Props) {
@@ -33,6 +38,9 @@ export default function OperationsScreen({ route }: Props) {
   const [data, setData] = useState<OperationRow[]>([]);
   const [showNoData, setShowNoData] = useState(false);
   const { failed, retry } = useLoadRetry();
+  // The ticks as the service holds them (loaded or saved); other ticks are the user's own.
+  const [savedMarks, setSavedMarks] = useState('');
+  useDiscardGuard(marksOf(data) !== savedMarks);
   useConnectivityLog();
 
   // Answers false when the load failed and can be tried again.
@@ -56,7 +64,9 @@ export default function OperationsScreen({ route }: Props) {
       }
       setProgressVisible(false);
       setShowNoData(catalogue.length === 0);
-      setData(compareOperationList(catalogue, outcome.data));
+      const rows = compareOperationList(catalogue, outcome.data);
+      setSavedMarks(marksOf(rows));
+      setData(rows);
       return true;
     },
     [mounted, patient, send, setProgressVisible],
@@ -85,16 +95,18 @@ export default function OperationsScreen({ route }: Props) {
     );
   };
 
-  const postUpdateOperationsPatient = async (operationIds: OperationRow['OperationId'][]) => {
+  const postUpdateOperationsPatient = async (rows: OperationRow[]) => {
+    const operationIds = checkedOperationIds(rows);
     const outcome = await send(() => updateOperationPatient(patient.UserId, operationIds), {
       failureTitle: strings.operations,
     });
     if (outcome.kind === 'success') {
+      if (mounted.current) setSavedMarks(marksOf(rows));
       alertLater(strings.operations, savedMessage(outcome.reply, strings.data_saved));
     }
   };
 
-  const handleSaveClick = () => void postUpdateOperationsPatient(checkedOperationIds(data));
+  const handleSaveClick = () => void postUpdateOperationsPatient(data);
 
   return (
     <ListScreen

@@ -22,6 +22,7 @@ import TextField from '../../ui/TextField';
 import { alertLater } from '../../ui/feedback';
 import LoadFailed from '../../ui/LoadFailed';
 import { useDelayedLoad } from '../../ui/useDelayedLoad';
+import { leaveWithoutAsking, useDiscardGuard } from '../../ui/useDiscardGuard';
 import { useLoadRetry } from '../../ui/useLoadRetry';
 import { useRequest } from '../../ui/useRequest';
 import {
@@ -55,6 +56,20 @@ export default function ProfileScreen({ navigation, route }: Props) {
     form.current = { ...form.current, ...patch };
     setShown(form.current);
   }, []);
+
+  // Whether the user has changed a field since edit mode began; leaving then asks first.
+  const [changed, setChanged] = useState(false);
+  useDiscardGuard(shown.editable && changed);
+  // A change of the user's own: `change` edits the form through `apply`; a choice that leaves
+  // the form as it was (the entry already shown) is none.
+  const edit = (change: () => void) => {
+    const before = form.current;
+    change();
+    if (form.current !== before) setChanged(true);
+  };
+  const choose =
+    (handler: (text: string, index: number) => void) => (text: string, index: number) =>
+      edit(() => handler(text, index));
 
   const { failed, retry } = useLoadRetry(LIST_ORDER);
   const lists = useReferenceLists({ patient, form, apply, requests, failed });
@@ -101,6 +116,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
 
   const handleEditClick = () => {
     const editable = !form.current.editable;
+    setChanged(false);
     apply({ editable });
     setHeaderButton(editable);
   };
@@ -113,7 +129,8 @@ export default function ProfileScreen({ navigation, route }: Props) {
     if (isFromDrawerMenu || patient) {
       handleEditClick();
     } else {
-      Helper.navigateTo(navigation, 'Drawer', {});
+      // The profile is saved: nothing to discard.
+      leaveWithoutAsking(() => Helper.navigateTo(navigation, 'Drawer', {}));
     }
   };
 
@@ -176,7 +193,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
     <TextField
       placeholder={placeholder}
       value={value ?? ''}
-      onChangeText={change}
+      onChangeText={(typed) => edit(() => change(typed))}
       editable={editable}
       email={kind === 'email'}
       keyboardType={kind === 'phone' ? 'phone-pad' : undefined}
@@ -221,7 +238,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
         <DateField
           value={shown.dateOfBirth}
           placeholder={strings.date_of_birth}
-          onConfirm={(dateText) => apply({ dateOfBirth: dateText })}
+          onConfirm={(dateText) => edit(() => apply({ dateOfBirth: dateText }))}
           disabled={!editable}
           borderColor={border.borderColor}
           testID="date-of-birth"
@@ -235,7 +252,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
             { label: strings.female, value: false },
           ]}
           value={shown.isMale}
-          onChange={(isMale) => apply({ isMale })}
+          onChange={(isMale) => edit(() => apply({ isMale }))}
           disabled={!editable}
           testID="gender"
         />
@@ -243,7 +260,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
           heading={strings.has_insurance}
           options={yesNo}
           value={shown.hasInsuranse}
-          onChange={(hasInsuranse) => apply({ hasInsuranse })}
+          onChange={(hasInsuranse) => edit(() => apply({ hasInsuranse }))}
           disabled={!editable}
           testID="has-insurance"
         />
@@ -251,7 +268,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
           heading={strings.has_nssf}
           options={yesNo}
           value={shown.hasNSSF}
-          onChange={(hasNSSF) => apply({ hasNSSF })}
+          onChange={(hasNSSF) => edit(() => apply({ hasNSSF }))}
           disabled={!editable}
           testID="has-nssf"
         />
@@ -259,14 +276,14 @@ export default function ProfileScreen({ navigation, route }: Props) {
         <MaritalStatusField
           value={shown.maritalStatus}
           disabled={!editable}
-          onChange={(maritalStatus) => apply({ maritalStatus })}
+          onChange={(maritalStatus) => edit(() => apply({ maritalStatus }))}
         />
         <Dropdown
           ref={lists.dropdowns.country}
           label={strings.country}
           value={shown.selectedCountry?.value ?? ''}
           data={shown.countryList}
-          onChangeText={lists.handleCountrySelection}
+          onChangeText={choose(lists.handleCountrySelection)}
           disabled={!editable}
           searchable
           testID="country"
@@ -276,7 +293,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
           label={strings.city}
           value={shown.selectedCity?.value ?? ''}
           data={shown.cityList}
-          onChangeText={lists.handleCitySelection}
+          onChangeText={choose(lists.handleCitySelection)}
           disabled={!editable}
           testID="city"
         />
@@ -285,7 +302,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
           label={strings.district}
           value={shown.selectedDistrict?.value ?? ''}
           data={shown.districtList}
-          onChangeText={lists.handleDistrictSelection}
+          onChangeText={choose(lists.handleDistrictSelection)}
           disabled={!editable}
           testID="district"
         />
@@ -294,7 +311,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
           label={strings.nationality}
           value={shown.selectedNationality?.value ?? ''}
           data={shown.nationalityList}
-          onChangeText={lists.handleNationalitySelection}
+          onChangeText={choose(lists.handleNationalitySelection)}
           disabled={!editable}
           searchable
           testID="nationality"
@@ -304,7 +321,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
           label={strings.blood_type}
           value={shown.selectedBloodType?.value ?? ''}
           data={shown.bloodTypeList}
-          onChangeText={lists.handleBloodTypeSelection}
+          onChangeText={choose(lists.handleBloodTypeSelection)}
           disabled={!editable}
           testID="blood-type"
         />

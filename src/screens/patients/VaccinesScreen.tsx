@@ -7,6 +7,7 @@ import Colors from '../../common/Colors';
 import Helper from '../../common/Helper';
 import strings from '../../common/strings';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
+import { showAlert } from '../../platform/alert';
 import {
   findVaccineList,
   findVactionPatient,
@@ -22,6 +23,7 @@ import { reportFailure } from '../../ui/feedback';
 import ListScreen from '../../ui/ListScreen';
 import FooterButton from '../../ui/FooterButton';
 import { useDelayedLoad } from '../../ui/useDelayedLoad';
+import { useDiscardGuard } from '../../ui/useDiscardGuard';
 import { useLoadRetry } from '../../ui/useLoadRetry';
 import { useRequest } from '../../ui/useRequest';
 import {
@@ -37,6 +39,10 @@ import {
 
 type Props = StackScreenProps<PatientsStackParamList, 'Vaccines'>;
 
+// The ticks and dates as one comparable text.
+const marksOf = (rows: readonly VaccineRow[]) =>
+  JSON.stringify(rows.map((row) => [row.isChecked === true, shownDate(row.VaccineDate)]));
+
 // The vaccine schedule as one patient's record: what the patient has had and when. Ticks and
 // dates change the items at once; Save sends every ticked vaccine, Delete one stored entry.
 export default function VaccinesScreen({ route }: Props) {
@@ -47,6 +53,10 @@ export default function VaccinesScreen({ route }: Props) {
   // The items as they stand, for replies that merge over them.
   const current = useRef<VaccineRow[]>([]);
   const { failed, retry } = useLoadRetry();
+  // The ticks and dates as the service holds them (loaded, saved or deleted); others are the
+  // user's own, not saved yet.
+  const [savedRows, setSavedRows] = useState<readonly VaccineRow[]>([]);
+  useDiscardGuard(marksOf(data) !== marksOf(savedRows));
   useConnectivityLog();
 
   const setData = useCallback((next: VaccineRow[]) => {
@@ -84,6 +94,7 @@ export default function VaccinesScreen({ route }: Props) {
       if (first) {
         setProgressVisible(false);
         setShowNoData(merged.length === 0);
+        setSavedRows(merged);
       }
       setData(merged);
       return true;
@@ -106,12 +117,15 @@ export default function VaccinesScreen({ route }: Props) {
 
   useDelayedLoad(() => void getVaccines());
 
-  const postUpdateVaccinesPatient = async (entries: VaccineEntry[]) => {
+  const postUpdateVaccinesPatient = async (entries: VaccineEntry[], rows: VaccineRow[]) => {
     const outcome = await send(() => updateVaccinePatient(entries), {
       failureTitle: strings.vaccines,
     });
+    if (outcome.kind !== 'success' || !mounted.current) return;
+    // What was sent is saved now, whatever the reload brings.
+    setSavedRows(rows);
     // No confirmation: the reload brings the stored entries and their Delete buttons.
-    if (outcome.kind === 'success' && mounted.current) await getVaccinesPatient(null);
+    await getVaccinesPatient(null);
   };
 
   const handleSaveClick = () => {
@@ -120,7 +134,7 @@ export default function VaccinesScreen({ route }: Props) {
       Helper.showAlertWarning(strings.vaccines, strings.date_required_for_selected_vaccines);
       return;
     }
-    void postUpdateVaccinesPatient(entries);
+    void postUpdateVaccinesPatient(entries, current.current);
   };
 
   const postRemoveVaccinePatient = async (position: number, patientVaccineId: ReferenceId) => {
@@ -128,9 +142,26 @@ export default function VaccinesScreen({ route }: Props) {
       failureTitle: strings.vaccines,
     });
     if (outcome.kind !== 'success' || !mounted.current) return;
+    const deleted = current.current[position];
     changeItem(position, (item) =>
       item.PatientVaccineId === patientVaccineId ? clearVaccine(item) : item,
     );
+    // The deleted entry is the service's state too; the other items keep what they had.
+    if (deleted?.PatientVaccineId === patientVaccineId) {
+      setSavedRows((rows) =>
+        rows.map((row, index) => (index === position ? clearVaccine(row) : row)),
+      );
+    }
+  };
+
+  // Delete asks first; only a confirmed Delete sends the request.
+  const confirmDelete = (position: number, item: VaccineRow) => {
+    const id = item.PatientVaccineId;
+    if (id == null) return;
+    showAlert(strings.delete, strings.delete_record_of.replace('{name}', item.VaccineName), [
+      { text: strings.cancel },
+      { text: strings.delete, onPress: () => void postRemoveVaccinePatient(position, id) },
+    ]);
   };
 
   return (
@@ -159,6 +190,7 @@ export default function VaccinesScreen({ route }: Props) {
             value={shownDate(item.VaccineDate)}
             placeholder={strings.date}
             onConfirm={(date) => changeItem(index, (row) => pickVaccineDate(row, date))}
+            notAfterToday
             accessibilityLabel={`${item.VaccineName}: ${strings.date}`}
             testID={`vaccine-date-${index}`}
           />
@@ -166,11 +198,7 @@ export default function VaccinesScreen({ route }: Props) {
             <Pressable
               role="button"
               aria-label={`${strings.delete}: ${item.VaccineName}`}
-              onPress={() => {
-                if (item.PatientVaccineId != null) {
-                  void postRemoveVaccinePatient(index, item.PatientVaccineId);
-                }
-              }}
+              onPress={() => confirmDelete(index, item)}
               style={({ pressed }) => [styles.delete, pressed && styles.deletePressed]}
               testID={`vaccine-delete-${index}`}
             >
