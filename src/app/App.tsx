@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setLanguage } from '../common/strings';
 import { direction } from '../platform/direction';
 import AlertHost from '../ui/AlertHost';
+import ToastHost from '../ui/Toast';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
 import { handleEndedSessions } from './sessionEnd';
@@ -39,6 +40,7 @@ export default function App() {
           <NavigationContainer ref={navigationRef} direction={rtl ? 'rtl' : 'ltr'}>
             <RootNavigator rtl={rtl} />
           </NavigationContainer>
+          <ToastHost />
           <AlertHost />
         </DirView>
       </SafeAreaProvider>

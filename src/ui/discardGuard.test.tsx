@@ -81,9 +81,10 @@ const goBack = async () => {
   await settle();
 };
 
+// The header's back arrow acts on the next animation frame.
 const back = async () => {
   fireEvent.press(screen.getByLabelText('Back'));
-  await settle();
+  await advance(50);
 };
 
 describe.each<Screen>(['Operations', 'Vaccines', 'Profile'])('%s', (route) => {
@@ -98,12 +99,13 @@ describe.each<Screen>(['Operations', 'Vaccines', 'Profile'])('%s', (route) => {
   test('changed, leaving asks; Keep editing keeps the change, Discard leaves', async () => {
     await open(route);
     await changes[route]();
-    await goBack();
+    await back();
     expect(shownAlert()).toEqual({ title: 'Discard changes?', message: '' });
     fireEvent.press(screen.getByText('Keep editing'));
     await letCardClose();
     expect(focusedPath().at(-1)).toBe(route);
     expect(kept[route]()).toEqual(keptValue[route]);
+    // The hardware and the browser's back go back through the stack itself.
     await goBack();
     fireEvent.press(screen.getByText('Discard'));
     await letCardClose();

@@ -79,8 +79,8 @@ test.each<[string, [string, string, string], boolean, string, string]>([
 test('the picked day shows in the field as YYYY-MM-DD', async () => {
   await openForm();
   expect(screen.getByText('Date Of Birth')).toBeOnTheScreen();
-  await pickDate(new Date(2031, 8, 4));
-  expect(screen.getByText('2031-09-04')).toBeOnTheScreen();
+  await pickDate(new Date(2021, 8, 4));
+  expect(screen.getByText('2021-09-04')).toBeOnTheScreen();
 });
 
 test('a success sends the fields as typed and the day without a time, then goes back to the list, which reloads', async () => {

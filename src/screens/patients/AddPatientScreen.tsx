@@ -14,6 +14,7 @@ import DateField from '../../ui/DateField';
 import FormScreen, { BELOW_HEADER } from '../../ui/FormScreen';
 import MainButton from '../../ui/MainButton';
 import ProgressOverlay from '../../ui/ProgressOverlay';
+import { showToast } from '../../ui/Toast';
 import TextField from '../../ui/TextField';
 import { useRequest } from '../../ui/useRequest';
 
@@ -71,6 +72,7 @@ export default function AddPatientScreen({ navigation, route }: Props) {
       { failureTitle: strings.add_patient },
     );
     if (outcome.kind !== 'success') return;
+    showToast(strings.patient_added);
     // The list reloads even when this form was left before the reply came.
     handleAddPatient();
     if (mounted.current) navigation.goBack();

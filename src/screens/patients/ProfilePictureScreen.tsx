@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import type { CompleteProfileStackParamList } from '../../app/routes';
 import Colors from '../../common/Colors';
+import Helper from '../../common/Helper';
 import { imageUrl } from '../../common/config';
 import strings from '../../common/strings';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
@@ -16,6 +17,7 @@ import { saveProfileImageUrl } from '../../store/store';
 import HeaderTextButton from '../../ui/HeaderTextButton';
 import PhotoChooser from '../../ui/PhotoChooser';
 import ProgressOverlay from '../../ui/ProgressOverlay';
+import { showToast } from '../../ui/Toast';
 import { alertLater } from '../../ui/feedback';
 import { useRequest } from '../../ui/useRequest';
 
@@ -63,6 +65,7 @@ export default function ProfilePictureScreen({ navigation, route }: Props) {
     const file = await prepareUpload(photo);
     if (!file) {
       console.log('photo: the chosen file is not an image; nothing is sent');
+      Helper.showAlertWarning(strings.profile_photo, strings.not_a_picture);
       return;
     }
     const ownId = userInfo?.USER_ID ?? '';
@@ -94,6 +97,7 @@ export default function ProfilePictureScreen({ navigation, route }: Props) {
       );
     }
     markPatientsChanged();
+    showToast(strings.picture_successfully_changed);
     setProfilePhoto(path);
     photoDidChange?.(path);
   };
