@@ -245,6 +245,20 @@ for (const language of ['en', 'ar']) {
       const dateInput = visible(page.locator('input[type="date"]'));
       await dateInput.waitFor();
       assert.equal(await dateInput.getAttribute('max'), await today(page));
+
+      // A failed save keeps the picked date; leaving then asks.
+      const last = page.locator('input[type="date"]').locator('visible=true').last();
+      await last.fill('2024-02-03');
+      await page.route('**/api/ProfileAp/updateVaccinePatient', (route) => route.abort());
+      await button(page, texts.save).click();
+      assert.equal((await waitForAlert(page)).message, texts.internet);
+      await pressAlertButton(page, texts.ok);
+      assert.equal(await last.inputValue(), '2024-02-03');
+      await page.unroute('**/api/ProfileAp/updateVaccinePatient');
+      await backLink(page, texts).click();
+      assert.equal((await waitForAlert(page)).title, texts.discardQuestion);
+      await pressAlertButton(page, texts.discard);
+      await waitForHeader(page, texts.dashboard);
     }),
   );
 
