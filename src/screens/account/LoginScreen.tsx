@@ -11,7 +11,7 @@ import { Images } from '../../images';
 import { loginUser } from '../../service/api';
 import { isValidEmail } from '../../service/checks';
 import type { UserInfo } from '../../service/types';
-import { endedSessionEmail } from '../../state/endedSession';
+import { endedSessionEmail, rememberEndedSession } from '../../state/endedSession';
 import { saveLoginState } from '../../store/store';
 import FormScreen from '../../ui/FormScreen';
 import MainButton from '../../ui/MainButton';
@@ -57,6 +57,8 @@ export default function LoginScreen({ navigation }: Props) {
 
   const saveLoginData = async (userInfo: UserInfo, profileCompleted: boolean) => {
     await saveLoginState(email, userInfo, profileCompleted);
+    // A new session: the ended one's address is no longer offered.
+    rememberEndedSession('');
     Helper.navigateTo(navigation, profileCompleted ? 'Drawer' : 'CompleteProfileStack', {
       isFromDrawerMenu: false,
     });
