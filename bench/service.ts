@@ -1,6 +1,7 @@
 // Load figures of the development records service: requests per second and p99 latency of a
 // reference list (FindCountryList) and of a signed-in patient list (FindProfilesParentList),
-// beside a bare fastify route measured in the same run. Target: at least 0.7x the bare route.
+// beside a bare fastify route measured in the same run. Targets: at least 0.7x the bare route's
+// requests per second, and a p99 latency at most 1.5x the bare route's.
 //
 // The service runs as `npm start` runs it (its own process, a database file, the request log
 // on, written to a file) and so does the bare route; the load comes from a few worker threads
@@ -25,6 +26,7 @@ const ROUNDS = 3;
 const MAX_REQUESTS_PER_WORKER = 400_000;
 const START_TIMEOUT_MS = 60_000;
 const TARGET = 0.7;
+const P99_TARGET = 1.5;
 
 interface Target {
   name: string;
@@ -33,7 +35,7 @@ interface Target {
   cookie?: string;
 }
 
-interface Figures {
+export interface Figures {
   requests: number;
   errors: number;
   perSecond: number;
@@ -198,6 +200,15 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
+async function fetchText(target: Omit<Target, 'name'>): Promise<string> {
+  const reply = await fetch(target.url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie: target.cookie ?? '' },
+    body: target.body,
+  });
+  return reply.text();
+}
+
 async function signIn(base: string, password: string): Promise<string> {
   const reply = await fetch(base + 'api/ProfileAp/LoginUser', {
     method: 'POST',
@@ -210,19 +221,42 @@ async function signIn(base: string, password: string): Promise<string> {
   return cookie.split(';')[0];
 }
 
+// How a route compares with the bare one, and whether it meets both targets.
+export interface Comparison {
+  rate: number;
+  p99: number;
+  met: boolean;
+}
+
+function compare(figures: Figures, bare: Figures): Comparison {
+  const rate = figures.perSecond / bare.perSecond;
+  const p99 = figures.p99 / bare.p99;
+  return { rate, p99, met: rate >= TARGET && p99 <= P99_TARGET && figures.errors === 0 };
+}
+
 function line(name: string, figures: Figures, bare?: Figures): string {
-  const ratio = bare ? figures.perSecond / bare.perSecond : undefined;
+  const versus = bare ? compare(figures, bare) : undefined;
   return [
     name.padEnd(34),
     figures.perSecond.toFixed(0).padStart(8),
     figures.p50.toFixed(2).padStart(7),
     figures.p99.toFixed(2).padStart(7),
     String(figures.errors).padStart(6),
-    ratio === undefined ? '' : `${ratio.toFixed(2)}x${ratio >= TARGET ? '' : '  below target'}`,
+    versus === undefined
+      ? ''
+      : `${versus.rate.toFixed(2)}x`.padStart(8) +
+        `${versus.p99.toFixed(2)}x`.padStart(9) +
+        (versus.met ? '' : '  below target'),
   ].join(' ');
 }
 
-export async function runServiceBench(): Promise<void> {
+export interface ServiceBenchResult {
+  bare: Figures;
+  routes: { name: string; figures: Figures; versus: Comparison }[];
+  met: boolean;
+}
+
+export async function runServiceBench(): Promise<ServiceBenchResult> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const password = 'bench-password';
   const [servicePort, barePort] = [await freePort(), await freePort()];
@@ -236,44 +270,71 @@ export async function runServiceBench(): Promise<void> {
       WEB_ROOT: path.join(folder, 'no-web-build'),
       DEMO_PASSWORD: password,
       UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '16',
+      // All the load comes from 127.0.0.1: room for every connection of the workers.
+      CONNECTIONS_PER_ADDRESS: String(WORKERS * CONNECTIONS_PER_WORKER + 16),
     },
     path.join(folder, 'service.log'),
   );
-  const bare = startProcess(
-    'bench/bareService.ts',
-    { PORT: String(barePort) },
-    path.join(folder, 'bare.log'),
-  );
+  let bare: ChildProcess | undefined;
   try {
     const base = `http://${HOST}:${servicePort}/`;
     const bareUrl = `http://${HOST}:${barePort}/bare`;
-    await Promise.all([
-      waitUntilAnswering(base + 'api/ProfileAp/FindCountryList', service),
-      waitUntilAnswering(bareUrl, bare),
-    ]);
+    await waitUntilAnswering(base + 'api/ProfileAp/FindCountryList', service);
     const cookie = await signIn(base, password);
-    const [bareFigures, countries, patients] = await measureInTurns([
+    const patientList = {
+      url: base + 'api/ProfileAp/FindProfilesParentList',
+      body: JSON.stringify({ Parent_Id: '1' }),
+      cookie,
+    };
+    // The bare service's second route answers a text as long as the patient list's reply.
+    const listReply = await fetchText(patientList);
+    bare = startProcess(
+      'bench/bareService.ts',
+      { PORT: String(barePort), SIZED_REPLY: listReply },
+      path.join(folder, 'bare.log'),
+    );
+    await waitUntilAnswering(bareUrl, bare);
+    const [bareFigures, sizedFigures, countries, patients] = await measureInTurns([
       { name: 'bare', url: bareUrl, body: '{}' },
+      { name: 'bare, sized', url: bareUrl + '-sized', body: '{}' },
       { name: 'countries', url: base + 'api/ProfileAp/FindCountryList', body: '{}' },
-      {
-        name: 'patients',
-        url: base + 'api/ProfileAp/FindProfilesParentList',
-        body: JSON.stringify({ Parent_Id: '1' }),
-        cookie,
-      },
+      { name: 'patients', ...patientList },
     ]);
     console.log('');
     console.log(
       `records service under load (${WORKERS * CONNECTIONS_PER_WORKER} connections, ` +
         `${ROUNDS} turns of ${MEASURE_MS / 1000} s each, medians, request log on)`,
     );
-    console.log('route'.padEnd(34), '   req/s', 'p50 ms', 'p99 ms', 'errors', 'vs bare');
+    console.log(
+      'route'.padEnd(34),
+      '   req/s',
+      'p50 ms',
+      'p99 ms',
+      'errors',
+      ' req/s vs bare',
+      'p99 vs bare',
+    );
     console.log(line('bare fastify route', bareFigures));
-    console.log(line('reference list (FindCountryList)', countries, bareFigures));
-    console.log(line('patient list, signed in', patients, bareFigures));
-    console.log(`target: at least ${TARGET.toFixed(2)}x the bare route's requests per second`);
+    const routes = [
+      { name: 'reference list (FindCountryList)', figures: countries },
+      { name: 'patient list, signed in', figures: patients },
+    ].map((route) => ({ ...route, versus: compare(route.figures, bareFigures) }));
+    for (const route of routes) console.log(line(route.name, route.figures, bareFigures));
+    console.log(
+      `targets: at least ${TARGET.toFixed(2)}x the bare route's requests per second, ` +
+        `p99 at most ${P99_TARGET.toFixed(2)}x the bare route's`,
+    );
+    // Not a target: how much of the patient list's gap is its reply's size alone.
+    const sizedRate = patients.perSecond / sizedFigures.perSecond;
+    console.log(
+      line(`bare route, ${Buffer.byteLength(listReply)}-byte reply`, sizedFigures, bareFigures)
+        .replace('  below target', '')
+        .trimEnd() + "   (the patient list's reply size, no target)",
+    );
+    console.log(`patient list vs the bare route with the same reply: ${sizedRate.toFixed(2)}x`);
+    return { bare: bareFigures, routes, met: routes.every((route) => route.versus.met) };
   } finally {
-    await Promise.all([stopProcess(service), stopProcess(bare)]);
+    await Promise.all([stopProcess(service), bare ? stopProcess(bare) : undefined]);
     fs.rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { capConnections, timeoutOptions } from './connections';
 import { checkPublicBaseUrl, type Context } from './context';
 import { openDatabase, ReadCache } from './db';
 import { refusalEnvelope } from './endpoints';
@@ -70,7 +71,13 @@ function defaultUploadDir(dbPath: string): string {
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({ bodyLimit: JSON_BODY_LIMIT, ...loggerOptions(options) });
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const app = Fastify({
+    bodyLimit: JSON_BODY_LIMIT,
+    ...timeoutOptions(limits),
+    ...loggerOptions(options),
+  });
+  capConnections(app.server, limits);
 
   if (options.publicBaseUrl !== undefined) checkPublicBaseUrl(options.publicBaseUrl);
   const db = openDatabase(options.dbPath);
@@ -84,7 +91,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   const now = options.now ?? (() => new Date());
   const clock = () => now().getTime();
-  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const context: Context = {
     db,
     sessions: new Sessions(db, clock, limits.sessionsPerAccount),
@@ -95,7 +101,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     limits,
     throttle: new Throttle(limits.throttleWindowMs, clock),
     passwords: new PasswordQueue(limits.passwordChecksAtOnce, limits.passwordQueueLength),
-    lists: new ReadCache(db),
+    lists: new ReadCache(db, limits.replyCacheChars),
     now,
   };
   installGuards(app, context);

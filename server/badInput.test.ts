@@ -13,6 +13,7 @@ afterAll(() => service.close());
 
 const LOGIN = '/api/ProfileAp/LoginUser';
 const LIST = '/api/ProfileAp/FindProfilesParentList';
+const VACCINES = '/api/ProfileAp/updateVaccinePatient';
 const JSON_TYPE = { 'content-type': 'application/json' };
 
 const cases: [
@@ -52,6 +53,34 @@ const cases: [
   [
     'a body over 1 MB',
     { url: LOGIN, headers: JSON_TYPE, payload: JSON.stringify({ Email: 'x'.repeat(1024 * 1024) }) },
+    413,
+    'The request is too large.',
+  ],
+  [
+    'a list of 125 000 numbers (250 KB)',
+    { url: VACCINES, headers: JSON_TYPE, payload: JSON.stringify(Array(125_000).fill(0)) },
+    400,
+    'The list of vaccines is too long.',
+  ],
+  [
+    'a list nested 20 deep',
+    { url: VACCINES, headers: JSON_TYPE, payload: '['.repeat(20) + ']'.repeat(20) },
+    400,
+    'The request is nested too deeply.',
+  ],
+  [
+    'a record nested 20 deep',
+    { url: LOGIN, headers: JSON_TYPE, payload: '{"a":'.repeat(20) + '1' + '}'.repeat(20) },
+    400,
+    'The request is nested too deeply.',
+  ],
+  [
+    'a sign-in of 100 KB',
+    {
+      url: LOGIN,
+      headers: JSON_TYPE,
+      payload: JSON.stringify({ Email: 'demo@velmora.app', Password: 'x'.repeat(100_000) }),
+    },
     413,
     'The request is too large.',
   ],

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openDatabase, schemaVersion } from './db';
+import { OTHER_WRITES_MS, openDatabase, ReadCache, schemaVersion } from './db';
 import { Client, DEMO, startService } from './testing';
 
 test('a database file keeps its records across restarts and is seeded once', async () => {
@@ -51,6 +51,72 @@ test('every opening of a database file commits with a full sync', () => {
       db.close();
     }
   } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+describe('the reply cache', () => {
+  const open = () => openDatabase(':memory:');
+
+  test('keeps at most its bound of text, dropping the least recently used', () => {
+    const db = open();
+    const cache = new ReadCache(db, 800);
+    let reads = 0;
+    const list = (key: string) =>
+      cache.json(key, () => {
+        reads += 1;
+        return 'x'.repeat(90);
+      });
+    for (let key = 0; key < 10; key++) list(`list ${key}`);
+    expect(cache.size()).toBeLessThanOrEqual(800);
+    expect(cache.size()).toBeGreaterThan(600);
+    reads = 0;
+    // The newest are kept, the oldest were dropped.
+    list('list 9');
+    expect(reads).toBe(0);
+    list('list 0');
+    expect(reads).toBe(1);
+    db.close();
+  });
+
+  test('does not keep a text larger than an eighth of its bound, and answers it all the same', () => {
+    const db = open();
+    const cache = new ReadCache(db, 800);
+    expect(cache.json('big', () => 'y'.repeat(200))).toBe(JSON.stringify('y'.repeat(200)));
+    expect(cache.size()).toBe(0);
+    db.close();
+  });
+
+  test('a write to the database empties it', () => {
+    const db = open();
+    const cache = new ReadCache(db, 800);
+    cache.json('a', () => [1]);
+    db.exec('CREATE TABLE t (x)');
+    db.exec('INSERT INTO t VALUES (1)');
+    let read = false;
+    cache.json('a', () => (read = true));
+    expect(read).toBe(true);
+    db.close();
+  });
+});
+
+test('a session ended by another connection to the database file is refused a moment later', async () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
+  const dbPath = path.join(folder, 'velmora.db');
+  const service = await startService({ dbPath });
+  try {
+    const client = new Client(service);
+    await client.login(DEMO.email, DEMO.password);
+    const list = () => client.post('api/ProfileAp/FindProfilesParentList', { Parent_Id: '1' });
+    expect((await list()).body.Result).toBe('success');
+    expect((await list()).body.Result).toBe('success');
+    const other = openDatabase(dbPath);
+    other.prepare('DELETE FROM sessions').run();
+    other.close();
+    await new Promise((resolve) => setTimeout(resolve, OTHER_WRITES_MS + 5));
+    expect((await list()).status).toBe(401);
+  } finally {
+    await service.close();
     fs.rmSync(folder, { recursive: true, force: true });
   }
 });

@@ -176,36 +176,93 @@ export function sql(db: DB, source: string): Statement {
   return statement;
 }
 
-// Lists read on every screen and changed rarely are kept as their JSON text until the database
-// changes: this connection's writes show in total_changes(), those of any other connection to
-// the same file in data_version. Any change empties the whole cache.
-export class ReadCache {
-  private version = '';
-  private readonly entries = new Map<string, string>();
+// Whether the database may have changed since a value was read from it: total_changes() moves
+// with this connection's own writes at once; data_version moves with commits of any other
+// connection to the same file (a maintenance tool), and is read at most every
+// OTHER_WRITES_MS, because it takes a read transaction with its file locks, which costs more
+// than the rest of a cached request.
+export const OTHER_WRITES_MS = 25;
+
+export class DbVersion {
   private readonly ownChanges: Statement;
   private readonly otherChanges: Statement;
+  private other = 0;
+  private otherReadAt = Number.NEGATIVE_INFINITY;
 
-  constructor(
-    db: DB,
-    private readonly maxEntries = 10_000,
-  ) {
+  constructor(db: DB) {
     this.ownChanges = db.prepare('SELECT total_changes()').pluck();
     this.otherChanges = db.prepare('PRAGMA data_version').pluck();
   }
 
+  current(): string {
+    const now = performance.now();
+    if (now - this.otherReadAt >= OTHER_WRITES_MS) {
+      this.other = this.otherChanges.get() as number;
+      this.otherReadAt = now;
+    }
+    return `${this.ownChanges.get() as number} ${this.other}`;
+  }
+}
+
+const versions = new WeakMap<DB, DbVersion>();
+
+// The one DbVersion of a database.
+export function dbVersion(db: DB): DbVersion {
+  let version = versions.get(db);
+  if (!version) {
+    version = new DbVersion(db);
+    versions.set(db, version);
+  }
+  return version;
+}
+
+// Lists read on every screen and changed rarely are kept as their JSON text until the database
+// changes: this connection's writes show in total_changes(), those of any other connection to
+// the same file in data_version. Any change empties the whole cache. The texts kept are
+// bounded in all (in characters); the least recently used go first, and a text larger than an
+// eighth of the bound is not kept at all.
+export class ReadCache {
+  private version = '';
+  private readonly entries = new Map<string, string>();
+  private chars = 0;
+  private readonly changes: DbVersion;
+
+  constructor(
+    db: DB,
+    private readonly maxChars = 32 * 1024 * 1024,
+  ) {
+    this.changes = dbVersion(db);
+  }
+
   json(key: string, read: () => unknown): string {
-    const version = `${this.ownChanges.get()} ${this.otherChanges.get()}`;
+    const version = this.changes.current();
     if (version !== this.version) {
       this.entries.clear();
+      this.chars = 0;
       this.version = version;
     }
-    let text = this.entries.get(key);
-    if (text === undefined) {
-      text = JSON.stringify(read() ?? null);
-      if (this.entries.size >= this.maxEntries) this.entries.clear();
-      this.entries.set(key, text);
+    const kept = this.entries.get(key);
+    if (kept !== undefined) {
+      // Moved to the end: the map runs from least to most recently used.
+      this.entries.delete(key);
+      this.entries.set(key, kept);
+      return kept;
+    }
+    const text = JSON.stringify(read() ?? null);
+    if (text.length > this.maxChars / 8) return text;
+    this.entries.set(key, text);
+    this.chars += text.length;
+    for (const [oldest, old] of this.entries) {
+      if (this.chars <= this.maxChars) break;
+      this.entries.delete(oldest);
+      this.chars -= old.length;
     }
     return text;
+  }
+
+  // Characters of JSON text kept.
+  size(): number {
+    return this.chars;
   }
 }
 

@@ -61,6 +61,16 @@ export function cachedJson(cache: ReadCache, key: string, read: () => unknown): 
   return new JsonText(cache.json(key, read));
 }
 
+// Bodies of most requests are a few small fields; only the profile, its operations and the
+// vaccines carry long texts or lists. A larger body is refused before it is parsed.
+export const SMALL_BODY = 64 * 1024;
+export const LARGE_BODY = 1024 * 1024;
+const LARGE_BODIES: ReadonlySet<EndpointName> = new Set([
+  'POST_UPDATE_PATIENT',
+  'POST_UPDATE_OPERATION_PATIENT',
+  'POST_UPDATE_VACCINE_PATIENT',
+]);
+
 export type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
 
 export function endpoint(
@@ -71,15 +81,20 @@ export function endpoint(
 ): void {
   const { path, word } = ENDPOINTS[name];
   const head = `{"Result":${JSON.stringify(word)},"Data":`;
-  app.post('/' + path, options, async (request, reply): Promise<Envelope | string> => {
-    const data = await handler(request, reply);
-    if (data instanceof JsonText) {
-      reply.type('application/json; charset=utf-8');
-      return `${head}${data.text},"ErrorMessage":null}`;
-    }
-    if (data instanceof OtherWord) {
-      return { Result: data.word, Data: data.data ?? null, ErrorMessage: null };
-    }
-    return { Result: word, Data: data ?? null, ErrorMessage: null };
-  });
+  const bodyLimit = options.bodyLimit ?? (LARGE_BODIES.has(name) ? LARGE_BODY : SMALL_BODY);
+  app.post(
+    '/' + path,
+    { ...options, bodyLimit },
+    async (request, reply): Promise<Envelope | string> => {
+      const data = await handler(request, reply);
+      if (data instanceof JsonText) {
+        reply.type('application/json; charset=utf-8');
+        return `${head}${data.text},"ErrorMessage":null}`;
+      }
+      if (data instanceof OtherWord) {
+        return { Result: data.word, Data: data.data ?? null, ErrorMessage: null };
+      }
+      return { Result: word, Data: data ?? null, ErrorMessage: null };
+    },
+  );
 }

@@ -36,21 +36,34 @@ export function nestedObject(body: Body, key: string): Body {
   return value;
 }
 
+// Nesting deeper than any request of the app sends (a list of objects holding lists).
+export const MAX_DEPTH = 16;
+
 // Every text of a JSON body, field names included, must be valid Unicode: an unpaired
-// surrogate cannot be stored as UTF-8 and would come back changed. The walk uses its own stack,
-// so that deep nesting cannot exhaust the call stack.
+// surrogate cannot be stored as UTF-8 and would come back changed. The walk keeps its own
+// stack of values with their depth, pushed one at a time, so that neither deep nesting nor a
+// long list can exhaust the call stack.
 export function requireWellFormed(body: unknown): void {
   const pending: unknown[] = [body];
+  const depths: number[] = [0];
   while (pending.length > 0) {
     const value = pending.pop();
+    const depth = depths.pop() ?? 0;
     if (typeof value === 'string') {
       if (!value.isWellFormed())
         throw badInput('The request holds text that is not valid Unicode.');
-    } else if (Array.isArray(value)) {
-      pending.push(...value);
     } else if (typeof value === 'object' && value !== null) {
-      for (const [key, item] of Object.entries(value)) {
-        pending.push(key, item);
+      if (depth >= MAX_DEPTH) throw badInput('The request is nested too deeply.');
+      if (Array.isArray(value)) {
+        for (const item of value as unknown[]) {
+          pending.push(item);
+          depths.push(depth + 1);
+        }
+      } else {
+        for (const [key, item] of Object.entries(value)) {
+          pending.push(key, item);
+          depths.push(depth + 1, depth + 1);
+        }
       }
     }
   }

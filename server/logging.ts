@@ -1,14 +1,17 @@
 import {
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
+import path from 'node:path';
+import pino from 'pino';
 
-// The request log: one line per request, written when the reply has gone out, by pino's file
-// transport on a worker thread, so that a slow terminal or disk never holds up replies; pino
-// flushes it when the process exits.
+// The request log: one line per request, written when the reply has gone out, by a pino
+// transport on a worker thread (logWriter.cjs), so that a slow terminal or disk never holds up
+// replies; what is left is written when the process exits.
 
 export interface LogOptions {
   logger?: boolean;
@@ -44,16 +47,64 @@ class RequestLog extends LogController {
   }
 }
 
+// Lines are handed to the log's thread in batches, a few milliseconds apart: each hand-over
+// wakes that thread, which costs more than writing the line itself.
+const BATCH_MS = 10;
+const BATCH_LINES = 256;
+
+class LineBatch {
+  private lines: string[] = [];
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(private readonly target: { write(text: string): unknown }) {}
+
+  write(line: string): void {
+    this.lines.push(line);
+    if (this.lines.length >= BATCH_LINES) {
+      this.flush();
+    } else if (this.timer === undefined) {
+      this.timer = setTimeout(() => this.flush(), BATCH_MS);
+      this.timer.unref();
+    }
+  }
+
+  flush(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.lines.length === 0) return;
+    const text = this.lines.join('');
+    this.lines = [];
+    this.target.write(text);
+  }
+}
+
+const responseSerializers = {
+  ...serializers,
+  res: (reply: FastifyReply) => ({ statusCode: reply.statusCode }),
+  err: pino.stdSerializers.err,
+};
+
 export function loggerOptions(
   options: LogOptions,
-): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'> {
+): Pick<
+  FastifyServerOptions,
+  'logger' | 'loggerInstance' | 'logController' | 'childLoggerFactory'
+> {
   if (!options.logStream && !options.logger) return { logger: false };
-  return {
-    logger: options.logStream
-      ? { stream: options.logStream, serializers }
-      : { transport: { target: 'pino/file', options: { destination: 1 } }, serializers },
+  const perRequest = {
     logController: new RequestLog(),
     // No pino child per request: the lines name their request themselves.
-    childLoggerFactory: (logger) => logger,
+    childLoggerFactory: (logger: FastifyBaseLogger) => logger,
   };
+  if (options.logStream) {
+    return { logger: { stream: options.logStream, serializers }, ...perRequest };
+  }
+  const batch = new LineBatch({ write: (text) => transport.write(text) });
+  // Registered before the transport's own exit step, so that the last batch reaches it first.
+  process.once('exit', () => batch.flush());
+  const transport = pino.transport({
+    target: path.join(__dirname, 'logWriter.cjs'),
+    options: { destination: 1 },
+  });
+  return { loggerInstance: pino({ serializers: responseSerializers }, batch), ...perRequest };
 }

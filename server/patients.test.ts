@@ -182,6 +182,45 @@ describe('add patient', () => {
   });
 });
 
+describe('patients per account', () => {
+  const sami = (firstName: string) => ({
+    FirstName: firstName,
+    MiddleName: 'Rami',
+    LastName: 'Haddad',
+    BirthDate: '2020-01-01',
+    User_Id: String(DEMO_ID),
+  });
+
+  test('an account stops at its cap with a refusal that says why', async () => {
+    await service.close();
+    service = await startService({ limits: { patientsPerAccount: 6 } });
+    client = await signedIn(service);
+    for (const first of ['Sami', 'Rana']) {
+      expect((await client.post(P + 'AddPatient', sami(first))).body.Result).toBe('Success');
+    }
+    const refused = await client.post(P + 'AddPatient', sami('Hadi'));
+    expect(refused.status).toBe(409);
+    expect(refused.body).toEqual({
+      Result: 'Failure',
+      Data: null,
+      ErrorMessage:
+        'This account already holds 6 patients, the most one account can keep, so no more can be added.',
+    });
+    expect(await patients()).toHaveLength(6);
+  });
+
+  test('the cap is 50 by default', async () => {
+    for (let added = 4; added < 50; added++) {
+      expect((await client.post(P + 'AddPatient', sami(`Sami ${added}`))).body.Result).toBe(
+        'Success',
+      );
+    }
+    expect((await client.post(P + 'AddPatient', sami('Hadi'))).body.ErrorMessage).toMatch(
+      /^This account already holds 50 patients/,
+    );
+  });
+});
+
 describe('update patient', () => {
   test('stores what the editor sends and answers it in the record forms', async () => {
     const reply = await client.post(P + 'updatePatient', detail(LAYLA));

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type DB, sql } from './db';
+import { type DB, dbVersion, type DbVersion, sql } from './db';
 import { Refusal } from './input';
 import { randomToken, sha256 } from './secrets';
 
@@ -33,13 +33,26 @@ function cookieHeader(request: FastifyRequest, value: string, maxAgeSeconds: num
   return parts.join('; ');
 }
 
+interface SessionRow {
+  accountId: number;
+  expiresAt: number;
+}
+
+// Sessions kept in memory at most.
+const MAX_KEPT = 10_000;
+
 export class Sessions {
+  private readonly changes: DbVersion;
+  private readonly kept = new Map<string, SessionRow>();
+  private keptVersion = '';
+
   constructor(
     private readonly db: DB,
     private readonly now: () => number,
     // Live sessions one account keeps; a sign-in beyond them ends the oldest.
     private readonly perAccount: number,
   ) {
+    this.changes = dbVersion(db);
     sql(this.db, 'DELETE FROM sessions WHERE expires_at <= ?').run(this.now());
   }
 
@@ -69,16 +82,34 @@ export class Sessions {
     const token = readCookie(request, SESSION_COOKIE);
     if (!token || token.length > 100) return undefined;
     const hash = sha256(token);
-    const row = sql(
-      this.db,
-      'SELECT account_id AS accountId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
-    ).get(hash) as { accountId: number; expiresAt: number } | undefined;
+    const row = this.lookUp(hash);
     if (!row) return undefined;
     if (row.expiresAt <= this.now()) {
       sql(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
       return undefined;
     }
     return { hash, accountId: row.accountId };
+  }
+
+  // Live sessions read from the database are kept until it changes in any way (a sign-in, a
+  // sign-out, an ended session, a write of another connection), so that most requests find
+  // theirs without a query. Unknown tokens are never kept.
+  private lookUp(hash: string): SessionRow | undefined {
+    const version = this.changes.current();
+    if (version !== this.keptVersion) {
+      this.kept.clear();
+      this.keptVersion = version;
+    }
+    let row = this.kept.get(hash);
+    if (row) return row;
+    row = sql(
+      this.db,
+      'SELECT account_id AS accountId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
+    ).get(hash) as SessionRow | undefined;
+    if (!row) return undefined;
+    if (this.kept.size >= MAX_KEPT) this.kept.clear();
+    this.kept.set(hash, row);
+    return row;
   }
 
   require(request: FastifyRequest): { hash: string; accountId: number } {
@@ -102,6 +133,13 @@ export class Sessions {
   private endOne(hash: string): void {
     sql(this.db, 'DELETE FROM push_tokens WHERE session_hash = ?').run(hash);
     sql(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
+  }
+
+  // Ends the request's own session as the service's decision (too many wrong old passwords):
+  // its push tokens go along, and the cookie is cleared.
+  endNow(request: FastifyRequest, reply: FastifyReply, hash: string): void {
+    this.endOne(hash);
+    reply.header('Set-Cookie', cookieHeader(request, '', 0));
   }
 
   end(request: FastifyRequest, reply: FastifyReply): void {

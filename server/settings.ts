@@ -4,7 +4,8 @@
 export interface Limits {
   // How far back the attempt counters look.
   throttleWindowMs: number;
-  // Failed sign-ins to one account, from all client addresses together.
+  // Failed sign-ins to one account, from all client addresses together; past it only the
+  // addresses that have not failed for the account may sign in, slowed.
   signInFailuresPerAccount: number;
   // Failed sign-ins from one client address, to all accounts together.
   signInFailuresPerAddress: number;
@@ -17,20 +18,58 @@ export interface Limits {
   // Password hashes computed at once, and how many more may wait for their turn.
   passwordChecksAtOnce: number;
   passwordQueueLength: number;
+
+  // Connections, timeouts, lockout fairness and per-account caps.
+  // A whole request, body included, must arrive within this time; its headers within the next.
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  // An idle kept-alive connection is closed after this time.
+  keepAliveTimeoutMs: number;
+  // Open connections at once, and from one client address; beyond them a connection gets a
+  // "Busy" reply and is closed.
+  maxConnections: number;
+  connectionsPerAddress: number;
+  // Failed sign-ins to one account from one client address: that pair is then refused.
+  signInFailuresPerAccountAddress: number;
+  // How long a sign-in waits before its password check while its account is under attack
+  // (past signInFailuresPerAccount) and it comes from an address that has not failed for it.
+  signInSlowdownMs: number;
+  // Wrong old passwords on a change of password, per session (the session then ends) and per
+  // account.
+  passwordChangeFailuresPerSession: number;
+  passwordChangeFailuresPerAccount: number;
+  // Patients one account may keep, its own record included.
+  patientsPerAccount: number;
+  // Memory the cached list replies may take, in characters of JSON text.
+  replyCacheChars: number;
 }
 
-// A single guessing client stops at its address's limit long before it could use up the
-// account's, so the account holder keeps signing in from elsewhere; only guessing spread
-// over several addresses can hold an account, and only for the window.
+// Guessing is locked per (account, address) pair, and per address across accounts with a
+// higher limit, so that a household behind one address is not shut out by one guesser. Past
+// the account's own limit only the addresses that have failed for it are refused; the others
+// still sign in with the right password, a little slowed.
 export const DEFAULT_LIMITS: Limits = {
   throttleWindowMs: 15 * 60 * 1000,
   signInFailuresPerAccount: 50,
-  signInFailuresPerAddress: 20,
+  signInFailuresPerAddress: 100,
   registrationsPerAddress: 10,
   confirmFailuresPerAddress: 20,
   sessionsPerAccount: 20,
   passwordChecksAtOnce: defaultChecksAtOnce(),
   passwordQueueLength: 100,
+
+  requestTimeoutMs: 60_000,
+  headersTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 5_000,
+  // Below the usual limit of 1 024 open files, with room for the database, the log and photos.
+  maxConnections: 800,
+  connectionsPerAddress: 64,
+  signInFailuresPerAccountAddress: 10,
+  signInSlowdownMs: 2_000,
+  passwordChangeFailuresPerSession: 5,
+  passwordChangeFailuresPerAccount: 20,
+  patientsPerAccount: 50,
+  replyCacheChars: 32 * 1024 * 1024,
 };
 
 // Half of libuv's thread pool, so that file reads (static files, photos) and the log always
@@ -49,6 +88,18 @@ const LIMIT_SETTINGS: [keyof Limits, string, number][] = [
   ['sessionsPerAccount', 'SESSIONS_PER_ACCOUNT', 1],
   ['passwordChecksAtOnce', 'PASSWORD_CHECKS_AT_ONCE', 1],
   ['passwordQueueLength', 'PASSWORD_QUEUE_LENGTH', 1],
+
+  ['requestTimeoutMs', 'REQUEST_TIMEOUT_SECONDS', 1000],
+  ['headersTimeoutMs', 'HEADERS_TIMEOUT_SECONDS', 1000],
+  ['keepAliveTimeoutMs', 'KEEP_ALIVE_TIMEOUT_SECONDS', 1000],
+  ['maxConnections', 'MAX_CONNECTIONS', 1],
+  ['connectionsPerAddress', 'CONNECTIONS_PER_ADDRESS', 1],
+  ['signInFailuresPerAccountAddress', 'SIGNIN_FAILURES_PER_ACCOUNT_ADDRESS', 1],
+  ['signInSlowdownMs', 'SIGNIN_SLOWDOWN_MS', 1],
+  ['passwordChangeFailuresPerSession', 'PASSWORD_CHANGE_FAILURES_PER_SESSION', 1],
+  ['passwordChangeFailuresPerAccount', 'PASSWORD_CHANGE_FAILURES_PER_ACCOUNT', 1],
+  ['patientsPerAccount', 'PATIENTS_PER_ACCOUNT', 1],
+  ['replyCacheChars', 'REPLY_CACHE_MB', 1024 * 1024],
 ];
 
 export function limitsFromEnvironment(env: NodeJS.ProcessEnv): Limits {

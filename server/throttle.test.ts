@@ -66,18 +66,52 @@ describe('sign-in', () => {
     expect((await guesser.login(DEMO.email, DEMO.password)).body.Result).toBe('Success');
   });
 
-  test('guesses at one account from many addresses are stopped at the account limit', async () => {
-    await start({ signInFailuresPerAddress: 100, signInFailuresPerAccount: 4 });
+  // What an honest user sees while someone guesses at their account or shares their address.
+  test('guessing at one account from many addresses locks the guessers, not the holder', async () => {
+    await start({
+      signInFailuresPerAddress: 100,
+      signInFailuresPerAccountAddress: 3,
+      signInFailuresPerAccount: 4,
+      signInSlowdownMs: 300,
+    });
     for (const address of ['127.0.1.1', '127.0.1.2', '127.0.1.3', '127.0.1.4']) {
       expect((await from(address).login('DEMO@velmora.app', 'guess')).body.ErrorMessage).toBe(
         WRONG,
       );
     }
-    expectThrottled(await from('127.0.1.5').login(DEMO.email, DEMO.password));
-    // Other accounts sign in as usual.
-    expect((await from('127.0.1.5').login(NEW.email, NEW.password)).body.Result).toBe(
+    // An address that has failed for the account is refused, even with the right password.
+    expectThrottled(await from('127.0.1.1').login(DEMO.email, DEMO.password));
+    // The holder at another address signs in, a little slowed.
+    const started = Date.now();
+    expect((await from('127.0.1.5').login(DEMO.email, DEMO.password)).body.Result).toBe('Success');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    // A fresh guessing address gets one try, then it is locked too.
+    expect((await from('127.0.1.6').login(DEMO.email, 'guess')).body.ErrorMessage).toBe(WRONG);
+    expectThrottled(await from('127.0.1.6').login(DEMO.email, 'guess again'));
+    // Other accounts sign in as usual from the guessers' addresses.
+    expect((await from('127.0.1.1').login(NEW.email, NEW.password)).body.Result).toBe(
       'CompleteProfile',
     );
+  });
+
+  test('one address locks its pair with an account, and the others in its household sign in', async () => {
+    await start({
+      signInFailuresPerAddress: 100,
+      signInFailuresPerAccountAddress: 3,
+      signInFailuresPerAccount: 50,
+    });
+    const household = from('127.0.0.2');
+    for (let guess = 0; guess < 3; guess++) {
+      expect((await household.login(DEMO.email, `guess-${guess}`)).body.ErrorMessage).toBe(WRONG);
+    }
+    // That account from that address waits out the window ...
+    expectThrottled(await household.login(DEMO.email, DEMO.password));
+    // ... while another member of the household signs in to theirs from the same address,
+    expect((await household.login(NEW.email, NEW.password)).body.Result).toBe('CompleteProfile');
+    // and the account's holder signs in from anywhere else at once.
+    expect((await from('127.0.0.3').login(DEMO.email, DEMO.password)).body.Result).toBe('Success');
+    later(16);
+    expect((await household.login(DEMO.email, DEMO.password)).body.Result).toBe('Success');
   });
 
   test('successful sign-ins do not count, however many there are', async () => {
@@ -133,12 +167,13 @@ test('guessing confirmation tokens is limited per client address', async () => {
     const page = await guesser.request({ method: 'GET', url: `/confirm?token=guess${guess}` });
     expect(page.status).toBe(404);
   }
-  const refused = await guesser.request({ method: 'GET', url: link });
+  const refused = await guesser.request({ method: 'GET', url: '/confirm?token=guess3' });
   expect(refused.status).toBe(429);
   expect(refused.text).toContain('Too many confirmation links');
-  // The real link still works from its owner's address.
-  const page = await from('127.0.0.3').request({ method: 'GET', url: link });
+  // A valid link is never refused for its address, even one that has been guessing.
+  const page = await guesser.request({ method: 'GET', url: link });
   expect(page.status).toBe(200);
+  expect(page.text).toContain('your e-mail address is confirmed');
 });
 
 describe('sessions', () => {
@@ -177,7 +212,11 @@ describe('sessions', () => {
 // file reads find free threads meanwhile.
 describe('a flood of sign-ins', () => {
   test('static files keep flowing while the sign-ins wait their turn', async () => {
-    await start({ signInFailuresPerAddress: 1000, signInFailuresPerAccount: 1000 });
+    await start({
+      signInFailuresPerAddress: 1000,
+      signInFailuresPerAccount: 1000,
+      signInFailuresPerAccountAddress: 1000,
+    });
     fs.writeFileSync(path.join(service.uploadDir, 'a'.repeat(32) + '.png'), 'x');
     let finished = 0;
     const flood = Array.from({ length: 40 }, () =>

@@ -58,6 +58,11 @@ export class Throttle {
     };
   }
 
+  // Attempts counted against the key within the window.
+  count(key: string): number {
+    return this.live(key, this.now()).length;
+  }
+
   private live(key: string, now: number): number[] {
     const list = this.hits.get(key) ?? [];
     let expired = 0;
@@ -88,7 +93,11 @@ export class Throttle {
 // The client's address as a throttle key: IPv4 as it is, IPv6 by its /64 network, which one
 // client usually holds whole. The socket's address, never a forwarding header.
 export function clientKey(request: FastifyRequest): string {
-  const address = (request.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.)/, '');
+  return addressKey(request.socket.remoteAddress);
+}
+
+export function addressKey(remoteAddress: string | undefined): string {
+  const address = (remoteAddress ?? '').replace(/^::ffff:(?=\d+\.)/, '');
   if (!address.includes(':')) return address;
   const [head, tail = ''] = address.split('::');
   const groups = head.split(':').filter((group) => group !== '');

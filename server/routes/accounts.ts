@@ -6,11 +6,16 @@ import { endpoint, OtherWord } from '../endpoints';
 import { anyText, email, name, objectBody, parseId, phone, Refusal, text } from '../input';
 import { findPatient, isProfileComplete, requireSameAccount, userInfoRecord } from '../records';
 import { burnPasswordCheck, hashPassword, randomToken, sha256, verifyPassword } from '../secrets';
-import { clientKey } from '../throttle';
+import { type Attempt, clientKey } from '../throttle';
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const WRONG_CREDENTIALS = 'The e-mail address or the password is not correct.';
 const NOT_CONFIRMED =
   'Please confirm your e-mail address first: open the link in the confirmation e-mail.';
+const WRONG_OLD_PASSWORD = 'The old password is not correct.';
+const TOO_MANY_OLD_PASSWORDS =
+  'The old password was wrong too many times, so you have been signed out. Please sign in again.';
 const CONFIRM_DAYS = 7;
 const MAX_PASSWORD = 1024;
 
@@ -67,6 +72,25 @@ h1 { color: #2e7d32; }
 export function accountRoutes(app: FastifyInstance, context: Context): void {
   const { db, sessions, throttle, limits, passwords } = context;
 
+  // Failed sign-ins are counted per (account, client address) pair, per address across
+  // accounts with a higher limit, and per account. Unknown accounts count too, so that the
+  // limits tell nothing about which accounts exist. An attempt counts as a failure until its
+  // password proves right. While an account is past its own limit, an address that has
+  // failed for it is refused and any other waits a moment before its password is checked: the
+  // holder signs in from home, guessing from fresh addresses gets one slow try each.
+  async function signInAttempt(request: FastifyRequest, account: string): Promise<Attempt> {
+    const from = clientKey(request);
+    const accountKey = `sign-in account ${account}`;
+    const underAttack = throttle.count(accountKey) >= limits.signInFailuresPerAccount;
+    const attempt = throttle.take([
+      [`sign-in pair ${account} ${from}`, underAttack ? 1 : limits.signInFailuresPerAccountAddress],
+      [`sign-in address ${from}`, limits.signInFailuresPerAddress],
+      [accountKey, Number.POSITIVE_INFINITY],
+    ]);
+    if (underAttack) await delay(limits.signInSlowdownMs);
+    return attempt;
+  }
+
   endpoint(app, 'POST_LOGIN', async (request, reply) => {
     const body = objectBody(request.body);
     const address = text(body, 'Email', { message: 'Email is empty' });
@@ -75,18 +99,17 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       max: MAX_PASSWORD,
       message: 'Password is empty',
     });
-    // Counted as a failure until the password proves right; unknown addresses count too, so
-    // that the limit tells nothing about which accounts exist.
-    const attempt = throttle.take([
-      [`sign-in account ${address.toLowerCase()}`, limits.signInFailuresPerAccount],
-      [`sign-in address ${clientKey(request)}`, limits.signInFailuresPerAddress],
-    ]);
     const account = findAccountByEmail(db, address);
+    const attempt = await signInAttempt(request, address.toLowerCase());
     let verified: boolean;
     try {
+      const keys = [
+        account ? `account ${account.id}` : `e-mail ${address.toLowerCase()}`,
+        `address ${clientKey(request)}`,
+      ];
       verified = account
-        ? await passwords.run(() => verifyPassword(password, account.password_hash))
-        : await passwords.run(() => burnPasswordCheck(password)).then(() => false);
+        ? await passwords.run(keys, () => verifyPassword(password, account.password_hash))
+        : await passwords.run(keys, () => burnPasswordCheck(password)).then(() => false);
     } catch (error) {
       // A busy service checked nothing: that is no failed guess.
       attempt.release();
@@ -118,7 +141,10 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     const baseUrl = ownBaseUrl(context, request);
     throttle.take([[`registration address ${clientKey(request)}`, limits.registrationsPerAddress]]);
 
-    const passwordHash = await passwords.run(() => hashPassword(password));
+    const passwordHash = await passwords.run(
+      [`address ${clientKey(request)}`, `e-mail ${address.toLowerCase()}`],
+      () => hashPassword(password),
+    );
     const token = randomToken();
     const now = context.now().getTime();
     const register = db.transaction(() => {
@@ -171,21 +197,8 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
   app.get(
     '/confirm',
     async (request: FastifyRequest<{ Querystring: { token?: unknown } }>, reply) => {
-      // Only failures count: a token is 256 random bits, and guessing one is what is limited.
-      let attempt;
-      try {
-        attempt = throttle.take([
-          [`confirmation address ${clientKey(request)}`, limits.confirmFailuresPerAddress],
-        ]);
-      } catch (error) {
-        if (!(error instanceof Refusal)) throw error;
-        return confirmationPage(
-          reply.header('Retry-After', error.extra.headers?.['Retry-After'] ?? '60'),
-          429,
-          'Too many confirmation links were opened from here. Please wait a few minutes and open the link again.',
-          'تم فتح عدد كبير من روابط التأكيد من هنا. يرجى الانتظار بضع دقائق ثم فتح الرابط مرة أخرى.',
-        );
-      }
+      // A valid link is never refused, wherever it is opened; only unknown or lapsed tokens
+      // count against the address (a token is 256 random bits: guessing is what is limited).
       const token = request.query.token;
       const row =
         typeof token === 'string' && token.length > 0 && token.length <= 100
@@ -198,6 +211,19 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
         !row ||
         (row.confirm_expires_at !== null && row.confirm_expires_at <= context.now().getTime())
       ) {
+        try {
+          throttle.take([
+            [`confirmation address ${clientKey(request)}`, limits.confirmFailuresPerAddress],
+          ]);
+        } catch (error) {
+          if (!(error instanceof Refusal)) throw error;
+          return confirmationPage(
+            reply.header('Retry-After', error.extra.headers?.['Retry-After'] ?? '60'),
+            429,
+            'Too many confirmation links were opened from here. Please wait a few minutes and open the link again.',
+            'تم فتح عدد كبير من روابط التأكيد من هنا. يرجى الانتظار بضع دقائق ثم فتح الرابط مرة أخرى.',
+          );
+        }
         return confirmationPage(
           reply,
           404,
@@ -205,7 +231,6 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
           'رابط التأكيد هذا لم يعد صالحاً. إذا كنت قد أكدت عنوانك من قبل، يمكنك تسجيل الدخول.',
         );
       }
-      attempt.release();
       sql(
         db,
         'UPDATE accounts SET confirmed = 1, confirm_token_hash = NULL, confirm_expires_at = NULL WHERE id = ?',
@@ -219,7 +244,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     },
   );
 
-  endpoint(app, 'POST_CHANGE_PASSWORD', async (request) => {
+  endpoint(app, 'POST_CHANGE_PASSWORD', async (request, reply) => {
     const session = sessions.require(request);
     const body = objectBody(request.body);
     const userId = parseId(body.UserId);
@@ -243,13 +268,37 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     const account = sql(db, 'SELECT password_hash FROM accounts WHERE id = ?').get(
       session.accountId,
     ) as { password_hash: string } | undefined;
-    if (
-      !account ||
-      !(await passwords.run(() => verifyPassword(oldPassword, account.password_hash)))
-    ) {
-      throw new Refusal(400, 'The old password is not correct.');
+    if (!account) throw new Refusal(400, WRONG_OLD_PASSWORD);
+    // Wrong old passwords count like failed sign-ins, per session and per account: a stolen
+    // session cannot guess its way to the account, and its guessing ends it.
+    const sessionKey = `password change session ${session.hash}`;
+    const attempt = throttle.take([
+      [sessionKey, limits.passwordChangeFailuresPerSession],
+      [`password change account ${session.accountId}`, limits.passwordChangeFailuresPerAccount],
+    ]);
+    const keys = [
+      `account ${session.accountId}`,
+      `session ${session.hash}`,
+      `address ${clientKey(request)}`,
+    ];
+    let verified: boolean;
+    try {
+      verified = await passwords.run(keys, () =>
+        verifyPassword(oldPassword, account.password_hash),
+      );
+    } catch (error) {
+      attempt.release();
+      throw error;
     }
-    const hash = await passwords.run(() => hashPassword(newPassword));
+    if (!verified) {
+      if (throttle.count(sessionKey) >= limits.passwordChangeFailuresPerSession) {
+        sessions.endNow(request, reply, session.hash);
+        throw new Refusal(401, TOO_MANY_OLD_PASSWORDS);
+      }
+      throw new Refusal(400, WRONG_OLD_PASSWORD);
+    }
+    attempt.release();
+    const hash = await passwords.run(keys, () => hashPassword(newPassword));
     db.transaction(() => {
       sql(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, session.accountId);
       sessions.endOthers(session.accountId, session.hash);

@@ -82,6 +82,21 @@ function readReferences(db: DB, detail: Body) {
   return { countryId, cityId, districtId, nationalityId, bloodGroup: bloodValue };
 }
 
+// An account keeps a family's records, not a registry: its list stays small enough to read on
+// a phone, and one account cannot fill the service.
+function requireRoomForPatient(db: DB, accountId: number, most: number): void {
+  const { count } = sql(db, 'SELECT COUNT(*) AS count FROM patients WHERE account_id = ?').get(
+    accountId,
+  ) as { count: number };
+  if (count >= most) {
+    throw new Refusal(
+      409,
+      `This account already holds ${most} patients, the most one account can keep, ` +
+        'so no more can be added.',
+    );
+  }
+}
+
 function idList(value: unknown, key: string): number[] {
   if (!Array.isArray(value)) throw badInput(`${key} must be a list.`);
   if (value.length > MAX_LIST) throw badInput(`${key} is too long.`);
@@ -124,6 +139,7 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     const lastName = name(body, 'LastName', 'Last name required');
     const birthDate = birthDay(body, 'BirthDate', context.now());
     requireSameAccount(session.accountId, id(body, 'User_Id'));
+    requireRoomForPatient(db, session.accountId, context.limits.patientsPerAccount);
     const patientId = Number(
       sql(
         db,
