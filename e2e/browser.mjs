@@ -160,9 +160,14 @@ export async function waitForTexts(page, texts, timeout = WAIT) {
   for (const text of texts) await visibleText(page, text).waitFor({ state: 'visible', timeout });
 }
 
-// The title of the navigation header shown right now.
+// The title of the navigation header shown right now (a patient's screens name the patient
+// after it: "Dashboard, Layla Rami Haddad", in Arabic with the Arabic comma).
 export function header(page, title) {
-  return page.getByRole('heading', { name: title, exact: true }).locator('visible=true').first();
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page
+    .getByRole('heading', { name: new RegExp(`^${escaped}([,،] .+)?$`) })
+    .locator('visible=true')
+    .first();
 }
 
 export async function waitForHeader(page, title, timeout = WAIT) {

@@ -43,6 +43,8 @@ test.each([
   ['/', 'text/html', '<title>Velmora</title>'],
   ['/Patients', 'text/html', '<title>Velmora</title>'],
   ['/Drawer/PatientsStack?x=1', 'text/html', '<title>Velmora</title>'],
+  ['/patients/52/operations', 'text/html', '<title>Velmora</title>'],
+  ['/account/password', 'text/html', '<title>Velmora</title>'],
   ['/_expo/static/js/app.js', 'javascript', 'console.log(1);'],
 ])('GET %s serves the web app', async (url, type, content) => {
   const reply = await send(service, { method: 'GET', url });

@@ -63,4 +63,8 @@ beforeEach(async () => {
   require('../src/platform/directionFake').directionFake.reset();
   require('../src/platform/photoPickerFake').photoPickerFake.reset();
   require('../src/platform/alertQueue').clearAlerts();
+  // The app's live state and the address it was opened at belong to one run.
+  require('../src/state/account').setAccount(null);
+  require('../src/state/patients').clearPatients();
+  require('../src/app/startAddress').resetStartAddress();
 });

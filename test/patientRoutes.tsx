@@ -8,10 +8,11 @@ import type { ScriptedService } from './scriptedService';
 
 export const ACCOUNT = { USER_ID: '7', FirstName: 'Rami', LastName: 'Haddad' };
 
-// The requests the patient list sends when the drawer opens, answered so that they stay quiet.
-export function quietPatientList(service: ScriptedService): void {
+// The requests the patient list sends when the drawer opens, answered so that they stay quiet;
+// the list holds the patients given.
+export function quietPatientList(service: ScriptedService, patients: object[] = []): void {
   service.reply('api/ProfileAp/FindProfilesParentList', {
-    body: { Result: 'success', Data: [], ErrorMessage: null },
+    body: { Result: 'success', Data: patients, ErrorMessage: null },
   });
   service.reply('api/User_MobileTH/SaveUser_Mobile', {
     body: { Result: 'Success', Data: null, ErrorMessage: null },
@@ -20,14 +21,21 @@ export function quietPatientList(service: ScriptedService): void {
 
 // Signs in through the stored state, then opens a route of the patients stack the way the
 // dashboard or a push message does, and waits until the screen's first request is answered.
+// With patients given, the list has answered with them first, as it has when the dashboard
+// opens a patient's screen.
 export async function openPatientsRoute<R extends keyof PatientsStackParamList>(
   service: ScriptedService,
   route: R,
   params: PatientsStackParamList[R],
-  { rtl = false, load = true }: { rtl?: boolean; load?: boolean } = {},
+  {
+    rtl = false,
+    load = true,
+    patients,
+  }: { rtl?: boolean; load?: boolean; patients?: object[] } = {},
 ): Promise<void> {
-  quietPatientList(service);
+  quietPatientList(service, patients);
   await renderApp({ rtl, stored: signedInStore(ACCOUNT) });
+  if (patients) await advance(LIST_REQUEST_DELAY);
   await act(async () => {
     // The root list types the drawer's reset parameters only, not a nested route.
     navigationRef.navigate('Drawer', {

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useMemo, type ComponentType } from 'react';
-import { LogBox, Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,11 +11,9 @@ import ToastHost from '../ui/Toast';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
 import { handleEndedSessions } from './sessionEnd';
-
-// Screens hand records and callbacks to each other as navigation parameters, by reference,
-// so that a change made on one screen is seen by the screens beneath it. Such parameters are
-// not serialisable by design; the navigation state is never persisted.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+import { leaveIfSignedOut, linking } from './startAddress';
+import { PageTitle } from './PageTitle';
+import { setPageLanguage } from './webPage';
 
 // react-native-web reads `dir` on a View; React Native's own types do not list it.
 const DirView = View as unknown as ComponentType<ViewProps & { dir?: 'rtl' | 'ltr' }>;
@@ -25,6 +23,7 @@ export default function App() {
   const rtl = useMemo(() => {
     const value = direction.isRTL();
     setLanguage(value ? 'ar' : 'en');
+    setPageLanguage(value ? 'ar' : 'en');
     return value;
   }, []);
 
@@ -37,10 +36,17 @@ export default function App() {
           style={styles.fill}
           dir={Platform.OS === 'web' ? (rtl ? 'rtl' : 'ltr') : undefined}
         >
-          <NavigationContainer ref={navigationRef} direction={rtl ? 'rtl' : 'ltr'}>
+          <NavigationContainer
+            ref={navigationRef}
+            direction={rtl ? 'rtl' : 'ltr'}
+            linking={linking}
+            documentTitle={{ enabled: false }}
+            onStateChange={leaveIfSignedOut}
+          >
             <RootNavigator rtl={rtl} />
           </NavigationContainer>
           <ToastHost />
+          <PageTitle />
           <AlertHost />
         </DirView>
       </SafeAreaProvider>

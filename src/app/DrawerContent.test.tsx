@@ -16,6 +16,7 @@ import {
 } from '../../test/scriptedService';
 import { rootRouteNames } from '../../test/navigationState';
 import { Images } from '../images';
+import { setPatientPhoto } from '../state/patients';
 import { navigationRef } from './navigationRef';
 
 installAppTimers();
@@ -105,14 +106,18 @@ describe('the profile block', () => {
     expect(photoSource()).toEqual(shown === null ? Images.placeholderProfile : image(shown));
   });
 
-  test('a photo stored while the drawer lives shows the next time the drawer opens', async () => {
+  test("the own record's photo in the patient list, and a new one, show in the drawer at once", async () => {
+    service.current.reply('api/ProfileAp/FindProfilesParentList', {
+      body: { Result: 'success', Data: [{ UserId: 42, FullName: 'Lina', ProfilePic: 'p/8.jpg' }] },
+    });
+    service.current.reply('api/User_MobileTH/SaveUser_Mobile', { body: { Result: 'Success' } });
     await renderApp({ stored: signedInStore({ ...account, Profile_Url: 'photos/7.jpg' }) });
     expect(photoSource()).toEqual(image('photos/7.jpg'));
+    await advance(200);
+    expect(photoSource()).toEqual(image('p/8.jpg'));
 
-    await AsyncStorage.setItem('profileImageUrl', 'photos/8.jpg');
-    fireEvent.press(screen.getByTestId('menu-button'));
-    await settle();
-    expect(photoSource()).toEqual(image('photos/8.jpg'));
+    await act(async () => setPatientPhoto(42, 'p/9.jpg'));
+    expect(photoSource()).toEqual(image('p/9.jpg'));
   });
 });
 

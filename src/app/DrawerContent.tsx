@@ -4,7 +4,7 @@ import {
   DrawerItemList,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,43 +16,17 @@ import strings from '../common/strings';
 import { Images } from '../images';
 import { direction } from '../platform/direction';
 import { removeUserMobile } from '../service/api';
-import type { UserInfo } from '../service/types';
-import { readEmail, readProfileImageUrl, readUserInfo, saveLoggedOut } from '../store/store';
+import { accountId, setAccount, useAccount, useAccountEmail } from '../state/account';
+import { usePatient } from '../state/patients';
+import { readProfileImageUrl, saveLoggedOut } from '../store/store';
 import ProgressDialog from '../ui/ProgressDialog';
 import { alertLater } from '../ui/feedback';
 import { leaveAllScreens, leaveWithoutAsking } from '../ui/useDiscardGuard';
 import { useRequest } from '../ui/useRequest';
 
-interface Account {
-  profilePhoto: string | null;
-  firstName: string;
-  middleName: string;
-  lastName: string;
-  email: string;
-}
-
-const noAccount: Account = {
-  profilePhoto: null,
-  firstName: '',
-  middleName: '',
-  lastName: '',
-  email: '',
-};
-
 // A name part that is missing or null shows as the empty text.
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function accountOf(userInfo: UserInfo, email: string | null): Account {
-  const rtl = direction.isRTL();
-  return {
-    profilePhoto: typeof userInfo.Profile_Url === 'string' ? userInfo.Profile_Url : null,
-    firstName: text(rtl ? userInfo.FirstName_Ar : userInfo.FirstName),
-    middleName: text(rtl ? userInfo.MiddleName_Ar : userInfo.MiddleName),
-    lastName: text(rtl ? userInfo.LastName_Ar : userInfo.LastName),
-    email: email ?? '',
-  };
 }
 
 // What the side drawer shows: the account holder's photo, name and e-mail, the drawer's
@@ -61,48 +35,40 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
   const { navigation } = props;
   const insets = useSafeAreaInsets();
   const { progressVisible, send } = useRequest();
-  const [account, setAccount] = useState<Account>(noAccount);
-  // The photo path shown right now, for the photo reads that complete between two draws.
-  const profilePhoto = useRef<string | null>(null);
+  const userInfo = useAccount();
+  const email = useAccountEmail() ?? '';
+  const rtl = direction.isRTL();
+  const firstName = text(rtl ? userInfo?.FirstName_Ar : userInfo?.FirstName);
+  const middleName = text(rtl ? userInfo?.MiddleName_Ar : userInfo?.MiddleName);
+  const lastName = text(rtl ? userInfo?.LastName_Ar : userInfo?.LastName);
 
-  const showAccount = (next: Account) => {
-    profilePhoto.current = next.profilePhoto;
-    setAccount(next);
-  };
-
-  // getUserInfo: the name and e-mail are read once, when the drawer is built.
-  useEffect(() => {
-    (async () => {
-      const userInfo = await readUserInfo();
-      if (!userInfo) return;
-      const email = await readEmail();
-      showAccount(accountOf(userInfo, email));
-    })();
-  }, []);
-
-  // getProfilePhoto: at every draw, a newer own photo path in the store replaces the shown one.
+  // The own photo: the account holder's record in the patient list once it is known, else
+  // the path kept from the last list or upload, else the sign-in record's.
+  const ownRecord = usePatient(accountId(userInfo));
+  const [storedPhoto, setStoredPhoto] = useState<string | null>(null);
   useEffect(() => {
     void readProfileImageUrl().then((path) => {
-      if (path && path !== profilePhoto.current) {
-        profilePhoto.current = path;
-        setAccount((current) => ({ ...current, profilePhoto: path }));
-      }
+      if (path) setStoredPhoto(path);
     });
-  });
+  }, []);
+  const listPhoto = typeof ownRecord?.ProfilePic === 'string' ? ownRecord.ProfilePic : null;
+  const photo =
+    listPhoto ||
+    storedPhoto ||
+    (typeof userInfo?.Profile_Url === 'string' ? userInfo.Profile_Url : null);
 
   const saveLogout = async () => {
     await saveLoggedOut();
     // Changes on an open screen were discarded before the log-out began.
-    setTimeout(
-      () => leaveWithoutAsking(() => Helper.navigateTo(navigation, 'Login', {})),
-      LOGOUT_RESET_DELAY,
-    );
+    setTimeout(() => {
+      leaveWithoutAsking(() => Helper.navigateTo(navigation, 'Login', {}));
+      setAccount(null);
+    }, LOGOUT_RESET_DELAY);
   };
 
   const logout = async () => {
     navigation.closeDrawer();
-    const userInfo = await readUserInfo();
-    const userId = typeof userInfo?.USER_ID === 'string' ? userInfo.USER_ID : '';
+    const userId = accountId() ?? '';
     // The service's own message is never shown for a refused log-out.
     const outcome = await send(() => removeUserMobile(userId), { failureTitle: null });
     if (outcome.kind === 'success') {
@@ -115,8 +81,7 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
     }
   };
 
-  const textAlign = direction.isRTL() ? 'right' : 'left';
-  const photo = account.profilePhoto;
+  const textAlign = rtl ? 'right' : 'left';
 
   return (
     <DrawerContentScrollView
@@ -132,10 +97,10 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
           testID="drawer-photo"
         />
         <Text style={[styles.name, { textAlign }]} testID="drawer-name">
-          {`${account.firstName} ${account.middleName} ${account.lastName}`}
+          {`${firstName} ${middleName} ${lastName}`}
         </Text>
         <Text style={[styles.email, { textAlign }]} testID="drawer-email">
-          {account.email}
+          {email}
         </Text>
       </View>
       <View style={styles.items}>

@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { advance, installAppTimers, settle } from '../../test/renderApp';
 import { focusedParams, focusedPath, rootRouteNames } from '../../test/navigationState';
+import { navigationRef } from './navigationRef';
 import App from './App';
 
 installAppTimers();
@@ -31,7 +32,12 @@ test.each<[Record<string, string>, string]>([
   expect(focusedPath()).toEqual(['Launcher']);
   await advance(1);
   expect(rootRouteNames()).toEqual([target]);
-  expect(focusedParams()).toMatchObject({ isFromDrawerMenu: false });
+  expect(navigationRef.getRootState()?.routes[0]?.params).toMatchObject({
+    isFromDrawerMenu: false,
+  });
+  // The profile a sign-in asks for opens as the completion step.
+  if (target === 'CompleteProfileStack') expect(focusedParams()).toEqual({ mode: 'completion' });
+  else expect(focusedParams()).toMatchObject({ isFromDrawerMenu: false });
 });
 
 test('the delay is counted from the completion of the second read', async () => {

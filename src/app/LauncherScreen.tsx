@@ -7,13 +7,16 @@ import { LAUNCHER_DELAY } from '../common/Constants';
 import Helper from '../common/Helper';
 import strings from '../common/strings';
 import { Images } from '../images';
+import { loadAccount } from '../state/account';
 import { readIsLoggedIn, readProfileCompleted } from '../store/store';
 import type { RootStackParamList } from './routes';
+import { enterApp } from './startAddress';
 
 type Props = StackScreenProps<RootStackParamList, 'Launcher'>;
 
 // The first screen of every run: reads the sign-in state and, a second after the second
-// read, replaces itself with the sign-in screen, the profile completion or the drawer.
+// read, replaces itself with the sign-in screen, the profile completion or the drawer (at the
+// address the app was opened at, when it has one).
 export default function LauncherScreen({ navigation }: Props) {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -21,10 +24,14 @@ export default function LauncherScreen({ navigation }: Props) {
     (async () => {
       const loggedIn = await readIsLoggedIn();
       const profileCompleted = await readProfileCompleted();
+      // The account every screen reads from now on; read within the launcher's second.
+      const accountRead = loadAccount();
       if (!active) return;
       const target = !loggedIn ? 'Login' : profileCompleted ? 'Drawer' : 'CompleteProfileStack';
       timer = setTimeout(() => {
-        Helper.navigateTo(navigation, target, { isFromDrawerMenu: false });
+        void accountRead.then(() => {
+          if (active) enterApp(navigation, target, { isFromDrawerMenu: false });
+        });
       }, LAUNCHER_DELAY);
     })();
     return () => {

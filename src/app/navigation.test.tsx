@@ -78,7 +78,7 @@ test('drawer stacks open with the menu button; pushed routes show the back arrow
 test('the profile-completion stack shows neither menu nor back on its first screen', async () => {
   await renderApp({ stored: { ...signedInStore(user), profileCompleted: 'false' } });
   expect(focusedPath()).toEqual(['CompleteProfileStack', 'Profile']);
-  expect(navigationRef.getCurrentRoute()?.params).toEqual({ isFromDrawerMenu: false });
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ mode: 'completion' });
   expect(screen.getByText('Profile')).toBeOnTheScreen();
   expect(screen.queryByTestId('menu-button')).toBeNull();
   expect(screen.queryByLabelText(/back/i)).toBeNull();

@@ -13,6 +13,8 @@ import DashboardScreen from '../screens/patients/DashboardScreen';
 import PatientsScreen from '../screens/patients/PatientsScreen';
 import LanguageScreen from '../screens/settings/LanguageScreen';
 import DrawerContent from './DrawerContent';
+import { forPatient } from './PatientGate';
+import PatientTitle from './PatientTitle';
 import LauncherScreen from './LauncherScreen';
 import MenuButton from './MenuButton';
 import { laterScreen } from './laterScreen';
@@ -27,12 +29,15 @@ import type {
 } from './routes';
 
 // Screens opened from the patient list and the profile completion load on first use.
+// A patient's screens open once the patient is known (see PatientGate); the events do not
+// wait: a push message's patient may be known only later, and they load by the id alone.
 const EventsScreen = laterScreen('EventsScreen');
 const NewsScreen = laterScreen('NewsScreen');
-const OperationsScreen = laterScreen('OperationsScreen');
-const ProfilePictureScreen = laterScreen('ProfilePictureScreen');
-const ProfileScreen = laterScreen('ProfileScreen');
-const VaccinesScreen = laterScreen('VaccinesScreen');
+const OperationsScreen = forPatient(laterScreen('OperationsScreen'));
+const ProfilePictureScreen = forPatient(laterScreen('ProfilePictureScreen'));
+const ProfileScreen = forPatient(laterScreen('ProfileScreen'));
+const VaccinesScreen = forPatient(laterScreen('VaccinesScreen'));
+const PatientDashboard = forPatient(DashboardScreen);
 
 const RootStack = createStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -62,6 +67,44 @@ function titled(key: StringKey, withMenu = false): () => StackNavigationOptions 
   });
 }
 
+type PatientRef = { patientId?: number | string } | undefined;
+
+// The patient a screen is about: its own id, or for the news the patient of the dashboard it
+// was opened from.
+function patientOf(route: { key: string; params?: object }, state: StackState): PatientRef {
+  const own = route.params as PatientRef;
+  if (own?.patientId !== undefined) return own;
+  const below = state.routes.slice(
+    0,
+    state.routes.findIndex((r) => r.key === route.key),
+  );
+  return below.reverse().find((r) => (r.params as PatientRef)?.patientId !== undefined)
+    ?.params as PatientRef;
+}
+
+interface StackState {
+  routes: readonly { key: string; params?: object }[];
+}
+
+// A patient's screen: the title, and the patient's name beneath it once the patient is known.
+function forPatientTitled(key: StringKey) {
+  return ({
+    route,
+    navigation,
+  }: {
+    route: { key: string; params?: object };
+    navigation: { getState: () => StackState };
+  }): StackNavigationOptions => {
+    const patientId = patientOf(route, navigation.getState())?.patientId;
+    return {
+      ...titled(key)(),
+      headerTitle: ({ tintColor }) => (
+        <PatientTitle title={strings[key]} patientId={patientId} tintColor={tintColor} />
+      ),
+    };
+  };
+}
+
 // A root reset hands its parameters to the first screen of the nested navigator it names.
 interface NestedProps {
   route: { params?: ResetParams };
@@ -78,19 +121,19 @@ function PatientsStackScreen({ route }: NestedProps) {
       />
       <PatientsStack.Screen
         name="Dashboard"
-        component={DashboardScreen}
-        options={titled('dashboard')}
+        component={PatientDashboard}
+        options={forPatientTitled('dashboard')}
       />
       <PatientsStack.Screen
         name="Profile"
         component={ProfileScreen}
-        options={titled('profile')}
-        initialParams={{ isFromDrawerMenu: false }}
+        options={forPatientTitled('profile')}
+        initialParams={{ mode: 'patient' }}
       />
       <PatientsStack.Screen
         name="ProfilePicture"
         component={ProfilePictureScreen}
-        options={titled('profile_photo')}
+        options={forPatientTitled('profile_photo')}
       />
       <PatientsStack.Screen
         name="AddPatient"
@@ -100,15 +143,19 @@ function PatientsStackScreen({ route }: NestedProps) {
       <PatientsStack.Screen
         name="Vaccines"
         component={VaccinesScreen}
-        options={titled('vaccines')}
+        options={forPatientTitled('vaccines')}
       />
       <PatientsStack.Screen
         name="Operations"
         component={OperationsScreen}
-        options={titled('operations')}
+        options={forPatientTitled('operations')}
       />
-      <PatientsStack.Screen name="Events" component={EventsScreen} options={titled('events')} />
-      <PatientsStack.Screen name="News" component={NewsScreen} options={titled('news')} />
+      <PatientsStack.Screen
+        name="Events"
+        component={EventsScreen}
+        options={forPatientTitled('events')}
+      />
+      <PatientsStack.Screen name="News" component={NewsScreen} options={forPatientTitled('news')} />
     </PatientsStack.Navigator>
   );
 }
@@ -123,7 +170,8 @@ function CompleteProfileStackScreen({ route }: NestedProps) {
         name="Profile"
         component={ProfileScreen}
         options={titled('profile')}
-        initialParams={{ isFromDrawerMenu: true, ...route.params }}
+        // The profile a sign-in asks to be completed; from the drawer's own entry otherwise.
+        initialParams={{ mode: route.params?.isFromDrawerMenu === false ? 'completion' : 'own' }}
       />
       <CompleteProfileStack.Screen
         name="ProfilePicture"

@@ -1,20 +1,22 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { Patient, ReferenceId, UserInfo } from '../service/types';
+import type { ReferenceId } from '../service/types';
 
-export type PhotoDidChange = (patient: Patient, photoPath: string) => void;
+// Every parameter is a plain id or flag, so that every screen has an address. Screens find
+// the records themselves, in src/state.
+
+// The profile editor: a patient's profile (from the dashboard), the account holder's own from
+// the drawer's stack, or the own profile that a sign-in asks to be completed first.
+export type ProfileMode = 'patient' | 'own' | 'completion';
 
 export interface ProfileParams {
-  isFromDrawerMenu?: boolean;
-  patient?: Patient;
-  photoDidChange?: (photoPath: string) => void;
+  patientId?: number;
+  mode: ProfileMode;
 }
 
+// The photo of a patient, or the account holder's own without an id.
 export interface ProfilePictureParams {
-  userInfo?: UserInfo | null;
-  patient?: Patient;
-  profilePhoto?: string | null;
-  photoDidChange?: (photoPath: string) => void;
+  patientId?: number;
 }
 
 // Parameters a root reset hands to the first screen of a nested navigator.
@@ -24,12 +26,14 @@ export interface ResetParams {
 
 export type PatientsStackParamList = {
   Patients: ResetParams | undefined;
-  Dashboard: { patient: Patient; photoDidChange: PhotoDidChange };
+  Dashboard: { patientId: number };
   Profile: ProfileParams;
   ProfilePicture: ProfilePictureParams;
-  AddPatient: { handleAddPatient: () => void };
-  Vaccines: { patient: Patient };
-  Operations: { patient: Patient };
+  AddPatient: undefined;
+  Vaccines: { patientId: number };
+  Operations: { patientId: number };
+  // The id as the opener gave it: the record's number from the dashboard, the text of a push
+  // message or an address.
   Events: { patientId: ReferenceId };
   News: undefined;
 };

@@ -92,7 +92,12 @@ describe('an ended session', () => {
     ]) {
       service.current.reply(path, { status: 401, body: { ErrorMessage: SERVICE_TEXT } });
     }
-    await openPatientsRoute(service.current, 'Profile', { patient: { UserId: 8 } });
+    await openPatientsRoute(
+      service.current,
+      'Profile',
+      { patientId: 8, mode: 'patient' },
+      { patients: [{ UserId: 8, FullName: 'Layla Haddad' }] },
+    );
     await settle();
     expect(
       service.current.requests.filter((r) => r.path.startsWith('api/ProfileAp/Find')),

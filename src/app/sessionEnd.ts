@@ -1,5 +1,6 @@
 import strings from '../common/strings';
 import { onSessionEnded } from '../service/session';
+import { getAccountEmail, setAccount } from '../state/account';
 import { rememberEndedSession } from '../state/endedSession';
 import { readEmail, saveLoggedOut } from '../store/store';
 import { alertLater } from '../ui/feedback';
@@ -11,14 +12,15 @@ import { navigationRef } from './navigationRef';
 // stack is replaced by the sign-in screen with the account's e-mail filled in, and one alert
 // says why. The service client calls this once, however many requests failed with it.
 export async function endSession(message: string | null): Promise<void> {
-  rememberEndedSession((await readEmail()) ?? '');
+  rememberEndedSession(getAccountEmail() ?? (await readEmail()) ?? '');
   await saveLoggedOut();
-  // The account's live owner forgets it here as well (setAccount(null)) once it exists.
   leaveWithoutAsking(() => {
     if (navigationRef.isReady()) {
       navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
     }
   });
+  // The account's owner forgets it (and with it the patients), as at log-out.
+  setAccount(null);
   alertLater(strings.sign_in, message ?? strings.session_ended);
 }
 

@@ -13,3 +13,14 @@ export function prepareWebPage(): void {
   inert.remove = () => undefined;
   document.head.appendChild(inert);
 }
+
+// The page's language and direction follow the interface's, for screen readers, the
+// browser's own controls and translation offers.
+export function setPageLanguage(language: 'en' | 'ar'): void {
+  document.documentElement.lang = language;
+  document.documentElement.dir = language === 'ar' ? 'rtl' : 'ltr';
+}
+
+export function setPageTitle(title: string): void {
+  document.title = title;
+}

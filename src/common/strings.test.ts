@@ -9,6 +9,8 @@ const APP_KEYS: StringKey[] = [
   'menu',
   'back',
   'close_menu',
+  'address_not_found',
+  'patient_not_found',
   'session_ended',
   'discard_changes',
   'discard',

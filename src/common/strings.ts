@@ -155,6 +155,9 @@ const en = {
   menu: 'Menu',
   back: 'Back',
   close_menu: 'Close menu',
+  // Addresses of the app that lead nowhere.
+  address_not_found: 'This page does not exist in the app',
+  patient_not_found: 'This patient is not on your account',
   // The app's own texts beyond the table.
   session_ended: 'Your session has ended. Please sign in again.',
   discard_changes: 'Discard changes?',
@@ -323,6 +326,8 @@ const ar: Record<StringKey, string> = {
   menu: 'القائمة',
   back: 'رجوع',
   close_menu: 'إغلاق القائمة',
+  address_not_found: 'هذه الصفحة غير موجودة في التطبيق',
+  patient_not_found: 'هذا المريض غير موجود في حسابك',
   session_ended: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
   discard_changes: 'تجاهل التغييرات؟',
   discard: 'تجاهل',

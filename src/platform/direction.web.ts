@@ -25,7 +25,9 @@ export const direction: Direction = {
       console.log('direction: saving the request failed', String(error));
     }
   },
+  // The app starts again from its start address, as on a phone (a reload would keep the
+  // screen shown).
   restart() {
-    window.location.reload();
+    window.location.replace(window.location.origin + '/');
   },
 };

@@ -16,7 +16,9 @@ const service = scriptedServiceForFile();
 const P = 'api/ProfileAp/';
 const success = (Data: unknown, Result = 'success'): Script => ({ body: { Result, Data } });
 const hidden = { includeHiddenElements: true };
-const layla = { patient: { UserId: 8, FirstName: 'Layla' } };
+const layla = [{ UserId: 8, FullName: 'Layla Haddad', FirstName: 'Layla' }];
+const paramsOf = (route: Screen) =>
+  route === 'Profile' ? { patientId: 8, mode: 'patient' as const } : { patientId: 8 };
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -71,7 +73,7 @@ const keptValue: Record<Screen, unknown> = {
 };
 
 async function open(route: Screen) {
-  await openPatientsRoute(service.current, route, layla);
+  await openPatientsRoute(service.current, route, paramsOf(route) as never, { patients: layla });
   await advance(LIST_REQUEST_DELAY);
 }
 
@@ -212,7 +214,7 @@ test('a vaccine date takes no day after today', async () => {
 
 test('the add-patient birth date takes no day after today', async () => {
   jest.setSystemTime(new Date(2025, 6, 15, 10, 0));
-  await openPatientsRoute(service.current, 'AddPatient', { handleAddPatient: () => {} });
+  await openPatientsRoute(service.current, 'AddPatient', undefined);
   const picker = screen.UNSAFE_getAllByType(DateTimePickerModal)[0];
   expect(picker.props.maximumDate).toEqual(new Date(2025, 6, 15));
   await pickDate(new Date(2025, 6, 16));

@@ -48,6 +48,8 @@ const standing: Record<string, Script> = {
 type Case = {
   route: keyof PatientsStackParamList;
   params?: object;
+  // The patient as the list gave it.
+  patient?: object;
   // The paths of the screen's load, in order, and the replies that fail it the first time.
   load: string[];
   failing: Record<string, Script>;
@@ -60,7 +62,7 @@ type Case = {
   shownIn?: string;
 };
 
-const layla = { patient: { UserId: 8 } };
+const layla = { patientId: 8 };
 const cases: [string, Case][] = [
   [
     'patient list, refused',
@@ -120,7 +122,8 @@ const cases: [string, Case][] = [
     "the profile editor's lists: the two that failed, in their order",
     {
       route: 'Profile',
-      params: { patient: { UserId: 8, NationalityId: 1, BloodGroup: 'O+' } },
+      params: { patientId: 8, mode: 'patient' },
+      patient: { UserId: 8, FullName: 'Layla Haddad', NationalityId: 1, BloodGroup: 'O+' },
       load: [`${P}FindCountryList`, `${P}FindNationalityList`, `${P}FindBloodTypeList`],
       failing: { [`${P}FindBloodTypeList`]: lost, [`${P}FindNationalityList`]: refused },
       retried: [`${P}FindNationalityList`, `${P}FindBloodTypeList`],
@@ -146,7 +149,7 @@ async function dismissAlerts() {
 
 test.each(cases)(
   '%s: "Try again" repeats exactly the load that failed',
-  async (_name, { route, params, load, failing, sent, retried, shown, shownIn }) => {
+  async (_name, { route, params, patient, load, failing, sent, retried, shown, shownIn }) => {
     for (const [path, script] of Object.entries(standing)) service.current.reply(path, script);
     for (const [path, script] of Object.entries(failing)) service.current.replyOnce(path, script);
     if (route === 'Patients') {
@@ -156,7 +159,9 @@ test.each(cases)(
       await renderApp({ stored: signedInStore(ACCOUNT) });
       await advance(LIST_REQUEST_DELAY);
     } else {
-      await openPatientsRoute(service.current, route, params as never);
+      await openPatientsRoute(service.current, route, params as never, {
+        patients: [patient ?? { UserId: 8, FullName: 'Layla Haddad' }],
+      });
       for (const [path, script] of Object.entries(standing)) service.current.reply(path, script);
     }
     await settle();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Colors from '../../common/Colors';
@@ -6,8 +6,7 @@ import Helper from '../../common/Helper';
 import strings from '../../common/strings';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
 import { changePassword as postChangePassword } from '../../service/api';
-import type { UserInfo } from '../../service/types';
-import { readUserInfo } from '../../store/store';
+import { accountId } from '../../state/account';
 import FormScreen, { BELOW_HEADER } from '../../ui/FormScreen';
 import MainButton from '../../ui/MainButton';
 import ProgressOverlay from '../../ui/ProgressOverlay';
@@ -21,15 +20,8 @@ export default function ChangePasswordScreen() {
   const [oldPassword, handleOldPasswordChange] = useState('');
   const [newPassword, handleNewPasswordChange] = useState('');
   const [confirmPassword, handleConfirmPasswordChange] = useState('');
-  // The store read of the user record; a Submit pressed before it has finished waits for it.
-  const userInfoRead = useRef<Promise<UserInfo | null> | null>(null);
 
   useConnectivityLog();
-
-  // retrieveUserInfo, when the screen opens.
-  useEffect(() => {
-    userInfoRead.current = readUserInfo();
-  }, []);
 
   // The first failing check shows its alert at once; nothing is trimmed.
   const validatePasswords = (): boolean => {
@@ -47,14 +39,14 @@ export default function ChangePasswordScreen() {
 
   const changePassword = async () => {
     if (!validatePasswords()) return;
-    const record = await userInfoRead.current;
-    // Without the stored account there is nobody to change the password for.
-    if (!record || typeof record.USER_ID !== 'string') {
+    const userId = accountId();
+    // Without an account there is nobody to change the password for.
+    if (userId === null) {
       Helper.showAlertWarning(strings.change_password, strings.something_went_wrong);
       return;
     }
     const outcome = await send(
-      () => postChangePassword(record.USER_ID, oldPassword, newPassword, confirmPassword),
+      () => postChangePassword(userId, oldPassword, newPassword, confirmPassword),
       { failureTitle: strings.change_password },
     );
     if (outcome.kind === 'success') {

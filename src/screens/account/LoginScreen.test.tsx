@@ -154,7 +154,7 @@ test('reply "CompleteProfile" stores the flag false, posts no token and opens pr
   await renderApp();
   await signIn();
   expect(focusedPath()).toEqual(['CompleteProfileStack', 'Profile']);
-  expect(focusedParams()).toEqual({ isFromDrawerMenu: false });
+  expect(focusedParams()).toEqual({ mode: 'completion' });
   expect(await AsyncStorage.getItem('profileCompleted')).toBe('false');
   expect(await AsyncStorage.getItem('isLoggedIn')).toBe('true');
   expect(service.current.requestsTo(TOKEN)).toHaveLength(0);

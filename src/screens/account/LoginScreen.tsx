@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
+import { enterApp } from '../../app/startAddress';
 import Colors from '../../common/Colors';
 import Helper from '../../common/Helper';
 import strings from '../../common/strings';
@@ -11,6 +12,7 @@ import { Images } from '../../images';
 import { loginUser } from '../../service/api';
 import { isValidEmail } from '../../service/checks';
 import type { UserInfo } from '../../service/types';
+import { setAccount, setAccountEmail } from '../../state/account';
 import { endedSessionEmail, rememberEndedSession } from '../../state/endedSession';
 import { saveLoginState } from '../../store/store';
 import FormScreen from '../../ui/FormScreen';
@@ -57,9 +59,11 @@ export default function LoginScreen({ navigation }: Props) {
 
   const saveLoginData = async (userInfo: UserInfo, profileCompleted: boolean) => {
     await saveLoginState(email, userInfo, profileCompleted);
+    setAccount(userInfo);
+    setAccountEmail(email);
     // A new session: the ended one's address is no longer offered.
     rememberEndedSession('');
-    Helper.navigateTo(navigation, profileCompleted ? 'Drawer' : 'CompleteProfileStack', {
+    enterApp(navigation, profileCompleted ? 'Drawer' : 'CompleteProfileStack', {
       isFromDrawerMenu: false,
     });
   };

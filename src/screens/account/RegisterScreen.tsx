@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
+import { enterApp } from '../../app/startAddress';
 import Colors from '../../common/Colors';
 import { CONFIRM_NOTICE_DELAY } from '../../common/Constants';
 import Helper from '../../common/Helper';
@@ -11,6 +12,7 @@ import { Images } from '../../images';
 import { showAlert } from '../../platform/alert';
 import { registerUser } from '../../service/api';
 import { isValidEmail, isValidPhone } from '../../service/checks';
+import { setAccount, setAccountEmail } from '../../state/account';
 import { saveLoginState } from '../../store/store';
 import FormScreen from '../../ui/FormScreen';
 import MainButton from '../../ui/MainButton';
@@ -88,8 +90,10 @@ export default function RegisterScreen({ navigation }: Props) {
     // keeps it, so that the drawer and the patient list have the account.
     if (data.userInfo) {
       await saveLoginState(email, data.userInfo, true);
+      setAccount(data.userInfo);
+      setAccountEmail(email);
     }
-    Helper.navigateTo(navigation, 'Drawer', {});
+    enterApp(navigation, 'Drawer', {});
   };
 
   const handleSignUpClick = () => {

@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +8,7 @@ import Helper from '../../common/Helper';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
 import { direction } from '../../platform/direction';
 import type { Outcome } from '../../service/types';
+import { useReloadRequests } from '../../state/reloads';
 import { alertLater, replyMessage } from '../../ui/feedback';
 import ListScreen from '../../ui/ListScreen';
 import RichText from '../../ui/RichText';
@@ -45,7 +47,8 @@ function rowAccessibility(heading: string) {
   return Platform.OS === 'web' ? { 'aria-label': heading } : { accessible: true };
 }
 
-// One read-only feed: loaded once, a moment after the screen opens, and shown row by row with
+// One read-only feed: loaded a moment after the screen opens (and again when a push message
+// about it is opened while it shows), and shown row by row with
 // its rich-text bodies. A refusal is only written to the console; a lost connection or an
 // unusable reply shows the alert. The list stays as it was after either.
 export default function FeedList<T extends FeedEntry>({
@@ -91,6 +94,8 @@ export default function FeedList<T extends FeedEntry>({
   );
 
   useDelayedLoad(() => void load());
+  // An opened push message about this very feed loads it again.
+  useReloadRequests(useRoute().key, () => void load());
 
   const refresh = async () => {
     setRefreshing(true);

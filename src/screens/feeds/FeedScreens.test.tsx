@@ -42,18 +42,18 @@ async function openFeed(route: 'News' | 'Events', rtl = false, patientId: number
   else await openPatientsRoute(service.current, 'Events', { patientId }, { rtl });
 }
 
-test.each<[boolean, string, number | string, string]>([
-  [false, '1', 3, '{"Parent_Id":3,"Language_ID":"1"}'],
-  [true, '2', '3', '{"Parent_Id":"3","Language_ID":"2"}'],
+test.each<[boolean, 'News' | 'Events', number | string, string]>([
+  [false, 'News', 3, '{"Language_ID":"1"}'],
+  [true, 'News', 3, '{"Language_ID":"2"}'],
+  [false, 'Events', 3, '{"Parent_Id":3,"Language_ID":"1"}'],
+  [true, 'Events', '3', '{"Parent_Id":"3","Language_ID":"2"}'],
 ])(
-  'right-to-left %p asks for Language_ID %p; events send Parent_Id as given',
-  async (rtl, id, patientId, eventsBody) => {
+  'right-to-left %p: %s asks in the interface language; events send Parent_Id as given',
+  async (rtl, route, patientId, body) => {
     service.current.reply(NEWS, ok([]));
     service.current.reply(EVENTS, ok([]));
-    await openFeed('News', rtl);
-    expect(service.current.requestsTo(NEWS)[0].text).toBe(`{"Language_ID":"${id}"}`);
-    await openFeed('Events', rtl, patientId);
-    expect(service.current.requestsTo(EVENTS)[0].text).toBe(eventsBody);
+    await openFeed(route, rtl, patientId);
+    expect(service.current.requestsTo(route === 'News' ? NEWS : EVENTS)[0].text).toBe(body);
   },
 );
 

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import Colors from '../../common/Colors';
@@ -8,8 +8,8 @@ import strings from '../../common/strings';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
 import type { PatientsStackParamList } from '../../app/routes';
 import { addPatient } from '../../service/api';
-import type { UserInfo } from '../../service/types';
-import { readUserInfo } from '../../store/store';
+import { accountId } from '../../state/account';
+import { patientAdded } from '../../state/patients';
 import DateField from '../../ui/DateField';
 import FormScreen, { BELOW_HEADER } from '../../ui/FormScreen';
 import MainButton from '../../ui/MainButton';
@@ -20,22 +20,15 @@ import { useRequest } from '../../ui/useRequest';
 
 type Props = StackScreenProps<PatientsStackParamList, 'AddPatient'>;
 
-export default function AddPatientScreen({ navigation, route }: Props) {
-  const { handleAddPatient } = route.params;
+export default function AddPatientScreen({ navigation }: Props) {
   const { progressVisible, mounted, send } = useRequest();
   // What the fields hold, exactly as typed.
   const [firstName, setFirstName] = useState('');
   const [middleName, setMiddleName] = useState('');
   const [lastName, setLastName] = useState('');
   const [dateOfBirth, setDateOfBirth] = useState('');
-  // The store read of the user record; a Submit pressed before it has finished waits for it.
-  const userInfoRead = useRef<Promise<UserInfo | null> | null>(null);
 
   useConnectivityLog();
-
-  useEffect(() => {
-    userInfoRead.current = readUserInfo();
-  }, []);
 
   // The first empty field shows its alert at once; nothing is trimmed.
   const checkFields = (): boolean => {
@@ -54,9 +47,9 @@ export default function AddPatientScreen({ navigation, route }: Props) {
   const postAddPatient = async () => {
     Keyboard.dismiss();
     if (!checkFields()) return;
-    const record = await userInfoRead.current;
-    // Without the stored account there is nobody to add the patient to.
-    if (!record || typeof record.USER_ID !== 'string') {
+    const userId = accountId();
+    // Without an account there is nobody to add the patient to.
+    if (userId === null) {
       Helper.showAlertWarning(strings.add_patient, strings.something_went_wrong);
       return;
     }
@@ -67,14 +60,14 @@ export default function AddPatientScreen({ navigation, route }: Props) {
           MiddleName: middleName,
           LastName: lastName,
           BirthDate: dateOfBirth,
-          User_Id: record.USER_ID,
+          User_Id: userId,
         }),
       { failureTitle: strings.add_patient },
     );
     if (outcome.kind !== 'success') return;
     showToast(strings.patient_added);
     // The list reloads even when this form was left before the reply came.
-    handleAddPatient();
+    patientAdded();
     if (mounted.current) navigation.goBack();
   };
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import Colors from '../../common/Colors';
-import type { Patient } from '../../service/types';
+import { setPatientPhoto } from '../../state/patients';
 import { focusedParams, focusedPath } from '../../../test/navigationState';
 import {
   advance,
@@ -27,14 +27,13 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-// The list, then Layla's dashboard; answers the record the dashboard was handed.
-async function openDashboard(): Promise<Patient> {
+// The list, then Layla's dashboard.
+async function openDashboard(): Promise<void> {
   await renderApp({ stored: signedInStore({ USER_ID: '7' }) });
   await advance(200);
   fireEvent.press(screen.getByTestId('patient-8'));
   await settle();
   expect(focusedPath().at(-1)).toBe('Dashboard');
-  return (focusedParams() as { patient: Patient }).patient;
 }
 
 const tiles = () => screen.getAllByTestId(/^tile-/);
@@ -66,33 +65,36 @@ test('five tiles in their order and colours, sized in percent of the window', as
   }
 });
 
-test.each<[string, (patient: Patient) => object | undefined]>([
-  ['Operations', (patient) => ({ patient })],
-  ['Vaccines', (patient) => ({ patient })],
-  ['News', () => undefined],
-  ['Events', (patient) => ({ patientId: patient.UserId })],
-  [
-    'Profile',
-    (patient) => ({ isFromDrawerMenu: false, patient, photoDidChange: expect.any(Function) }),
-  ],
-])('the %s tile opens its route with the very record', async (route, params) => {
-  const patient = await openDashboard();
+test.each<[string, object | undefined, string]>([
+  ['Operations', { patientId: 8 }, 'OperationsScreen'],
+  ['Vaccines', { patientId: 8 }, 'VaccinesScreen'],
+  ['News', undefined, 'NewsScreen'],
+  ['Events', { patientId: 8 }, 'EventsScreen'],
+  ['Profile', { patientId: 8, mode: 'patient' }, 'ProfileScreen'],
+])('the %s tile opens its screen for the patient, by id', async (route, params, testID) => {
+  await openDashboard();
   fireEvent.press(screen.getByTestId(`tile-${route}`));
   await settle();
   expect(focusedPath()).toEqual(['Drawer', 'PatientsStack', route]);
-  expect(focusedParams()).toEqual(params(patient));
-  const handed = (focusedParams() as { patient?: Patient } | undefined)?.patient;
-  if (handed) expect(handed).toBe(patient);
+  expect(focusedParams()).toEqual(params);
+  expect(screen.getByTestId(testID)).toBeOnTheScreen();
+  // Every screen opened from the dashboard names the patient under its title.
+  expect(screen.getAllByTestId('header-subtitle').at(-1)).toHaveTextContent('Layla Haddad');
 });
 
-test("the profile's photo change reaches the list's record through the dashboard", async () => {
-  const patient = await openDashboard();
-  fireEvent.press(screen.getByTestId('tile-Profile'));
-  await settle();
-  const { photoDidChange } = focusedParams() as { photoDidChange: (path: string) => void };
+test('the dashboard names the patient under its title, as one heading', async () => {
+  await openDashboard();
+  const heading = screen.getAllByTestId('header-title').at(-1);
+  expect(heading).toHaveTextContent('DashboardLayla Haddad');
+  expect(heading?.props.accessibilityLabel).toBe('Dashboard, Layla Haddad');
+  expect(heading?.props.accessibilityRole).toBe('header');
+  expect(heading?.props.accessible).toBe(true);
+});
+
+test('a new photo of the patient shows in the list at once, with no request', async () => {
+  await openDashboard();
   const requests = service.current.requests.length;
-  await act(async () => photoDidChange('uploads/layla-new.png'));
-  expect(patient.ProfilePic).toBe('uploads/layla-new.png');
+  await act(async () => setPatientPhoto(8, 'uploads/layla-new.png'));
   expect(
     screen.getByTestId('patient-photo-8', { includeHiddenElements: true }).props.source,
   ).toEqual({ uri: service.current.url + 'uploads/layla-new.png' });

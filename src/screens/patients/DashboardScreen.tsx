@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import {
   Image,
   Pressable,
@@ -51,35 +51,20 @@ export const TILES: readonly Tile[] = [
 ];
 
 export default function DashboardScreen({ navigation, route }: Props) {
-  // The list's own record, not a copy: what later screens change in it the list sees too.
-  const [patient] = useState(() => route.params.patient);
-  const listPhotoDidChange = route.params.photoDidChange;
+  const { patientId } = route.params;
 
   useConnectivityLog();
 
-  // The profile editor reports a new photo; the list shows it.
-  const photoDidChange = useCallback(
-    (photoPath: string) => listPhotoDidChange(patient, photoPath),
-    [listPhotoDidChange, patient],
-  );
-
   const open = (tile: Tile) => {
     switch (tile.route) {
-      case 'Operations':
-        navigation.navigate('Operations', { patient });
-        break;
-      case 'Vaccines':
-        navigation.navigate('Vaccines', { patient });
-        break;
       case 'News':
         navigation.navigate('News');
         break;
-      case 'Events':
-        navigation.navigate('Events', { patientId: patient.UserId });
-        break;
       case 'Profile':
-        navigation.navigate('Profile', { patient, photoDidChange });
+        navigation.navigate('Profile', { patientId, mode: 'patient' });
         break;
+      default:
+        navigation.navigate(tile.route, { patientId });
     }
   };
 

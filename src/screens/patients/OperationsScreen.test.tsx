@@ -30,7 +30,14 @@ const ok = (Data: unknown, Result = 'success'): Script => ({ body: { Result, Dat
 async function open(catalogueReply: Script = ok(catalogue), patientReply: Script = ok([2, 3])) {
   service.current.reply(CATALOGUE, catalogueReply);
   service.current.reply(PATIENT, patientReply);
-  await openPatientsRoute(service.current, 'Operations', { patient });
+  await openPatientsRoute(
+    service.current,
+    'Operations',
+    { patientId: patient.UserId },
+    {
+      patients: [patient],
+    },
+  );
 }
 
 const boxes = () => screen.queryAllByRole('checkbox');
@@ -176,7 +183,15 @@ test('an empty catalogue shows the no-data text and no Save', async () => {
 test('closed before the catalogue reply: the patient request still goes out, its alert still shows', async () => {
   service.current.reply(CATALOGUE, ok(catalogue));
   service.current.reply(PATIENT, { body: { Result: 'Failure', ErrorMessage: 'Not yours' } });
-  await openPatientsRoute(service.current, 'Operations', { patient }, { load: false });
+  await openPatientsRoute(
+    service.current,
+    'Operations',
+    { patientId: patient.UserId },
+    {
+      load: false,
+      patients: [patient],
+    },
+  );
   await act(async () => {
     jest.advanceTimersByTime(200);
     navigationRef.goBack();
@@ -191,7 +206,15 @@ test('closed before the replies: a catalogue that is not a list then shows no al
   const held = gate();
   service.current.reply(CATALOGUE, ok({ OperationId: 1 }));
   service.current.reply(PATIENT, { ...ok([1]), after: held.opened });
-  await openPatientsRoute(service.current, 'Operations', { patient }, { load: false });
+  await openPatientsRoute(
+    service.current,
+    'Operations',
+    { patientId: patient.UserId },
+    {
+      load: false,
+      patients: [patient],
+    },
+  );
   await advance(200);
   await act(async () => navigationRef.goBack());
   await letCardClose();

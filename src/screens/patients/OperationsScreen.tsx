@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PatientsStackParamList } from '../../app/routes';
+import { getPatient } from '../../state/patients';
 import Colors from '../../common/Colors';
 import strings from '../../common/strings';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
@@ -33,7 +34,10 @@ const marksOf = (rows: readonly OperationRow[]) =>
 // The operations catalogue as one patient's checklist: the patient's operations are ticked,
 // the user ticks and unticks, and Save sends the whole ticked set.
 export default function OperationsScreen({ route }: Props) {
-  const [patient] = useState(route.params.patient);
+  // The id as the service gave it in the list (the screen opens once the patient is known).
+  const [patientId] = useState(
+    () => getPatient(route.params.patientId)?.UserId ?? route.params.patientId,
+  );
   const { progressVisible, setProgressVisible, mounted, send } = useRequest();
   const [data, setData] = useState<OperationRow[]>([]);
   const [showNoData, setShowNoData] = useState(false);
@@ -47,7 +51,7 @@ export default function OperationsScreen({ route }: Props) {
   const getOperationsPatient = useCallback(
     async (catalogue: OperationRow[] | null): Promise<boolean> => {
       // Sent even when the screen has just closed; its reply then changes nothing.
-      const outcome = await send(() => findOperationPatient(patient.UserId), {
+      const outcome = await send(() => findOperationPatient(patientId), {
         failureTitle: strings.operations,
         keepSpinner: true,
       });
@@ -69,7 +73,7 @@ export default function OperationsScreen({ route }: Props) {
       setData(rows);
       return true;
     },
-    [mounted, patient, send, setProgressVisible],
+    [mounted, patientId, send, setProgressVisible],
   );
 
   // The catalogue, then the patient's ticks; "Try again" after a failure repeats both.
@@ -97,7 +101,7 @@ export default function OperationsScreen({ route }: Props) {
 
   const postUpdateOperationsPatient = async (rows: OperationRow[]) => {
     const operationIds = checkedOperationIds(rows);
-    const outcome = await send(() => updateOperationPatient(patient.UserId, operationIds), {
+    const outcome = await send(() => updateOperationPatient(patientId, operationIds), {
       failureTitle: strings.operations,
     });
     if (outcome.kind === 'success') {

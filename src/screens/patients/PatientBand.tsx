@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Colors from '../../common/Colors';
@@ -6,7 +6,6 @@ import { imageUrl } from '../../common/config';
 import { Images } from '../../images';
 import { direction } from '../../platform/direction';
 import type { Patient } from '../../service/types';
-import { saveProfileImageUrl } from '../../store/store';
 
 // The bands take these colours by position, in turn.
 export const BAND_COLOURS = [Colors.greenLight, Colors.blueDark, Colors.greenDark] as const;
@@ -21,18 +20,12 @@ export const ROW_HEIGHT = BAND_HEIGHT + 2 * BAND_MARGIN;
 interface Props {
   patient: Patient;
   index: number;
-  // The photo path drawn, given apart from the record, which is changed in place.
-  photo: string | null | undefined;
-  // The account holder's own record: its photo path is kept in the store at each draw.
-  own: boolean;
   onPress: (patient: Patient) => void;
 }
 
-function PatientBand({ patient, index, photo, own, onPress }: Props) {
-  useEffect(() => {
-    if (own) void saveProfileImageUrl(photo ?? '');
-  });
-
+// A band draws again when its record is replaced (a saved profile, a new photo).
+function PatientBand({ patient, index, onPress }: Props) {
+  const photo = patient.ProfilePic;
   const name = patient.FullName ?? '';
   // A name in Latin letters still starts at the interface's start side.
   const textAlign = direction.isRTL() ? 'right' : 'left';

@@ -8,6 +8,7 @@ import Colors from '../../common/Colors';
 import { Images } from '../../images';
 import { pushFake } from '../../platform/pushFake';
 import type { PushMessage } from '../../platform/pushTypes';
+import { setPatientPhoto } from '../../state/patients';
 import {
   advance,
   installAppTimers,
@@ -220,25 +221,26 @@ test.each([
   expect(shownAlert()).toBeNull();
 });
 
-test('a band opens the dashboard with the very record; a new photo reported back shows at once, without a request', async () => {
+test('a band opens the dashboard by id, named under its title; a new photo shows in the list at once, without a request', async () => {
   service.current.reply(LIST, listReply(family));
   await openList();
-  fireEvent.press(screen.getByTestId('patient-7'));
+  fireEvent.press(screen.getByTestId('patient-8'));
   await settle();
   expect(focusedPath().at(-1)).toBe('Dashboard');
-  const { patient: record, photoDidChange } = focusedParams() as {
-    patient: { ProfilePic: string };
-    photoDidChange: (patient: object, path: string) => void;
-  };
-  expect(record).toMatchObject(family[0]);
+  expect(focusedParams()).toEqual({ patientId: 8 });
+  expect(screen.getAllByTestId('header-subtitle').at(-1)).toHaveTextContent('Layla Haddad');
 
   const before = service.current.requests.length;
-  await act(async () => photoDidChange(record, 'uploads/new.png'));
+  await act(async () => setPatientPhoto(8, 'uploads/new.png'));
   await settle();
-  expect(record.ProfilePic).toBe('uploads/new.png');
-  expect(photoSource(7)).toEqual({ uri: service.current.url + 'uploads/new.png' });
-  expect(await AsyncStorage.getItem('profileImageUrl')).toBe('uploads/new.png');
+  expect(photoSource(8)).toEqual({ uri: service.current.url + 'uploads/new.png' });
   expect(service.current.requests).toHaveLength(before);
+});
+
+test("the list's reply keeps the account holder's own photo path for the drawer", async () => {
+  service.current.reply(LIST, listReply(family));
+  await openList();
+  expect(await AsyncStorage.getItem('profileImageUrl')).toBe('uploads/rami.png');
 });
 
 describe('opened notifications', () => {
@@ -271,6 +273,52 @@ describe('opened notifications', () => {
     await settle();
     expect(focusedPath()).toEqual(['Drawer', 'PatientsStack', 'Events']);
     expect(focusedParams()).toEqual({ patientId: '9' });
+  });
+
+  const EVENTS = 'api/ProfileAp/FindListEvent';
+  const NEWS = 'api/ProfileAp/FindListNews';
+
+  test("an event of another patient while a patient's events show opens that patient's events: one request for them, none again for the first", async () => {
+    service.current.reply(EVENTS, { body: { Result: 'success', Data: [] } });
+    await openList();
+    await act(async () => pushFake.open({ data: { Type: 'Event', StudentId: '8' } }));
+    await advance(200);
+    expect(service.current.requestsTo(EVENTS).map((r) => r.body)).toEqual([
+      { Parent_Id: '8', Language_ID: '1' },
+    ]);
+    expect(screen.getAllByTestId('header-subtitle').at(-1)).toHaveTextContent('Layla Haddad');
+
+    await act(async () => pushFake.open({ data: { Type: 'Event', StudentId: '9' } }));
+    await advance(200);
+    expect(focusedParams()).toEqual({ patientId: '9' });
+    expect(service.current.requestsTo(EVENTS).map((r) => r.body)).toEqual([
+      { Parent_Id: '8', Language_ID: '1' },
+      { Parent_Id: '9', Language_ID: '1' },
+    ]);
+    expect(screen.getAllByTestId('header-subtitle').at(-1)).toHaveTextContent('Karim Haddad');
+  });
+
+  test.each<[string, PushMessage['data'], string, string]>([
+    ['a news message while the news shows', { Type: 'News' }, 'News', NEWS],
+    [
+      'an event of the patient whose events show',
+      { Type: 'Event', StudentId: '8' },
+      'Events',
+      EVENTS,
+    ],
+  ])('%s loads them again, on the same screen', async (_, data, route, path) => {
+    service.current.reply(path, { body: { Result: 'success', Data: [] } });
+    await openList();
+    await act(async () => pushFake.open({ data }));
+    await advance(200);
+    expect(service.current.requestsTo(path)).toHaveLength(1);
+    const stack = () => navigationRef.getCurrentRoute()?.key;
+    const shown = stack();
+    await act(async () => pushFake.open({ data }));
+    await settle();
+    expect(service.current.requestsTo(path)).toHaveLength(2);
+    expect(stack()).toBe(shown);
+    expect(focusedPath().at(-1)).toBe(route);
   });
 
   test('a notification that arrives in the foreground changes nothing', async () => {

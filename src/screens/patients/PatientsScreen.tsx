@@ -8,9 +8,11 @@ import { useConnectivityLog } from '../../common/useConnectivityLog';
 import type { PatientsStackParamList } from '../../app/routes';
 import type { PushData } from '../../platform/pushTypes';
 import { findProfilesParentList } from '../../service/api';
-import type { Patient, UserInfo } from '../../service/types';
+import { accountId, useAccount } from '../../state/account';
 import { takePatientsChanged } from '../../state/patientChanges';
-import { readUserInfo } from '../../store/store';
+import { patientListFailed, setPatients, usePatientList, usePatients } from '../../state/patients';
+import type { Patient } from '../../service/types';
+import { saveProfileImageUrl } from '../../store/store';
 import HeaderTextButton from '../../ui/HeaderTextButton';
 import ListScreen from '../../ui/ListScreen';
 import { useDelayedLoad } from '../../ui/useDelayedLoad';
@@ -18,7 +20,7 @@ import { useLoadRetry } from '../../ui/useLoadRetry';
 import { useRequest } from '../../ui/useRequest';
 import { registerDevice } from '../account/pushToken';
 import PatientBand, { ROW_HEIGHT } from './PatientBand';
-import { notificationRoute, usePushMessages } from './usePushMessages';
+import { openNotification, usePushMessages } from './usePushMessages';
 
 type Props = StackScreenProps<PatientsStackParamList, 'Patients'>;
 
@@ -29,53 +31,37 @@ const getItemLayout = (_: ArrayLike<Patient> | null | undefined, index: number) 
   index,
 });
 
-function userIdOf(record: UserInfo | null): string | null {
-  return record && typeof record.USER_ID === 'string' ? record.USER_ID : null;
-}
-
 export default function PatientsScreen({ navigation }: Props) {
   const { progressVisible, mounted, send } = useRequest();
-  const [userInfo, setUserInfo] = useState<UserInfo | null>(null);
-  const [patientList, setPatientList] = useState<Patient[]>([]);
-  // Records are changed in place (a new photo); this tells the rows to draw again.
-  const [redraws, setRedraws] = useState(0);
-  // The store read of the user record; the list request waits for it.
-  const userInfoRead = useRef<Promise<UserInfo | null> | null>(null);
+  const ownId = accountId(useAccount());
+  const patientList = usePatientList();
+  const { reloads } = usePatients();
 
-  // Opening, in this order: connectivity log, push listeners, user record and push token,
-  // and the list request 200 ms after opening.
+  // Opening, in this order: connectivity log, push listeners, push token, and the list
+  // request 200 ms after opening.
   useConnectivityLog();
 
-  const handleNotificationData = (data: PushData | undefined) => {
-    const route = notificationRoute(data);
-    // navigate, not push: it also brings the patients stack forward when the drawer shows
-    // another of its stacks.
-    if (route?.name === 'Events') navigation.navigate('Events', route.params);
-    else if (route?.name === 'News') navigation.navigate('News');
-  };
+  const handleNotificationData = (data: PushData | undefined) => openNotification(navigation, data);
   usePushMessages(handleNotificationData);
 
-  // retrieveUserInfo, then the permission and token steps.
+  // The permission and token steps, for the account the launcher or the sign-in loaded.
   useEffect(() => {
-    const read = readUserInfo();
-    userInfoRead.current = read;
-    void read.then((record) => {
-      if (mounted.current) setUserInfo(record);
-      const userId = userIdOf(record);
-      if (userId !== null) void registerDevice(userId);
-    });
-  }, [mounted]);
+    const userId = accountId();
+    if (userId !== null) void registerDevice(userId);
+  }, []);
 
   const { failed, loaded, retry } = useLoadRetry();
   // A pull-to-refresh in flight: its own indicator instead of the spinner.
   const [refreshing, setRefreshing] = useState(false);
   // Whether rows are shown, for reloads that need no spinner over them.
-  const listShown = useRef(false);
+  const listShown = patientList.length > 0;
+  const shownRef = useRef(listShown);
+  shownRef.current = listShown;
 
   const getProfileParentList = useCallback(
     async (spinner = true) => {
-      const parentId = userIdOf(await userInfoRead.current);
-      // Without a stored account there is nobody to list patients for.
+      const parentId = accountId();
+      // Without an account there is nobody to list patients for.
       if (parentId === null || !mounted.current) return;
       const outcome = await send(() => findProfilesParentList(parentId), {
         failureTitle: null,
@@ -83,15 +69,18 @@ export default function PatientsScreen({ navigation }: Props) {
       });
       if (!mounted.current) return;
       if (outcome.kind === 'success') {
-        listShown.current = outcome.data.length > 0;
         loaded('list');
-        setPatientList(outcome.data);
+        setPatients(outcome.data);
+        // The account holder's own photo path is kept for the drawer of the next start.
+        const own = outcome.data.find((patient) => String(patient.UserId) === parentId);
+        if (own) void saveProfileImageUrl(own.ProfilePic ?? '');
         return;
       }
       if (outcome.kind === 'refusal') {
         console.log('patient list refused', JSON.stringify(outcome.reply.Result ?? null));
       }
       if (outcome.kind === 'refusal' || outcome.kind === 'failure') {
+        patientListFailed();
         failed('list', () => void getProfileParentList());
       }
     },
@@ -111,49 +100,38 @@ export default function PatientsScreen({ navigation }: Props) {
   useEffect(
     () =>
       navigation.addListener('focus', () => {
-        if (takePatientsChanged()) void getProfileParentList(!listShown.current);
+        if (takePatientsChanged()) void getProfileParentList(!shownRef.current);
       }),
     [navigation, getProfileParentList],
   );
 
-  const handleAddPatient = useCallback(() => {
+  // An added patient: the list loads again a moment later.
+  const seenReloads = useRef(reloads);
+  useEffect(() => {
+    if (reloads === seenReloads.current) return;
+    seenReloads.current = reloads;
     setTimeout(() => {
       if (mounted.current) void getProfileParentList();
     }, RELOAD_AFTER_ADD_DELAY);
-  }, [getProfileParentList, mounted]);
-
-  const photoDidChange = useCallback(
-    (patient: Patient, photoPath: string) => {
-      patient.ProfilePic = photoPath;
-      if (mounted.current) setRedraws((count) => count + 1);
-    },
-    [mounted],
-  );
+  }, [reloads, getProfileParentList, mounted]);
 
   const openDashboard = useCallback(
-    (patient: Patient) => navigation.navigate('Dashboard', { patient, photoDidChange }),
-    [navigation, photoDidChange],
+    (patient: Patient) => navigation.navigate('Dashboard', { patientId: patient.UserId }),
+    [navigation],
   );
 
   // The header's "Add" acts on this screen.
   useLayoutEffect(() => {
-    const handleAddClick = () => navigation.navigate('AddPatient', { handleAddPatient });
+    const handleAddClick = () => navigation.navigate('AddPatient');
     navigation.setOptions({
       headerRight: () => (
         <HeaderTextButton title={strings.add} onPress={handleAddClick} testID="patients-add" />
       ),
     });
-  }, [navigation, handleAddPatient]);
+  }, [navigation]);
 
-  const ownId = userIdOf(userInfo);
   const renderItem: ListRenderItem<Patient> = ({ item, index }) => (
-    <PatientBand
-      patient={item}
-      index={index}
-      photo={item.ProfilePic}
-      own={ownId !== null && String(item.UserId) === ownId}
-      onPress={openDashboard}
-    />
+    <PatientBand patient={item} index={index} onPress={openDashboard} />
   );
 
   return (
@@ -163,7 +141,7 @@ export default function PatientsScreen({ navigation }: Props) {
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       getItemLayout={getItemLayout}
-      extraData={`${redraws}:${ownId}`}
+      extraData={ownId}
       progressVisible={progressVisible}
       retry={retry}
       onRefresh={() => void refresh()}

@@ -3,7 +3,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { photoPickerFake } from '../../platform/photoPickerFake';
 import type { PickerAnswer } from '../../platform/photoTypes';
-import type { Patient } from '../../service/types';
 import {
   advance,
   installAppTimers,
@@ -12,7 +11,6 @@ import {
   shownAlert,
   signedInStore,
 } from '../../../test/renderApp';
-import { focusedParams } from '../../../test/navigationState';
 import { scriptedServiceForFile, type Script } from '../../../test/scriptedService';
 
 installAppTimers();
@@ -44,7 +42,7 @@ async function openOwnPicture() {
   await settle();
 }
 
-// From the list through the dashboard and the editor; answers the list's record.
+// From the list through the dashboard and the editor.
 async function openPatientPicture(UserId: number) {
   service.current.reply(P + 'FindProfilesParentList', {
     body: { Result: 'success', Data: [patientRecord(UserId)] },
@@ -55,10 +53,8 @@ async function openPatientPicture(UserId: number) {
   await settle();
   fireEvent.press(screen.getByTestId('tile-Profile'));
   await settle();
-  const patient = focusedParams()?.patient as Patient;
   fireEvent.press(screen.getByTestId('profile-photo'));
   await settle();
-  return patient;
 }
 
 async function uploadFromLibrary(answer: PickerAnswer) {
@@ -107,14 +103,16 @@ test.each([
   ["the account holder's own record", 1, 'uploads/new.png'],
 ])("%s's photo reaches the list; profileImageUrl is %s", async (_, UserId, storedPath) => {
   service.current.reply(POST_FILE, uploaded('uploads/new.png'));
-  const patient = await openPatientPicture(UserId);
+  await openPatientPicture(UserId);
   await AsyncStorage.removeItem('profileImageUrl');
   await uploadFromLibrary(picked('photo.jpg'));
   expect(service.current.requestsTo(POST_FILE)[0].text).toMatch(
     new RegExp(`name="User_id"\\r\\n\\r\\n${UserId}\\r\\n`),
   );
   expect(await AsyncStorage.getItem('profileImageUrl')).toBe(storedPath);
-  expect(patient.ProfilePic).toBe('uploads/new.png');
+  // The picture screen, the editor beneath it and the list show the new photo.
+  expect(shownPhoto('profile-picture')).toMatch(/uploads\/new\.png$/);
+  expect(shownPhoto('profile-photo-image')).toMatch(/uploads\/new\.png$/);
   expect(shownPhoto('patient-photo-' + UserId)).toMatch(/uploads\/new\.png$/);
 });
 
@@ -139,7 +137,7 @@ test.each<[string, Script, string]>([
   '%s: "%s" 300 ms later, the old photo stays and nothing is stored',
   async (_, script, message) => {
     service.current.reply(POST_FILE, script);
-    const patient = await openPatientPicture(1);
+    await openPatientPicture(1);
     await AsyncStorage.removeItem('profileImageUrl');
     await uploadFromLibrary(picked('photo.jpg'));
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
@@ -147,7 +145,7 @@ test.each<[string, Script, string]>([
     await advance(300);
     expect(shownAlert()).toEqual({ title: 'Profile Photo', message });
     expect(shownPhoto('profile-picture')).toMatch(/uploads\/old\.png$/);
-    expect(patient.ProfilePic).toBe('uploads/old.png');
+    expect(shownPhoto('patient-photo-1')).toMatch(/uploads\/old\.png$/);
     expect(await AsyncStorage.getItem('profileImageUrl')).toBeNull();
   },
 );

@@ -12,6 +12,8 @@ import { Images } from '../../images';
 import { pickPhoto, prepareUpload } from '../../platform/photoPicker';
 import type { PhotoSource, PickedPhoto } from '../../platform/photoTypes';
 import { postProfilePhoto } from '../../service/api';
+import { getAccount, setAccountPhoto, useAccount } from '../../state/account';
+import { getPatient, setPatientPhoto, usePatient } from '../../state/patients';
 import { markPatientsChanged } from '../../state/patientChanges';
 import { saveProfileImageUrl } from '../../store/store';
 import HeaderTextButton from '../../ui/HeaderTextButton';
@@ -25,12 +27,17 @@ import { useRequest } from '../../ui/useRequest';
 type Props = StackScreenProps<CompleteProfileStackParamList, 'ProfilePicture'>;
 
 export default function ProfilePictureScreen({ navigation, route }: Props) {
-  const [{ userInfo, patient, photoDidChange }] = useState(() => ({
-    userInfo: route.params?.userInfo ?? null,
-    patient: route.params?.patient,
-    photoDidChange: route.params?.photoDidChange,
+  // The patient, or the account holder when no id is given; taken once, when the screen opens
+  // (it opens once the patient is known).
+  const [{ userInfo, patient }] = useState(() => ({
+    userInfo: getAccount(),
+    patient: route.params?.patientId === undefined ? undefined : getPatient(route.params.patientId),
   }));
-  const [profilePhoto, setProfilePhoto] = useState(route.params?.profilePhoto ?? null);
+  // The photo shown: the patient's or the account's, as their owner has it now.
+  const patientPhoto = usePatient(patient?.UserId)?.ProfilePic;
+  const ownPhoto = useAccount()?.Profile_Url;
+  const shown = patient ? patientPhoto : ownPhoto;
+  const profilePhoto = typeof shown === 'string' && shown !== '' ? shown : null;
   const [choosing, setChoosing] = useState(false);
   const { progressVisible, send } = useRequest();
 
@@ -60,7 +67,8 @@ export default function ProfilePictureScreen({ navigation, route }: Props) {
   };
 
   // The patient's photo, or the account holder's own when no patient is given. The reply is
-  // handled in full even after the screen has closed: the editor beneath still hears of it.
+  // handled in full even after the screen has closed: the list, the dashboard, the editor and
+  // the drawer show the new photo.
   const postProfilePicture = async (photo: PickedPhoto) => {
     const file = await prepareUpload(photo);
     if (!file) {
@@ -98,8 +106,8 @@ export default function ProfilePictureScreen({ navigation, route }: Props) {
     }
     markPatientsChanged();
     showToast(strings.picture_successfully_changed);
-    setProfilePhoto(path);
-    photoDidChange?.(path);
+    if (patient) setPatientPhoto(patient.UserId, path);
+    else setAccountPhoto(path);
   };
 
   const source = profilePhoto ? { uri: imageUrl(profilePhoto) } : Images.placeholderProfile;

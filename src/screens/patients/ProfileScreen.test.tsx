@@ -14,6 +14,7 @@ import {
   shownAlert,
   signedInStore,
 } from '../../../test/renderApp';
+import { getPatient } from '../../state/patients';
 import { focusedParams, focusedPath } from '../../../test/navigationState';
 import { pickDate } from '../../../test/pickDate';
 import { gate, scriptedServiceForFile, type Script } from '../../../test/scriptedService';
@@ -101,7 +102,7 @@ async function openOwnProfile(rtl = false) {
   expect(focusedPath()).toEqual(['CompleteProfileStack', 'Profile']);
 }
 
-// Through the list and the dashboard; answers the record the list holds.
+// Through the list and the dashboard; answers how the app holds the patient's record now.
 async function openPatientProfile(record = layla(), { cascade = true } = {}) {
   scriptLists();
   service.current.reply(PATIENTS, success([record]));
@@ -111,13 +112,13 @@ async function openPatientProfile(record = layla(), { cascade = true } = {}) {
   await settle();
   fireEvent.press(screen.getByTestId('tile-Profile'));
   await settle();
-  const patient = focusedParams()?.patient as Patient;
+  expect(focusedParams()).toEqual({ patientId: record.UserId, mode: 'patient' });
   if (cascade) {
     await advance(200); // country, nationality and blood-type lists
     await advance(200); // cities of the patient's country
     await advance(200); // districts of the patient's city
   }
-  return patient;
+  return () => getPatient(record.UserId as number) as Patient;
 }
 
 const headerButton = () => screen.getByTestId('profile-header-button');
@@ -356,7 +357,7 @@ describe('reference lists', () => {
     await choose('marital-status', 'Married', 1);
     await choose('marital-status', 'Single', 0);
     expect(shownIn('marital-status')).toBe('Marital Status, Single');
-    expect(patient.MaritalStatus).toBe('Married');
+    expect(patient().MaritalStatus).toBe('Married');
   });
 });
 
@@ -442,7 +443,7 @@ describe('saving', () => {
         },
       }),
     );
-    expect(patient).toMatchObject({
+    expect(patient()).toMatchObject({
       Gender: 'Male',
       HasNSSF: false,
       CountryId: 1,
@@ -455,13 +456,33 @@ describe('saving', () => {
       PastMedicalHistory: 'Appendectomy at 14',
       FullName: 'Layla Rami Haddad',
     });
-    expect('HasInsurance' in patient).toBe(false);
+    expect('HasInsurance' in patient()).toBe(false);
     expect(within(headerButton()).getByText('Edit')).toBeOnTheScreen();
     expect(await stored('profileCompleted')).toBe('true');
     expect(await stored('email')).toBe('demo@velmora.app');
     expect(shownAlert()).toBeNull();
     await advance(300);
     expect(shownAlert()).toEqual({ title: 'Profile', message: 'Data successfully saved' });
+  });
+
+  test('a saved name shows at once under the title, on the dashboard and in the list, with no new request', async () => {
+    service.current.reply(UPDATE, { body: { Result: 'Success', Data: null } });
+    await openPatientProfile();
+    await pressHeader();
+    fireEvent.changeText(screen.getByTestId('first-name'), 'Leila');
+    await pressHeader();
+    const requests = service.current.requests.length;
+    const subtitles = () =>
+      screen
+        .getAllByTestId('header-subtitle', { includeHiddenElements: true })
+        .map((node) => node.props.children);
+    // The profile's and the dashboard's headers, drawn one above the other.
+    expect(subtitles()).toEqual(['Leila Rami Haddad', 'Leila Rami Haddad']);
+    const band = screen.getByTestId('patient-2', { includeHiddenElements: true });
+    expect(
+      within(band).getByText('Leila Rami Haddad', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(service.current.requests).toHaveLength(requests);
   });
 
   test('own mode: a picked date, the e-mail stored, no alert, and the whole stack becomes the drawer', async () => {
@@ -507,7 +528,7 @@ describe('saving', () => {
       expect(shownAlert()).toEqual({ title: 'Profile', message });
       expect([typed('first-name'), typed('family-history')]).toEqual(['Leila', 'Mother: asthma']);
       expect(within(headerButton()).getByText('Save')).toBeOnTheScreen();
-      expect(patient.FirstName).toBe('Layla');
+      expect(patient().FirstName).toBe('Layla');
       expect(await stored('profileCompleted')).toBe('true');
     },
   );
@@ -548,7 +569,7 @@ describe('saving', () => {
     await act(async () => held.open());
     await settle();
     await advance(300);
-    expect(patient.FirstName).toBe('Layla');
+    expect(patient().FirstName).toBe('Layla');
     expect(await stored('profileCompleted')).toBe('false');
     expect(shownAlert()).toEqual(message ? { title: 'Profile', message } : null);
     expect(focusedPath().at(-1)).toBe('Dashboard');
@@ -556,15 +577,14 @@ describe('saving', () => {
 });
 
 describe('photo', () => {
-  test('a tap on the photo in view mode opens the picture screen with the editor’s values', async () => {
+  test('a tap on the photo in view mode opens the picture screen with the own photo', async () => {
     await openOwnProfile();
     fireEvent.press(screen.getByTestId('profile-photo'));
     await settle();
     expect(focusedPath()).toEqual(['CompleteProfileStack', 'ProfilePicture']);
-    expect(focusedParams()).toMatchObject({
-      userInfo: account,
-      profilePhoto: 'uploads/rami.png',
-      patient: undefined,
-    });
+    expect(focusedParams()).toEqual({});
+    expect(
+      screen.getByTestId('profile-picture', { includeHiddenElements: true }).props.source,
+    ).toEqual({ uri: service.current.url + 'uploads/rami.png' });
   });
 });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CompleteProfileStackParamList } from '../../app/routes';
+import { enterApp } from '../../app/startAddress';
 import Colors from '../../common/Colors';
 import Helper from '../../common/Helper';
 import { imageUrl } from '../../common/config';
@@ -11,7 +12,9 @@ import { Images } from '../../images';
 import { direction } from '../../platform/direction';
 import { updatePatient } from '../../service/api';
 import { markPatientsChanged } from '../../state/patientChanges';
-import { readEmail, readUserInfo, saveProfileSaved } from '../../store/store';
+import { getAccount, getAccountEmail, setAccountEmail, useAccount } from '../../state/account';
+import { getPatient, savePatientProfile, usePatient } from '../../state/patients';
+import { saveProfileSaved } from '../../store/store';
 import DateField from '../../ui/DateField';
 import Dropdown from '../../ui/Dropdown';
 import FormScreen, { BELOW_HEADER } from '../../ui/FormScreen';
@@ -32,7 +35,7 @@ import {
   ownProfile,
   patientDetail,
   patientProfile,
-  writeBack,
+  profileChanges,
   type ProfileForm,
 } from './profileForm';
 import { LIST_ORDER, useReferenceLists } from './useReferenceLists';
@@ -41,10 +44,11 @@ import { LIST_ORDER, useReferenceLists } from './useReferenceLists';
 type Props = StackScreenProps<CompleteProfileStackParamList, 'Profile'>;
 
 export default function ProfileScreen({ navigation, route }: Props) {
-  // The mode is decided once, when the screen opens.
-  const [{ patient, isFromDrawerMenu }] = useState(() => ({
-    patient: route.params?.patient,
-    isFromDrawerMenu: route.params?.isFromDrawerMenu === true,
+  // The mode and the patient's record are taken once, when the screen opens (it opens once
+  // the patient is known).
+  const [{ patient, mode }] = useState(() => ({
+    patient: route.params?.patientId === undefined ? undefined : getPatient(route.params.patientId),
+    mode: route.params?.mode ?? 'own',
   }));
   const requests = useRequest();
   const { progressVisible, mounted, send } = requests;
@@ -74,20 +78,26 @@ export default function ProfileScreen({ navigation, route }: Props) {
   const { failed, retry } = useLoadRetry(LIST_ORDER);
   const lists = useReferenceLists({ patient, form, apply, requests, failed });
 
-  // getUserInfo: the stored record, and the own e-mail or the patient's record. A failed read
-  // leaves the form as it is.
+  // getUserInfo: the account, and the own e-mail or the patient's record. Without an account
+  // the form stays as it is.
   useEffect(() => {
-    void (async () => {
-      const userInfo = await readUserInfo();
-      if (!userInfo) return;
-      if (patient) {
-        apply(patientProfile(userInfo, patient, form.current));
-      } else {
-        const email = await readEmail();
-        apply(ownProfile(userInfo, email, direction.isRTL()));
-      }
-    })();
+    const userInfo = getAccount();
+    if (!userInfo) return;
+    if (patient) apply(patientProfile(userInfo, patient, form.current));
+    else apply(ownProfile(userInfo, getAccountEmail(), direction.isRTL()));
   }, [patient, apply]);
+
+  // A new photo from the profile picture screen, as the patients' or the account's owner has
+  // it now.
+  const patientPhoto = usePatient(patient?.UserId)?.ProfilePic;
+  const ownPhoto = useAccount()?.Profile_Url;
+  const storedPhoto = patient ? patientPhoto : ownPhoto;
+  const shownPhoto = useRef(storedPhoto);
+  useEffect(() => {
+    if (storedPhoto === shownPhoto.current) return;
+    shownPhoto.current = storedPhoto;
+    if (typeof storedPhoto === 'string') apply({ profilePhoto: storedPhoto });
+  }, [storedPhoto, apply]);
 
   useDelayedLoad(lists.loadLists);
 
@@ -125,12 +135,13 @@ export default function ProfileScreen({ navigation, route }: Props) {
   // back to view mode, or on to the drawer once the own profile is complete.
   const saveUserInfo = async (email: string) => {
     await saveProfileSaved(patient ? null : email);
+    if (!patient) setAccountEmail(email);
     if (!mounted.current) return;
-    if (isFromDrawerMenu || patient) {
+    if (mode !== 'completion') {
       handleEditClick();
     } else {
       // The profile is saved: nothing to discard.
-      leaveWithoutAsking(() => Helper.navigateTo(navigation, 'Drawer', {}));
+      leaveWithoutAsking(() => enterApp(navigation, 'Drawer', {}));
     }
   };
 
@@ -160,26 +171,15 @@ export default function ProfileScreen({ navigation, route }: Props) {
     markPatientsChanged();
     void saveUserInfo(saved.email);
     if (patient) {
-      writeBack(patient, saved);
+      savePatientProfile(patient.UserId, profileChanges(saved));
       alertLater(strings.profile, strings.data_saved);
     }
   };
 
   live.current = { handleEditClick, saveChanges: () => void postUpdatePatient() };
 
-  // A new photo from the profile picture screen; a patient's goes on up to the dashboard.
-  const photoDidChange = (photoPath: string) => {
-    apply({ profilePhoto: photoPath });
-    route.params?.photoDidChange?.(photoPath);
-  };
-
   const openProfilePicture = () =>
-    navigation.navigate('ProfilePicture', {
-      userInfo: form.current.userInfo,
-      patient,
-      profilePhoto: form.current.profilePhoto,
-      photoDidChange,
-    });
+    navigation.navigate('ProfilePicture', patient ? { patientId: patient.UserId } : {});
 
   const { editable } = shown;
   const border = { borderColor: editable ? Colors.greenPressed : Colors.grey };

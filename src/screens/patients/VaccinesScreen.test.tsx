@@ -30,7 +30,14 @@ const saved: Script = { body: { Result: 'Success', Data: null } };
 async function open(catalogueReply: Script = ok(catalogue), patientReply: Script = ok(record)) {
   service.current.reply(CATALOGUE, catalogueReply);
   service.current.replyOnce(PATIENT, patientReply);
-  await openPatientsRoute(service.current, 'Vaccines', { patient });
+  await openPatientsRoute(
+    service.current,
+    'Vaccines',
+    { patientId: patient.UserId },
+    {
+      patients: [patient],
+    },
+  );
 }
 
 // What each row shows: ticked, the date field's value, and whether it offers Delete.

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PatientsStackParamList } from '../../app/routes';
+import { getPatient } from '../../state/patients';
 import Colors from '../../common/Colors';
 import Helper from '../../common/Helper';
 import strings from '../../common/strings';
@@ -46,7 +47,10 @@ const marksOf = (rows: readonly VaccineRow[]) =>
 // The vaccine schedule as one patient's record: what the patient has had and when. Ticks and
 // dates change the items at once; Save sends every ticked vaccine, Delete one stored entry.
 export default function VaccinesScreen({ route }: Props) {
-  const [patient] = useState(route.params.patient);
+  // The id as the service gave it in the list (the screen opens once the patient is known).
+  const [patientId] = useState(
+    () => getPatient(route.params.patientId)?.UserId ?? route.params.patientId,
+  );
   const { progressVisible, setProgressVisible, mounted, send } = useRequest();
   const [data, setDataState] = useState<VaccineRow[]>([]);
   const [showNoData, setShowNoData] = useState(false);
@@ -75,7 +79,7 @@ export default function VaccinesScreen({ route }: Props) {
     async (items: VaccineRow[] | null): Promise<boolean> => {
       const first = items !== null;
       // Sent even when the screen has just closed; its reply then changes nothing.
-      const outcome = await send(() => findVactionPatient(patient.UserId), {
+      const outcome = await send(() => findVactionPatient(patientId), {
         failureTitle: strings.vaccines,
         spinner: first,
         keepSpinner: true,
@@ -99,7 +103,7 @@ export default function VaccinesScreen({ route }: Props) {
       setData(merged);
       return true;
     },
-    [mounted, patient, send, setData, setProgressVisible],
+    [mounted, patientId, send, setData, setProgressVisible],
   );
 
   // The schedule, then the patient's entries; "Try again" after a failure repeats both.
@@ -129,7 +133,7 @@ export default function VaccinesScreen({ route }: Props) {
   };
 
   const handleSaveClick = () => {
-    const entries = vaccineEntries(current.current, patient.UserId);
+    const entries = vaccineEntries(current.current, patientId);
     if (entries === undefined) {
       Helper.showAlertWarning(strings.vaccines, strings.date_required_for_selected_vaccines);
       return;

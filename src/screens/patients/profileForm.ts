@@ -224,32 +224,29 @@ export function patientDetail(
   };
 }
 
-// Writes the saved values into the shared record, so that the dashboard and the list see
-// them at once. Unchosen ids become 0; the yes/no answers stay booleans (left out when
+// What a save changed in the patient's record, for the list, the dashboard and the editor.
+// Unchosen ids become 0; the yes/no answers stay booleans (cleared, as undefined, when
 // unanswered).
-export function writeBack(patient: Patient, form: ProfileForm): void {
-  patient.FirstName = form.firstName;
-  patient.MiddleName = form.middleName;
-  patient.LastName = form.lastName;
-  patient.Email = form.email;
-  patient.Phone = form.phone;
-  patient.Address1 = form.address;
-  patient.BirthDate = form.dateOfBirth;
-  if (form.isMale !== undefined) patient.Gender = form.isMale ? 'Male' : 'Female';
-  for (const [member, answer] of [
-    ['HasInsurance', form.hasInsuranse],
-    ['HasNSSF', form.hasNSSF],
-  ] as const) {
-    if (answer === undefined) delete patient[member];
-    else patient[member] = answer;
-  }
-  patient.MaritalStatus = form.maritalStatus;
-  patient.PresentIllnessHistory = form.presentIllnessHistory;
-  patient.FamilyHistory = form.familyHistory;
-  patient.PastMedicalHistory = form.pastMedicalHistory;
-  patient.CountryId = form.selectedCountry?.CountryId ?? 0;
-  patient.CityId = form.selectedCity?.CityId ?? 0;
-  patient.DistrictId = form.selectedDistrict?.DistrictId ?? 0;
-  patient.NationalityId = form.selectedNationality?.NationalityId ?? 0;
-  patient.BloodGroup = form.selectedBloodType?.BloodGroup ?? 0;
+export function profileChanges(form: ProfileForm): Partial<Patient> {
+  return {
+    FirstName: form.firstName,
+    MiddleName: form.middleName,
+    LastName: form.lastName,
+    Email: form.email,
+    Phone: form.phone,
+    Address1: form.address,
+    BirthDate: form.dateOfBirth,
+    ...(form.isMale !== undefined ? { Gender: form.isMale ? 'Male' : 'Female' } : {}),
+    HasInsurance: form.hasInsuranse,
+    HasNSSF: form.hasNSSF,
+    MaritalStatus: form.maritalStatus,
+    PresentIllnessHistory: form.presentIllnessHistory,
+    FamilyHistory: form.familyHistory,
+    PastMedicalHistory: form.pastMedicalHistory,
+    CountryId: form.selectedCountry?.CountryId ?? 0,
+    CityId: form.selectedCity?.CityId ?? 0,
+    DistrictId: form.selectedDistrict?.DistrictId ?? 0,
+    NationalityId: form.selectedNationality?.NationalityId ?? 0,
+    BloodGroup: form.selectedBloodType?.BloodGroup ?? 0,
+  };
 }

@@ -1,24 +1,53 @@
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef } from 'react';
 
+import { routeOfPath } from '../../app/linking';
+import type { PatientsStackParamList } from '../../app/routes';
 import { EVENT, NEWS } from '../../common/Constants';
 import { push } from '../../platform/push';
 import type { PushData, PushMessage, Unsubscribe } from '../../platform/pushTypes';
+import { requestReload } from '../../state/reloads';
 
-// Where an opened notification leads: the events of the patient it names, or the news.
-export type NotificationRoute =
-  { name: 'Events'; params: { patientId: string } } | { name: 'News'; params: undefined };
-
-export function notificationRoute(data: PushData | undefined | null): NotificationRoute | null {
+// Where an opened notification leads, as an address of the app: the events of the patient it
+// names, or the news.
+export function notificationPath(data: PushData | undefined | null): string | null {
   const type = data?.Type;
   if (typeof type !== 'string' || type === '') return null;
   if (type === EVENT) {
     const studentId = data?.StudentId;
     return typeof studentId === 'string' && studentId !== ''
-      ? { name: 'Events', params: { patientId: studentId } }
+      ? `/patients/${encodeURIComponent(studentId)}/events`
       : null;
   }
-  if (type === NEWS) return { name: 'News', params: undefined };
+  if (type === NEWS) return '/news';
   return null;
+}
+
+type ListNavigation = StackNavigationProp<PatientsStackParamList, 'Patients'>;
+
+// Opens what a notification is about, through the app's address table. The events of another
+// patient than those showing open as a screen of their own; the feed that shows already loads
+// again. `navigate`, not `push`, otherwise: it also brings the patients stack forward when the
+// drawer shows another of its stacks.
+export function openNotification(navigation: ListNavigation, data: PushData | undefined): void {
+  const path = notificationPath(data);
+  const route = path === null ? null : routeOfPath(path);
+  if (!route) return;
+  const state = navigation.getState();
+  const top = state.routes[state.index];
+  if (route.name === 'Events') {
+    const shownId = (top.params as { patientId?: unknown } | undefined)?.patientId;
+    if (top.name !== 'Events') navigation.navigate('Events', route.params);
+    else if (String(shownId) !== String(route.params.patientId)) {
+      navigation.push('Events', route.params);
+    } else {
+      navigation.navigate('Events', route.params);
+      requestReload(top.key);
+    }
+  } else if (route.name === 'News') {
+    navigation.navigate('News');
+    if (top.name === 'News') requestReload(top.key);
+  }
 }
 
 // The push client hands the launching notification to every opening of the list; it is

@@ -1,0 +1,51 @@
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import Colors from '../common/Colors';
+import Helper from '../common/Helper';
+import strings from '../common/strings';
+import type { ReferenceId } from '../service/types';
+import { usePatient, usePatients, type Patients } from '../state/patients';
+
+interface GateProps {
+  navigation: StackNavigationProp<ParamListBase>;
+  route: RouteProp<ParamListBase> & { params?: { patientId?: ReferenceId } };
+}
+
+// The list reply that was last found without the patient of a screen: the patient's screens
+// of one stack all find it so, and the first of them leads back, once.
+let answered: Patients | null = null;
+
+// A patient's screen opens once its patient is known: at once from the app, and after the
+// list's reply when it was opened at its address. An id that the list does not hold leads back
+// to the list with an alert.
+export function forPatient<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function PatientScreen(props: P) {
+    const { navigation, route } = props as P & GateProps;
+    const patientId = route.params?.patientId;
+    const patient = usePatient(patientId);
+    const patients = usePatients();
+    const { list } = patients;
+    const missing = patientId !== undefined && !patient && list !== 'unknown';
+
+    useEffect(() => {
+      if (!missing || answered === patients) return;
+      answered = patients;
+      navigation.popToTop();
+      Helper.showAlertWarning(
+        strings.patients,
+        list === 'loaded' ? strings.patient_not_found : strings.something_went_wrong,
+      );
+    }, [missing, list, navigation, patients]);
+
+    if (patientId === undefined || patient) return <Screen {...props} />;
+    return <View style={styles.page} testID="PatientWaiting" />;
+  }
+  return PatientScreen;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+});
