@@ -234,6 +234,13 @@ for (const language of ['en', 'ar']) {
       await waitForHeader(page, texts.operations);
       assert.equal(await changedBox.getAttribute('aria-checked'), after, 'the tick is kept');
 
+      // The browser's Back asks too.
+      await page.goBack();
+      assert.equal((await waitForAlert(page)).title, texts.discardQuestion);
+      await pressAlertButton(page, texts.keepEditing);
+      await waitForHeader(page, texts.operations);
+      assert.equal(await changedBox.getAttribute('aria-checked'), after, 'the tick is kept');
+
       await backLink(page, texts).click();
       await waitForAlert(page);
       await pressAlertButton(page, texts.discard);
