@@ -169,6 +169,8 @@ async function startService(baseUrl, dataDir, demoPassword) {
       WEB_ROOT: 'dist',
       PUBLIC_BASE_URL: baseUrl,
       DEMO_PASSWORD: demoPassword,
+      // The request log goes along with the service's output into the artifacts.
+      LOG_FILE: '-',
       UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '16',
     },
   });

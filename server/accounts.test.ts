@@ -301,7 +301,7 @@ describe('change password', () => {
       (await phone.post(CHANGE_PASSWORD, body(DEMO.password, 'a new secret'))).body.Result,
     ).toBe('Success');
     expect((await tablet.post(LIST, { Parent_Id: '1' })).body).toEqual({
-      Result: 'Failure',
+      Result: 'SessionEnded',
       Data: null,
       ErrorMessage: 'Your session has ended. Please sign in again.',
     });
@@ -343,7 +343,7 @@ describe('push registration and log-out', () => {
       payload: JSON.stringify({ Parent_Id: '1' }),
     });
     expect(reply.body).toEqual({
-      Result: 'Failure',
+      Result: 'SessionEnded',
       Data: null,
       ErrorMessage: 'Your session has ended. Please sign in again.',
     });
