@@ -14,9 +14,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { WEB_BUILD_ARGS, WEB_BUILD_ENV } from '../scripts/webBuild.mjs';
+import { WEB_BUILD_ARGS, WEB_BUILD_ENV, finishWebBuild } from '../scripts/webBuild.mjs';
 import { ARTIFACTS, chromiumPath } from './browser.mjs';
-import { builtBaseUrl } from './builtDist.mjs';
+import { DIST, builtBaseUrl } from './builtDist.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const journeys = path.join(root, 'e2e', 'journeys');
@@ -136,6 +136,7 @@ async function build(baseUrl) {
   });
   const code = await child.exited;
   if (code !== 0) throw new Error(`the web build failed (exit code ${code})`);
+  finishWebBuild(DIST);
   const built = builtBaseUrl();
   if (built !== baseUrl) {
     throw new Error(`the web build points at ${built ?? 'no local address'}, not at ${baseUrl}`);

@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { WEB_BUILD_ARGS, WEB_BUILD_ENV } from './webBuild.mjs';
+import { WEB_BUILD_ARGS, WEB_BUILD_ENV, finishWebBuild } from './webBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT || '8080';
@@ -71,6 +71,7 @@ if (process.env.SKIP_WEB_BUILD === '1') {
     );
     process.exit(code);
   }
+  finishWebBuild(path.join(root, 'dist'));
 }
 
 // The service prints its address and the demo accounts once it listens.

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useMemo, type ComponentType } from 'react';
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,15 +8,13 @@ import { setLanguage } from '../common/strings';
 import { direction } from '../platform/direction';
 import AlertHost from '../ui/AlertHost';
 import ToastHost from '../ui/Toast';
+import DirView from '../ui/DirView';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
 import { handleEndedSessions } from './sessionEnd';
 import { leaveIfSignedOut, linking } from './startAddress';
 import { PageTitle } from './PageTitle';
 import { setPageLanguage } from './webPage';
-
-// react-native-web reads `dir` on a View; React Native's own types do not list it.
-const DirView = View as unknown as ComponentType<ViewProps & { dir?: 'rtl' | 'ltr' }>;
 
 export default function App() {
   // The direction is read once per run, before the graph is built; the texts follow it.
@@ -32,10 +30,7 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <DirView
-          style={styles.fill}
-          dir={Platform.OS === 'web' ? (rtl ? 'rtl' : 'ltr') : undefined}
-        >
+        <DirView style={styles.fill} rtl={rtl}>
           <NavigationContainer
             ref={navigationRef}
             direction={rtl ? 'rtl' : 'ltr'}
