@@ -1,7 +1,7 @@
 // Reading request bodies. Every check throws a Refusal, which the error handler turns into a
 // reply envelope with the message for the user, so a handler only ever sees well-formed input.
 
-import { isValidEmail } from '../src/service/checks';
+import { emailAddress, isLongEnoughPassword, isValidEmail } from '../src/service/checks';
 import { appWords, type Language, type Words, words } from './language';
 
 export class Refusal extends Error {
@@ -290,10 +290,19 @@ export function birthDay(body: Body, key: string, now: Date = new Date()): strin
   return value;
 }
 
+// An e-mail address without the white space around it, as the app sends it.
 export function email(body: Body, key: string): string {
   // The address rule itself admits no control or direction characters.
-  const value = text(body, key, { message: appWords('email_required') });
+  const value = emailAddress(text(body, key, { message: appWords('email_required') }));
   if (!isValidEmail(value)) throw badInput(appWords('please_enter_a_valid_email'));
+  return value;
+}
+
+// A password being set: the same rule as the app's forms.
+export function newPassword(value: string): string {
+  if (!isLongEnoughPassword(value)) {
+    throw badInput(appWords('password_too_short'));
+  }
   return value;
 }
 

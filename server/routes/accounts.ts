@@ -7,6 +7,7 @@ import {
   anyText,
   email,
   name,
+  newPassword as requireNewPassword,
   objectBody,
   parseId,
   phone,
@@ -15,6 +16,7 @@ import {
   text,
 } from '../input';
 import { findPatient, isProfileComplete, requireSameAccount, userInfoRecord } from '../records';
+import { emailAddress } from '../../src/service/checks';
 import { burnPasswordCheck, hashPassword, randomToken, sha256, verifyPassword } from '../secrets';
 import { appWords, words } from '../language';
 import { SESSION_ENDED_WORD } from '../sessions';
@@ -121,7 +123,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
 
   endpoint(app, 'POST_LOGIN', async (request, reply) => {
     const body = objectBody(request.body);
-    const address = text(body, 'Email', { message: appWords('email_empty') });
+    const address = emailAddress(text(body, 'Email', { message: appWords('email_empty') }));
     const password = text(body, 'Password', {
       allowBlank: true,
       max: MAX_PASSWORD,
@@ -170,6 +172,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       max: 300,
       oneLine: true,
     });
+    requireNewPassword(password);
     const baseUrl = ownBaseUrl(context, request);
     throttle.take([[`registration address ${clientKey(request)}`, limits.registrationsPerAddress]]);
 
@@ -293,6 +296,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       throw new Refusal(400, appWords('same_as_old_password'));
     }
     if (confirmPassword !== newPassword) throw new Refusal(400, appWords('password_not_confirmed'));
+    requireNewPassword(newPassword);
     const account = sql(db, 'SELECT password_hash FROM accounts WHERE id = ?').get(
       session.accountId,
     ) as { password_hash: string } | undefined;

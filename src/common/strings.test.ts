@@ -4,13 +4,19 @@ afterEach(() => {
   setLanguage('en');
 });
 
-// Keys the app adds to the table for what it needs beyond it (screen-reader labels).
+// Keys the app adds to the table for what it needs beyond it (screen-reader labels, links,
+// forms).
 const APP_KEYS: StringKey[] = [
   'menu',
   'back',
   'close_menu',
   'address_not_found',
   'patient_not_found',
+  'password_too_short',
+  'complete_profile_to_continue',
+  'log_out',
+  'single',
+  'married',
   'session_ended',
   'discard_changes',
   'discard',

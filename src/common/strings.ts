@@ -158,6 +158,12 @@ const en = {
   // Addresses of the app that lead nowhere.
   address_not_found: 'This page does not exist in the app',
   patient_not_found: 'This patient is not on your account',
+  // Forms: the password rule, the profile-completion step, the marital status choices.
+  password_too_short: 'The password needs at least 8 characters, not only spaces',
+  complete_profile_to_continue: 'Please complete your profile to continue',
+  log_out: 'Log out',
+  single: 'Single',
+  married: 'Married',
   // The app's own texts beyond the table.
   session_ended: 'Your session has ended. Please sign in again.',
   discard_changes: 'Discard changes?',
@@ -328,6 +334,11 @@ const ar: Record<StringKey, string> = {
   close_menu: 'إغلاق القائمة',
   address_not_found: 'هذه الصفحة غير موجودة في التطبيق',
   patient_not_found: 'هذا المريض غير موجود في حسابك',
+  password_too_short: 'تحتاج كلمة المرور إلى 8 أحرف على الأقل، لا مسافات فقط',
+  complete_profile_to_continue: 'يرجى إكمال ملفك الشخصي للمتابعة',
+  log_out: 'تسجيل الخروج',
+  single: 'أعزب',
+  married: 'متزوج',
   session_ended: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
   discard_changes: 'تجاهل التغييرات؟',
   discard: 'تجاهل',

@@ -11,10 +11,12 @@ import { addPatient } from '../../service/api';
 import { accountId } from '../../state/account';
 import { patientAdded } from '../../state/patients';
 import DateField from '../../ui/DateField';
+import FieldLabel from '../../ui/FieldLabel';
 import FormScreen, { BELOW_HEADER } from '../../ui/FormScreen';
 import MainButton from '../../ui/MainButton';
 import ProgressOverlay from '../../ui/ProgressOverlay';
 import { showToast } from '../../ui/Toast';
+import SubmitOnEnter from '../../ui/SubmitOnEnter';
 import TextField from '../../ui/TextField';
 import { useRequest } from '../../ui/useRequest';
 
@@ -76,6 +78,7 @@ export default function AddPatientScreen({ navigation }: Props) {
       <FormScreen edges={BELOW_HEADER}>
         <TextField
           placeholder={strings.first_name}
+          label={strings.first_name}
           value={firstName}
           onChangeText={setFirstName}
           autoCapitalize="words"
@@ -83,6 +86,7 @@ export default function AddPatientScreen({ navigation }: Props) {
         />
         <TextField
           placeholder={strings.middle_name}
+          label={strings.middle_name}
           value={middleName}
           onChangeText={setMiddleName}
           autoCapitalize="words"
@@ -90,18 +94,27 @@ export default function AddPatientScreen({ navigation }: Props) {
         />
         <TextField
           placeholder={strings.last_name}
+          label={strings.last_name}
           value={lastName}
           onChangeText={setLastName}
           autoCapitalize="words"
           testID="add-patient-last-name"
         />
-        <DateField
-          value={dateOfBirth}
-          placeholder={strings.date_of_birth}
-          onConfirm={setDateOfBirth}
-          notAfterToday
-          testID="add-patient-date-of-birth"
-        />
+        <FieldLabel text={strings.date_of_birth} />
+        {/* Enter in the last field submits, as the button does. */}
+        <SubmitOnEnter
+          onSubmit={() => {
+            if (!progressVisible) void postAddPatient();
+          }}
+        >
+          <DateField
+            value={dateOfBirth}
+            placeholder={strings.date_of_birth}
+            onConfirm={setDateOfBirth}
+            notAfterToday
+            testID="add-patient-date-of-birth"
+          />
+        </SubmitOnEnter>
         <MainButton
           title={strings.submit}
           onPress={() => void postAddPatient()}
