@@ -254,7 +254,7 @@ for (const language of ['en', 'ar']) {
       assert.equal(await dateInput.getAttribute('max'), await today(page));
 
       // A failed save keeps the picked date; leaving then asks.
-      const last = page.locator('input[type="date"]').locator('visible=true').last();
+      const last = page.locator('input[type="date"]').locator('visible=true').nth(1);
       await last.fill('2024-02-03');
       await page.route('**/api/ProfileAp/updateVaccinePatient', (route) => route.abort());
       await button(page, texts.save).click();
