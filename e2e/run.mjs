@@ -4,8 +4,8 @@
 //
 //   npm run test:e2e                      build, serve, run
 //   E2E_SKIP_BUILD=1 npm run test:e2e     reuse dist/ (served on the port it was built for)
+//   E2E_ONLY=export npm run test:e2e      only the journey files whose names contain "export"
 //   CHROMIUM_PATH=/path/to/chromium       another chromium than the one on PATH
-//   E2E_ONLY=flows npm run test:e2e      only the journey files whose names start so
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -188,14 +188,11 @@ async function startService(baseUrl, dataDir, demoPassword) {
   throw new Error(`the records service did not answer at ${baseUrl} within 90 s`);
 }
 
-// E2E_ONLY=flows,records runs only the journey files whose names start so.
-const only = process.env.E2E_ONLY ? process.env.E2E_ONLY.split(',') : null;
-
 function runJourneys(baseUrl, demoPassword) {
   const files = fs
     .readdirSync(journeys)
     .filter((name) => name.endsWith('.test.mjs'))
-    .filter((name) => !only || only.some((wanted) => name.startsWith(wanted)))
+    .filter((name) => !process.env.E2E_ONLY || name.includes(process.env.E2E_ONLY))
     .sort()
     .map((name) => path.join('e2e', 'journeys', name));
   if (files.length === 0) throw new Error('no journeys found in e2e/journeys');

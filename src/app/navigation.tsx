@@ -12,6 +12,7 @@ import AddPatientScreen from '../screens/patients/AddPatientScreen';
 import DashboardScreen from '../screens/patients/DashboardScreen';
 import PatientsScreen from '../screens/patients/PatientsScreen';
 import LanguageScreen from '../screens/settings/LanguageScreen';
+import { opensPrintView } from '../platform/recordExport';
 import DrawerContent from './DrawerContent';
 import { forPatient } from './PatientGate';
 import PatientTitle from './PatientTitle';
@@ -38,6 +39,8 @@ const ProfilePictureScreen = forPatient(laterScreen('ProfilePictureScreen'));
 const ProfileScreen = forPatient(laterScreen('ProfileScreen'));
 const VaccinesScreen = forPatient(laterScreen('VaccinesScreen'));
 const PatientDashboard = forPatient(DashboardScreen);
+// The print views of a patient's certificate and summary (in the browser only).
+const RecordPrintScreen = forPatient(laterScreen('RecordPrintScreen'));
 
 const RootStack = createStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -156,6 +159,20 @@ function PatientsStackScreen({ route }: NestedProps) {
         options={forPatientTitled('events')}
       />
       <PatientsStack.Screen name="News" component={NewsScreen} options={forPatientTitled('news')} />
+      {opensPrintView ? (
+        <>
+          <PatientsStack.Screen
+            name="VaccineCertificate"
+            component={RecordPrintScreen}
+            options={forPatientTitled('vaccination_certificate')}
+          />
+          <PatientsStack.Screen
+            name="HealthSummary"
+            component={RecordPrintScreen}
+            options={forPatientTitled('health_summary')}
+          />
+        </>
+      ) : null}
     </PatientsStack.Navigator>
   );
 }

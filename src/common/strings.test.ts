@@ -4,8 +4,8 @@ afterEach(() => {
   setLanguage('en');
 });
 
-// Keys the app adds to the table for what it needs beyond it (screen-reader labels, links,
-// forms).
+// Keys the app adds to the table for what it needs beyond it (screen-reader labels, addresses
+// that lead nowhere, forms, the vaccination certificate and the health summary).
 const APP_KEYS: StringKey[] = [
   'menu',
   'back',
@@ -17,6 +17,18 @@ const APP_KEYS: StringKey[] = [
   'log_out',
   'single',
   'married',
+  'share',
+  'print',
+  'vaccination_certificate',
+  'health_summary',
+  'summary',
+  'patient_name',
+  'vaccine',
+  'made_on',
+  'record_note',
+  'no_dated_vaccines',
+  'no_operations_recorded',
+  'not_recorded',
   'session_ended',
   'discard_changes',
   'discard',

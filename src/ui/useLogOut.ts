@@ -1,6 +1,7 @@
 import { LOGOUT_RESET_DELAY } from '../common/Constants';
 import Helper, { type AnyNavigation } from '../common/Helper';
 import strings from '../common/strings';
+import { removeDocuments } from '../platform/recordExport';
 import { removeUserMobile } from '../service/api';
 import { accountId, setAccount } from '../state/account';
 import { saveLoggedOut } from '../store/store';
@@ -14,6 +15,8 @@ export function useLogOut(navigation: AnyNavigation) {
   const { progressVisible, send } = useRequest();
 
   const saveLogout = async () => {
+    // The certificates and summaries made on this phone go with the account.
+    void removeDocuments();
     await saveLoggedOut();
     // Changes on an open screen were discarded before the log-out began.
     setTimeout(() => {
