@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,9 +7,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setLanguage } from '../common/strings';
 import { direction } from '../platform/direction';
 import AlertHost from '../ui/AlertHost';
+import ToastHost from '../ui/Toast';
 import DirView from '../ui/DirView';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
+import { handleEndedSessions } from './sessionEnd';
 import { leaveIfSignedOut, linking } from './startAddress';
 import { PageTitle } from './PageTitle';
 import { setPageLanguage } from './webPage';
@@ -22,6 +24,8 @@ export default function App() {
     setPageLanguage(value ? 'ar' : 'en');
     return value;
   }, []);
+
+  useEffect(() => handleEndedSessions(), []);
 
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -36,6 +40,7 @@ export default function App() {
           >
             <RootNavigator rtl={rtl} />
           </NavigationContainer>
+          <ToastHost />
           <PageTitle />
           <AlertHost />
         </DirView>

@@ -178,6 +178,17 @@ const en = {
   no_dated_vaccines: 'No vaccine with a date is recorded for this patient yet.',
   no_operations_recorded: 'No operations recorded',
   not_recorded: 'Not recorded',
+  // The app's own texts beyond the table.
+  session_ended: 'Your session has ended. Please sign in again.',
+  discard_changes: 'Discard changes?',
+  discard: 'Discard',
+  keep_editing: 'Keep editing',
+  // {name}: the vaccine's name.
+  delete_record_of: 'Delete the record of {name}?',
+  could_not_load: 'Could not load.',
+  try_again: 'Try again',
+  not_a_picture: 'This file is not a picture',
+  patient_added: 'Patient added',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -354,6 +365,15 @@ const ar: Record<StringKey, string> = {
   no_dated_vaccines: 'لم يُسجَّل بعد أي لقاح بتاريخ لهذا المريض.',
   no_operations_recorded: 'لا توجد عمليات مسجّلة',
   not_recorded: 'غير مسجّل',
+  session_ended: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
+  discard_changes: 'تجاهل التغييرات؟',
+  discard: 'تجاهل',
+  keep_editing: 'متابعة التعديل',
+  delete_record_of: 'حذف سجل {name}؟',
+  could_not_load: 'تعذّر التحميل.',
+  try_again: 'حاول مرة أخرى',
+  not_a_picture: 'هذا الملف ليس صورة',
+  patient_added: 'تمت إضافة المريض',
 };
 
 /** Both tables, by language code. */
