@@ -268,3 +268,36 @@ export async function callService(endpointPath, body, cookie) {
     cookie: setCookie.map((line) => line.split(';')[0]).join('; '),
   };
 }
+
+// Sends a push message to the demo account's browsers until one takes it (the page registers its
+// push token and opens its channel a moment after the list shows).
+export async function sendPush(message) {
+  const deadline = Date.now() + WAIT;
+  for (;;) {
+    const { reply } = await callService('dev/push/send', { userId: '1', ...message });
+    if (reply.Data?.delivered > 0) return;
+    if (Date.now() > deadline)
+      throw new Error(`no browser took the message: ${JSON.stringify(reply)}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+// The demo account's password put back through the service, so that the other journeys can still
+// sign in should a journey that changes it stop half-way.
+export async function restorePassword(changed) {
+  const { reply, cookie } = await callService('api/ProfileAp/LoginUser', {
+    Email: DEMO.email,
+    Password: changed,
+  });
+  if (reply.Result !== 'Success') return;
+  await callService(
+    'api/ProfileAp/ChangePassword',
+    {
+      UserId: reply.Data.USER_ID,
+      OldPassword: changed,
+      NewPassword: DEMO.password,
+      ConfirmPassword: DEMO.password,
+    },
+    cookie,
+  );
+}

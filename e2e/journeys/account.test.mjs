@@ -6,7 +6,6 @@ import { test } from 'node:test';
 import {
   BASE_URL,
   button,
-  callService,
   chooseDrawerItem,
   DEMO,
   field,
@@ -22,11 +21,10 @@ import {
   waitForAlert,
   waitForHeader,
   WAIT,
+  restorePassword,
 } from '../browser.mjs';
 
 const JOURNEY = { timeout: 180_000 };
-const LOGIN = 'api/ProfileAp/LoginUser';
-const CHANGE_PASSWORD = 'api/ProfileAp/ChangePassword';
 
 const journey = journeys();
 
@@ -106,23 +104,6 @@ test('a new account registers, opens its confirmation link and signs in', JOURNE
     await screenshot(page, 'register-signed-in');
   }),
 );
-
-// The demo account's password is put back at the end; should the journey stop half-way, the
-// clean-up does it through the service, so that the other journeys can still sign in.
-async function restorePassword(changed) {
-  const { reply, cookie } = await callService(LOGIN, { Email: DEMO.email, Password: changed });
-  if (reply.Result !== 'Success') return;
-  await callService(
-    CHANGE_PASSWORD,
-    {
-      UserId: reply.Data.USER_ID,
-      OldPassword: changed,
-      NewPassword: DEMO.password,
-      ConfirmPassword: DEMO.password,
-    },
-    cookie,
-  );
-}
 
 // Changes the password on its drawer screen; the success alert leaves the fields as typed.
 async function changePassword(page, from, to) {

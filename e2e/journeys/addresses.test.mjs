@@ -8,7 +8,6 @@ import { test } from 'node:test';
 import {
   BASE_URL,
   button,
-  callService,
   chooseDrawerItem,
   DEMO,
   field,
@@ -22,6 +21,7 @@ import {
   waitForAlert,
   waitForHeader,
   pressAlertButton,
+  sendPush,
 } from '../browser.mjs';
 import { waitForChoice } from '../profileSteps.mjs';
 
@@ -259,18 +259,6 @@ test('a saved name shows at once under the titles and in the list', JOURNEY, () 
     await rename('Karim', KARIM.name);
   }),
 );
-
-// Sends a message to the demo account's browsers until one takes it.
-async function sendPush(message) {
-  const deadline = Date.now() + WAIT;
-  for (;;) {
-    const { reply } = await callService('dev/push/send', { userId: '1', ...message });
-    if (reply.Data?.delivered > 0) return;
-    if (Date.now() > deadline)
-      throw new Error(`no browser took the message: ${JSON.stringify(reply)}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
 
 test(
   "a message about another patient's events, while one patient's events show, shows the other's",

@@ -18,6 +18,7 @@ import {
   signInToDrawer,
   waitForAlert,
   waitForHeader,
+  restorePassword,
 } from '../browser.mjs';
 
 const JOURNEY = { timeout: 180_000 };
@@ -118,22 +119,6 @@ function today(page) {
     const pad = (n) => String(n).padStart(2, '0');
     return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   });
-}
-
-// The demo account's password, put back through the service by the second client.
-async function restorePassword(changed) {
-  const { reply, cookie } = await callService(LOGIN, { Email: DEMO.email, Password: changed });
-  if (reply.Result !== 'Success') return;
-  await callService(
-    CHANGE_PASSWORD,
-    {
-      UserId: reply.Data.USER_ID,
-      OldPassword: changed,
-      NewPassword: DEMO.password,
-      ConfirmPassword: DEMO.password,
-    },
-    cookie,
-  );
 }
 
 for (const language of ['en', 'ar']) {

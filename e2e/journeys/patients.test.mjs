@@ -8,7 +8,6 @@ import { assertAccessible } from '../axe.mjs';
 import {
   BASE_URL,
   button,
-  callService,
   DEMO,
   field,
   header,
@@ -19,6 +18,7 @@ import {
   WAIT,
   waitForHeader,
   waitForTexts,
+  sendPush,
 } from '../browser.mjs';
 
 const JOURNEY = { timeout: 180_000 };
@@ -168,19 +168,6 @@ test('a dashboard holds five tiles two to a row, and each tile opens its route',
     }
   }),
 );
-
-// Sends a message to the demo account's browsers until one takes it (the page registers its
-// push token and opens its channel a moment after the list shows).
-async function sendPush(message) {
-  const deadline = Date.now() + WAIT;
-  for (;;) {
-    const { reply } = await callService('dev/push/send', { userId: '1', ...message });
-    if (reply.Data?.delivered > 0) return;
-    if (Date.now() > deadline)
-      throw new Error(`no browser took the message: ${JSON.stringify(reply)}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
 
 test(
   "an opened push message about an event of a patient opens that patient's events; others open nothing",
