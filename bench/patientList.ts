@@ -1,6 +1,9 @@
 // The patient list with 1 000 patients in Chromium: the time from the list reply to the first
 // painted band, whether scrolling to the end ever shows a blank stretch, and how many list
-// requests one opening of the list sends. Targets: at most 100 ms, no blank stretch, one.
+// requests one opening of the list sends, and the share of dropped frames (over 17.5 ms) while
+// the list scrolls to its end with the CPU slowed 4x, beside a static page of plain rows
+// scrolled the same way. Targets: at most 100 ms, no blank stretch, one request, at most 2 %
+// dropped frames.
 //
 // The web build in dist/ is used when it was built for a free loopback port; otherwise the
 // app is built first (about a minute and a half). A small stand-in for the records service
@@ -17,6 +20,7 @@ import { chromiumPath } from '../e2e/browser.mjs';
 import { builtBaseUrl, DIST, ROOT } from '../e2e/builtDist.mjs';
 import { WEB_BUILD_ARGS, WEB_BUILD_ENV } from '../scripts/webBuild.mjs';
 import { png } from '../server/png';
+import { checkTarget } from './targets';
 
 const PATIENTS = 1000;
 const OPENINGS = 5;
@@ -24,6 +28,10 @@ const LIST_PATH = '/api/ProfileAp/FindProfilesParentList';
 // A fast fling: about 6 000 px a second.
 const SCROLL_STEP = 100;
 const PHONE = { width: 390, height: 844 };
+// A frame that takes longer than this has dropped at least one frame of a 60 Hz screen.
+const FRAME_MS = 17.5;
+const CPU_SLOWDOWN = 4;
+const DROPPED_TARGET = 0.02;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -147,6 +155,14 @@ async function startStandIn(baseUrl: string): Promise<StandIn> {
   };
 }
 
+// Runs in the page before the app: signed in already, so the launcher goes straight to the
+// drawer and its list.
+function signedInState() {
+  window.localStorage.setItem('isLoggedIn', 'true');
+  window.localStorage.setItem('profileCompleted', 'true');
+  window.localStorage.setItem('userInfo', JSON.stringify({ USER_ID: '1', FirstName: 'Bench' }));
+}
+
 // Runs in the page before the app: the moment the first band is in the document and painted.
 function markFirstBand() {
   const marks = window as unknown as { __firstBandPainted?: number };
@@ -171,13 +187,9 @@ async function replyToPaint(page: Page): Promise<number> {
   }, LIST_PATH);
 }
 
-// Scrolls the list to its end a step per frame; after each step counts the points down the
-// middle of the list's window that no band covers (gaps between bands count as covered).
-async function blankStretchesWhileScrolling(
-  page: Page,
-): Promise<{ steps: number; blank: number; last: boolean }> {
-  return page.evaluate(async (step) => {
-    // (No named helpers in here: the function is sent to the page as its source text.)
+// Marks the list's scrolling element with data-bench-scroller, for the measurements below.
+async function markScroller(page: Page): Promise<void> {
+  await page.evaluate(() => {
     const screenBox = document.querySelector('[data-testid="PatientsScreen"]') as HTMLElement;
     const scroller = [...screenBox.querySelectorAll<HTMLElement>('*')].find(
       (element) =>
@@ -192,6 +204,19 @@ async function blankStretchesWhileScrolling(
         `no scrolling list found: ${seen.join(', ')}; bands ${document.querySelectorAll('[data-testid^="patient-"]').length}`,
       );
     }
+    scroller.setAttribute('data-bench-scroller', '');
+  });
+}
+
+// Scrolls the list to its end a step per frame; after each step counts the points down the
+// middle of the list's window that no band covers (gaps between bands count as covered).
+async function blankStretchesWhileScrolling(
+  page: Page,
+): Promise<{ steps: number; blank: number; last: boolean }> {
+  await markScroller(page);
+  return page.evaluate(async (step) => {
+    // (No named helpers in here: the function is sent to the page as its source text.)
+    const scroller = document.querySelector('[data-bench-scroller]') as HTMLElement;
     const view = scroller.getBoundingClientRect();
     const gap = 9;
     let steps = 0;
@@ -223,6 +248,59 @@ async function blankStretchesWhileScrolling(
   }, SCROLL_STEP);
 }
 
+interface Frames {
+  frames: number;
+  dropped: number;
+  reachedEnd: boolean;
+}
+
+// With the CPU slowed, scrolls the marked element to its end a step per animation frame and
+// counts the frames that took longer than FRAME_MS.
+async function framesWhileScrolling(page: Page): Promise<Frames> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    return await page.evaluate(
+      async ([step, frameMs]) => {
+        // (No named helpers in here: the function is sent to the page as its source text.)
+        const scroller = document.querySelector('[data-bench-scroller]') as HTMLElement;
+        let previous = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+        let frames = 0;
+        let dropped = 0;
+        for (;;) {
+          const before = scroller.scrollTop;
+          scroller.scrollTop = before + step;
+          const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+          frames += 1;
+          if (now - previous > frameMs) dropped += 1;
+          previous = now;
+          if (scroller.scrollTop === before) break;
+        }
+        const reachedEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        return { frames, dropped, reachedEnd };
+      },
+      [SCROLL_STEP, FRAME_MS] as const,
+    );
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+// A static page as tall as the list: plain rows in a scrolling box, nothing drawn on scroll.
+async function staticPageFrames(page: Page, height: number): Promise<Frames> {
+  await page.setContent(
+    `<div data-bench-scroller style="height:100vh;overflow-y:auto">` +
+      `<div style="height:${height}px;background:repeating-linear-gradient(#dfe 0 90px,#fff 90px 100px)"></div>` +
+      `</div>`,
+  );
+  return framesWhileScrolling(page);
+}
+
+const share = ({ frames, dropped }: Frames) => (frames === 0 ? 1 : dropped / frames);
+const percent = (frames: Frames) =>
+  `${(share(frames) * 100).toFixed(1)} % (${frames.dropped} of ${frames.frames} frames over ${FRAME_MS} ms)`;
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -241,15 +319,7 @@ export async function run(): Promise<void> {
     let scroll = { steps: 0, blank: 0, last: false };
     for (let i = 0; i < OPENINGS; i++) {
       const context = await browser.newContext({ viewport: PHONE, baseURL: baseUrl });
-      await context.addInitScript(() => {
-        // Signed in already: the launcher goes straight to the drawer and its list.
-        window.localStorage.setItem('isLoggedIn', 'true');
-        window.localStorage.setItem('profileCompleted', 'true');
-        window.localStorage.setItem(
-          'userInfo',
-          JSON.stringify({ USER_ID: '1', FirstName: 'Bench' }),
-        );
-      });
+      await context.addInitScript(signedInState);
       await context.addInitScript(markFirstBand);
       const page = await context.newPage();
       const before = standIn.listRequests;
@@ -263,17 +333,43 @@ export async function run(): Promise<void> {
       requests.push(standIn.listRequests - before);
       await context.close();
     }
+    // A fresh opening, scrolled to the end on a slowed CPU; then a static page as tall.
+    const context = await browser.newContext({ viewport: PHONE, baseURL: baseUrl });
+    await context.addInitScript(signedInState);
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await page.locator('[data-testid="patient-1"]').waitFor();
+    await page.waitForTimeout(500);
+    await markScroller(page);
+    const listFrames = await framesWhileScrolling(page);
+    const height = await page.evaluate(
+      () => (document.querySelector('[data-bench-scroller]') as HTMLElement).scrollHeight,
+    );
+    const staticFrames = await staticPageFrames(page, height);
+    await context.close();
+
     const typical = median(times);
-    console.log(
-      `list reply to first painted band: median ${typical.toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms over ${OPENINGS} openings (target 100 ms)`,
+    checkTarget(
+      'patient list: reply to first painted band',
+      typical <= 100,
+      `median ${typical.toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms over ${OPENINGS} openings (target <= 100 ms)`,
     );
-    console.log(
-      `scrolling to the end in ${scroll.steps} steps of ${SCROLL_STEP} px: ${scroll.blank === 0 ? 'no blank stretch' : `${scroll.blank} blank points`}; last band shown: ${scroll.last}`,
+    checkTarget(
+      'patient list: no blank stretch while scrolling',
+      scroll.blank === 0 && scroll.last,
+      `${scroll.steps} steps of ${SCROLL_STEP} px: ${scroll.blank === 0 ? 'no blank stretch' : `${scroll.blank} blank points`}; last band shown: ${scroll.last}`,
     );
-    console.log(`list requests per opening: ${requests.join(', ')} (target 1)`);
-    const ok =
-      typical <= 100 && scroll.blank === 0 && scroll.last && requests.every((n) => n === 1);
-    console.log(ok ? 'patient list: on target' : 'patient list: OFF TARGET');
+    checkTarget(
+      'patient list: one list request per opening',
+      requests.every((n) => n === 1),
+      `${requests.join(', ')} (target 1)`,
+    );
+    checkTarget(
+      'patient list: dropped frames scrolling on a 4x slower CPU',
+      listFrames.reachedEnd && share(listFrames) <= DROPPED_TARGET,
+      `${percent(listFrames)}, a static page ${percent(staticFrames)} ` +
+        `(target <= ${DROPPED_TARGET * 100} %)${listFrames.reachedEnd ? '' : '; the end was not reached'}`,
+    );
   } finally {
     await browser.close();
     await standIn.close();

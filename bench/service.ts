@@ -1,7 +1,8 @@
 // Load figures of the development records service: requests per second and p99 latency of a
 // reference list (FindCountryList) and of a signed-in patient list (FindProfilesParentList),
 // beside a bare fastify route measured in the same run. Targets: at least 0.7x the bare route's
-// requests per second, and a p99 latency at most 1.5x the bare route's.
+// requests per second, p99 at most 1.5x the bare route's, and no failed request. Only answers
+// that are the endpoint's success envelope count as served.
 //
 // The service runs as `npm start` runs it (its own process, a database file, the request log
 // on, written to a file) and so does the bare route; the load comes from a few worker threads
@@ -12,6 +13,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+
+import { checkTarget } from './targets';
 
 const root = path.resolve(__dirname, '..');
 const HOST = '127.0.0.1';
@@ -35,6 +38,9 @@ interface Target {
   cookie?: string;
 }
 
+// A served request: HTTP 200 with the success envelope.
+const SERVED = '{"Result":"success"';
+
 export interface Figures {
   requests: number;
   errors: number;
@@ -47,7 +53,7 @@ export interface Figures {
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { Pool } = require(workerData.undici);
-const { origin, pathname, body, cookie, connections, durationMs, maxRequests } = workerData;
+const { origin, pathname, body, cookie, connections, durationMs, maxRequests, served } = workerData;
 const pool = new Pool(origin, { connections, pipelining: 1 });
 const headers = { 'content-type': 'application/json', accept: 'application/json' };
 if (cookie) headers.cookie = cookie;
@@ -58,14 +64,17 @@ const deadline = performance.now() + durationMs;
 async function loop() {
   while (performance.now() < deadline && count < maxRequests) {
     const started = performance.now();
+    let ok = false;
     try {
       const reply = await pool.request({ path: pathname, method: 'POST', headers, body });
       const text = await reply.body.text();
-      if (reply.statusCode !== 200 || !text.startsWith('{')) errors++;
+      ok = reply.statusCode === 200 && text.startsWith(served);
     } catch {
-      errors++;
+      ok = false;
     }
-    if (count < maxRequests) latencies[count++] = performance.now() - started;
+    // A failed request is no request served: it counts as an error only.
+    if (!ok) errors++;
+    else if (count < maxRequests) latencies[count++] = performance.now() - started;
   }
 }
 const started = performance.now();
@@ -97,6 +106,7 @@ function runWorker(
         connections: CONNECTIONS_PER_WORKER,
         durationMs,
         maxRequests: MAX_REQUESTS_PER_WORKER,
+        served: SERVED,
       },
     });
     worker.once('message', resolve);
@@ -117,7 +127,9 @@ async function measureOnce(target: Target): Promise<Figures> {
   }
   all.sort();
   const elapsed = Math.max(...results.map((result) => result.elapsed));
-  const at = (share: number) => all[Math.min(all.length - 1, Math.floor(all.length * share))];
+  // With every request failed there is no latency to tell.
+  const at = (share: number) =>
+    all.length === 0 ? NaN : all[Math.min(all.length - 1, Math.floor(all.length * share))];
   return {
     requests: all.length,
     errors: results.reduce((sum, result) => sum + result.errors, 0),
@@ -332,6 +344,20 @@ export async function runServiceBench(): Promise<ServiceBenchResult> {
         .trimEnd() + "   (the patient list's reply size, no target)",
     );
     console.log(`patient list vs the bare route with the same reply: ${sizedRate.toFixed(2)}x`);
+    checkTarget(
+      'service: bare route answers',
+      bareFigures.errors === 0,
+      `${bareFigures.errors} failed requests`,
+    );
+    for (const route of routes) {
+      checkTarget(
+        `service: ${route.name}`,
+        route.versus.met,
+        `${route.versus.rate.toFixed(2)}x the bare route's requests/s (target >= ${TARGET.toFixed(2)}x), ` +
+          `p99 ${route.versus.p99.toFixed(2)}x (target <= ${P99_TARGET.toFixed(2)}x), ` +
+          `${route.figures.errors} failed requests`,
+      );
+    }
     return { bare: bareFigures, routes, met: routes.every((route) => route.versus.met) };
   } finally {
     await Promise.all([stopProcess(service), bare ? stopProcess(bare) : undefined]);

@@ -1,10 +1,13 @@
 // The vaccines screen's merge of a patient's stored vaccines into the schedule, beside a plain
 // pass over both lists that reads every entry and copies every item (the floor of any merge). The merge must
 // grow with the sum of the two lists, not their product: ten times the input, about ten times
-// the time.
+// the time. Target: at most 20x the time for ten times the input, with the right merge.
 import { compareVaccineList, type VaccineRow } from '../src/screens/patients/vaccineRecords';
 import type { PatientVaccine } from '../src/service/types';
+import { checkResult, checkTarget } from './targets';
 import { medianMs } from './timing';
+
+const GROWTH_TARGET = 20;
 
 function lists(size: number): [VaccineRow[], PatientVaccine[]] {
   const items = Array.from({ length: size }, (_, i) => ({
@@ -34,23 +37,50 @@ function floor(items: VaccineRow[], entries: PatientVaccine[]): number {
   return copies.length + dated;
 }
 
-let sink = 0;
-const times: number[] = [];
-console.log('\nvaccines merge'.padEnd(45), 'merge ms', 'floor ms', 'ratio');
-for (const size of [1_000, 10_000]) {
-  const [items, entries] = lists(size);
-  const merge = medianMs(() => (sink += compareVaccineList(items, entries)?.length ?? 0));
-  const base = medianMs(() => (sink += floor(items, entries)));
-  times.push(merge);
-  console.log(
-    `${size} vaccines x ${size} entries`.padEnd(44),
-    merge.toFixed(3).padStart(8),
-    base.toFixed(3).padStart(8),
-    (merge / base).toFixed(2).padStart(5),
+// The merge the lists must give, built the slow, plain way: vaccine v was recorded by entry
+// size - v, which every tenth time has no date.
+function expectedMerge(size: number): unknown[] {
+  return Array.from({ length: size }, (_, i) => {
+    const item = { VaccineId: i + 1, VaccineName: `V${i}` };
+    const entry = size - (i + 1);
+    if (entry % 10 === 0) return item;
+    return { ...item, isChecked: true, VaccineDate: '2020-01-01', PatientVaccineId: entry + 1 };
+  });
+}
+
+export function benchVaccinesMerge(): void {
+  let sink = 0;
+  const times: number[] = [];
+  let right = true;
+  console.log('\nvaccines merge'.padEnd(45), 'merge ms', 'floor ms', 'ratio');
+  for (const size of [1_000, 10_000]) {
+    const [items, entries] = lists(size);
+    let merged: VaccineRow[] | undefined;
+    const merge = medianMs(() => {
+      merged = compareVaccineList(items, entries);
+      sink += merged?.length ?? 0;
+    });
+    const base = medianMs(() => (sink += floor(items, entries)));
+    times.push(merge);
+    console.log(
+      `${size} vaccines x ${size} entries`.padEnd(44),
+      merge.toFixed(3).padStart(8),
+      base.toFixed(3).padStart(8),
+      (merge / base).toFixed(2).padStart(5),
+    );
+    right =
+      checkResult(
+        'vaccines merge',
+        JSON.stringify(merged) === JSON.stringify(expectedMerge(size)),
+        `the merge of ${size} differs from the entries' dates`,
+      ) && right;
+  }
+  if (!right) return;
+  const growth = times[1] / times[0];
+  checkTarget(
+    'vaccines merge',
+    growth <= GROWTH_TARGET,
+    `${growth.toFixed(1)}x the time for 10x the input (target <= ${GROWTH_TARGET}x; linear is ` +
+      `about 10x, the product of the lists 100x; checksum ${sink})`,
   );
 }
-const growth = times[1] / times[0];
-console.log(
-  `merge growth for 10x the input: ${growth.toFixed(1)}x (linear is about 10x, the product ` +
-    `of the lists would be 100x; checksum ${sink})`,
-);

@@ -1,7 +1,9 @@
 // The web build's weight and first paint, beside a blank page in the same navigation shell
 // (bench/baseline), both built in this run with the web build's own settings and served by the
 // development service's own web serving. Targets: gzip JavaScript at most 1.1x the baseline's,
-// first contentful paint in Chromium at most 1.0x.
+// first contentful paint in Chromium at most 1.0x, and in Lighthouse (mobile preset) the sign-in
+// page's and the signed-in patient list's total blocking time and JavaScript execution time at
+// most 1.5x the baseline page's.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -13,10 +15,13 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser.mjs';
 import { WEB_BUILD_ARGS, WEB_BUILD_ENV } from '../scripts/webBuild.mjs';
 import { buildServer } from '../server/app';
+import { lighthouseFigures, type LighthouseFigures, type Prepare } from './lighthouse';
+import { checkTarget } from './targets';
 
 const root = path.resolve(__dirname, '..');
 const BUNDLE_TARGET = 1.1;
 const PAINT_TARGET = 1.0;
+const LIGHTHOUSE_TARGET = 1.5;
 // Page loads per build, after one warm-up each; the median counts.
 const LOADS = 9;
 const PAINT_TIMEOUT = 30_000;
@@ -100,10 +105,38 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-function verdict(name: string, ratio: number, target: number): string {
-  const met = ratio <= target;
-  return `${name}: ${ratio.toFixed(2)}x the baseline (target <= ${target.toFixed(1)}x): ${met ? 'met' : 'NOT met'}`;
+function verdict(name: string, ratio: number, target: number): void {
+  checkTarget(
+    `web: ${name}`,
+    ratio <= target,
+    `${ratio.toFixed(2)}x the baseline (target <= ${target.toFixed(1)}x)`,
+  );
 }
+
+// The demo account signed in, as the app keeps it, without loading the app: the page stays on
+// an address of the service that is not the app, so the measured load starts cold.
+function signedIn(baseUrl: string): Prepare {
+  return async (page) => {
+    await page.goto(baseUrl + 'bench-no-page.txt');
+    const signedInAccount = await page.evaluate(async (password: string) => {
+      const reply = await fetch('/api/ProfileAp/LoginUser', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify({ Email: 'demo@velmora.app', Password: password }),
+      });
+      const envelope = (await reply.json()) as { Result: string; Data: unknown };
+      if (envelope.Result !== 'Success') return false;
+      localStorage.setItem('isLoggedIn', 'true');
+      localStorage.setItem('profileCompleted', 'true');
+      localStorage.setItem('userInfo', JSON.stringify(envelope.Data));
+      localStorage.setItem('email', 'demo@velmora.app');
+      return true;
+    }, DEMO_PASSWORD);
+    if (!signedInAccount) throw new Error('the demo account did not sign in');
+  };
+}
+
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'velmora-demo';
 
 export async function benchWeb(): Promise<void> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-web-'));
@@ -124,7 +157,12 @@ export async function benchWeb(): Promise<void> {
       const baseUrl = `http://127.0.0.1:${port}/`;
       console.log(`\nweb: building the ${build.name} (tree shaken, as npm run build:web does) ...`);
       await exportWeb(build, baseUrl);
-      const server = buildServer({ dbPath: ':memory:', seed: false, webRoot: build.out });
+      // The app's service has the demo data, for the signed-in list.
+      const server = buildServer({
+        dbPath: ':memory:',
+        seed: build.name === 'app',
+        webRoot: build.out,
+      });
       servers.push(server);
       await server.listen({ port, host: '127.0.0.1' });
       urls.push(baseUrl);
@@ -151,11 +189,42 @@ export async function benchWeb(): Promise<void> {
         `${paint.toFixed(0)} ms (median of ${LOADS})`.padStart(24),
       );
     }
-    console.log(verdict('bundle (gzip)', app.gzip / base.gzip, BUNDLE_TARGET));
-    console.log(verdict('first contentful paint', appPaint / basePaint, PAINT_TARGET));
-  } catch (error) {
-    console.error(`web bench failed: ${error instanceof Error ? error.message : String(error)}`);
-    process.exitCode = 1;
+    verdict('bundle (gzip)', app.gzip / base.gzip, BUNDLE_TARGET);
+    verdict('first contentful paint', appPaint / basePaint, PAINT_TARGET);
+    await browser.close();
+    browser = undefined;
+
+    console.log('\nLighthouse, mobile preset (medians)'.padEnd(36), 'blocking', ' JS execution');
+    const pages: [string, string, Prepare | undefined][] = [
+      ['baseline page', urls[1], undefined],
+      ['sign-in page', urls[0], undefined],
+      ['signed-in patient list', urls[0], signedIn(urls[0])],
+    ];
+    const figures: LighthouseFigures[] = [];
+    for (const [name, url, prepare] of pages) {
+      const measured = await lighthouseFigures(url, prepare);
+      figures.push(measured);
+      console.log(
+        name.padEnd(35),
+        `${measured.blockingMs.toFixed(0)} ms`.padStart(8),
+        `${measured.scriptMs.toFixed(0)} ms`.padStart(13),
+      );
+    }
+    // A baseline that blocks for no time at all still counts as 1 ms.
+    const [baseline, ...measuredPages] = figures;
+    for (const [index, measured] of measuredPages.entries()) {
+      const name = pages[index + 1][0];
+      verdict(
+        `${name} total blocking time`,
+        measured.blockingMs / Math.max(1, baseline.blockingMs),
+        LIGHTHOUSE_TARGET,
+      );
+      verdict(
+        `${name} JavaScript execution`,
+        measured.scriptMs / Math.max(1, baseline.scriptMs),
+        LIGHTHOUSE_TARGET,
+      );
+    }
   } finally {
     await browser?.close();
     await Promise.all(servers.map((server) => server.close()));

@@ -1,4 +1,6 @@
 // Steps of the profile journeys: the editor's header button, its dropdowns and radio groups.
+import assert from 'node:assert/strict';
+
 import { WAIT } from './browser.mjs';
 
 export function visibleTestId(page, testID) {
@@ -19,7 +21,20 @@ export async function chooseOption(page, testID, text, search) {
   await visibleTestId(page, testID).click();
   const list = page.getByTestId(`${testID}-list`);
   await list.waitFor({ state: 'visible' });
-  if (search) await page.getByTestId(`${testID}-search`).fill(search);
+  if (search) {
+    // Typing narrows the list to the entries that hold the typed text.
+    const options = list.getByRole('option');
+    const all = await options.allInnerTexts();
+    const wanted = all.filter((name) => name.toLowerCase().includes(search.toLowerCase()));
+    assert.ok(wanted.length < all.length, `"${search}" leaves out some of ${testID}`);
+    await page.getByTestId(`${testID}-search`).fill(search);
+    await page.waitForFunction(
+      ([id, count]) =>
+        document.querySelectorAll(`[data-testid="${id}-list"] [role="option"]`).length === count,
+      [testID, wanted.length],
+    );
+    assert.deepEqual(await options.allInnerTexts(), wanted);
+  }
   await list.getByRole('option', { name: text, exact: true }).click();
   await list.waitFor({ state: 'detached' });
 }

@@ -1,47 +1,32 @@
-// The e-mail check on 1 MB inputs, beside a plain charCodeAt loop over the same text, which is
-// the floor any one-pass check can reach. Target: within 2x of the floor on every input.
-
+// The developers' speed gate: every bench in turn (one after the other, so that they do not
+// skew each other), then one summary line of the targets met. Exits non-zero when a target is
+// missed, a timed result is wrong or a request failed. Not part of CI: shared machines are too
+// noisy for speed targets.
+import { benchEmailCheck } from '../bench/emailCheck';
+import { benchRichTextCleanup } from '../bench/richTextCleanup';
 import { runServiceBench } from '../bench/service';
-import { medianMs } from '../bench/timing';
-import { isValidEmail } from '../src/service/checks';
-import '../bench/vaccinesMerge';
-import '../bench/richTextCleanup';
+import { allTargetsMet, checkTarget, summaryLine } from '../bench/targets';
+import { benchVaccinesMerge } from '../bench/vaccinesMerge';
 
-const MB = 1_000_000;
-const inputs: [string, string][] = [
-  ['accepting', 'a'.repeat(MB - 20) + '.b_c@mail-box.example.com'],
-  ["'a' x 1 000 000 + '!'", 'a'.repeat(MB) + '!'],
-  ['near miss (4 letters after the last dot)', 'a'.repeat(MB - 20) + '@mail.example.comx'],
+const benches: [string, () => unknown][] = [
+  ['e-mail check', benchEmailCheck],
+  ['vaccines merge', benchVaccinesMerge],
+  ['rich-text clean-up', benchRichTextCleanup],
+  ['records service', runServiceBench],
+  ['web app', async () => (await import('../bench/web')).benchWeb()],
+  ['patient list', async () => (await import('../bench/patientList')).run()],
 ];
 
-function floor(text: string): number {
-  let sum = 0;
-  for (let i = 0; i < text.length; i++) sum += text.charCodeAt(i);
-  return sum;
-}
-
-let worst = 0;
-let sink = 0;
-console.log('input'.padEnd(44), 'check ms', 'floor ms', 'ratio', 'answer');
-for (const [name, text] of inputs) {
-  let answer = false;
-  const check = medianMs(() => (answer = isValidEmail(text)));
-  const base = medianMs(() => (sink += floor(text)));
-  const ratio = check / base;
-  worst = Math.max(worst, ratio);
-  console.log(
-    name.padEnd(44),
-    check.toFixed(3).padStart(8),
-    base.toFixed(3).padStart(8),
-    ratio.toFixed(2).padStart(5),
-    answer,
-  );
-}
-console.log(`worst ratio ${worst.toFixed(2)} (target 2.00; floor checksum ${sink})`);
-
-// The benches run one after the other, so that they do not skew each other.
 void (async () => {
-  await runServiceBench();
-  await (await import('../bench/web')).benchWeb();
-  await (await import('../bench/patientList')).run();
+  for (const [name, bench] of benches) {
+    try {
+      await bench();
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      checkTarget(name, false, `the bench could not run: ${message}`);
+    }
+  }
+  console.log('');
+  console.log(summaryLine());
+  process.exitCode = allTargetsMet() ? 0 : 1;
 })();

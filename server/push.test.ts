@@ -155,6 +155,9 @@ test('a message to a token reaches every open stream of that token only', async 
 test('a closed stream is dropped', async () => {
   const stream = openStream('gone');
   await stream.ready;
+  // While it is open the stream gets what is sent to its token.
+  expect((await push({ token: 'gone', title: 'x' })).body.Data).toEqual({ delivered: 1 });
+  expect((await stream.next()).event).toBe('shown');
   await stream.close();
   let delivered: unknown;
   for (let attempt = 0; attempt < 50; attempt++) {

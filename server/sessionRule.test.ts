@@ -16,8 +16,11 @@ import {
 // for the demo family's records.
 
 let service: TestService;
+// The demo family's records as they were before any foreign request.
+let before: unknown;
 beforeAll(async () => {
   service = await startService();
+  before = await familyRecords();
 });
 afterAll(() => service.close());
 
@@ -102,12 +105,30 @@ test.each(requests)('%s without a session is refused', async (address, body) => 
   expect(reply.status).toBe(401);
 });
 
-test("the demo family's records stay as they were", async () => {
+// The demo family's list, and each patient's operations and vaccines, as the demo account
+// reads them.
+async function familyRecords() {
   const demo = await signedIn(service);
   const list = await demo.post('api/ProfileAp/FindProfilesParentList', { Parent_Id: ME });
-  expect((list.body.Data as unknown[]).length).toBe(4);
-  const vaccines = await demo.post('api/ProfileAp/FindVactionPatient', { Parent_Id: LAYLA });
-  expect((vaccines.body.Data as unknown[]).length).toBe(10);
+  const patients = list.body.Data as { UserId: number }[];
+  const records: Record<string, unknown> = { list: list.body };
+  for (const { UserId } of patients) {
+    const operations = await demo.post('api/ProfileAp/FindOperationPatient', { PatientId: UserId });
+    const vaccines = await demo.post('api/ProfileAp/FindVactionPatient', { Parent_Id: UserId });
+    records[UserId] = { operations: operations.body, vaccines: vaccines.body };
+  }
+  return records;
+}
+
+test("the demo family's records stay as they were", async () => {
+  const after = await familyRecords();
+  expect(after).toEqual(before);
+  // The family is the seeded one, with records to lose.
+  const list = (after.list as { Data: unknown[] }).Data;
+  expect(list).toHaveLength(4);
+  const layla = after[LAYLA] as { operations: { Data: unknown[] }; vaccines: { Data: unknown[] } };
+  expect(layla.vaccines.Data).toHaveLength(10);
+  expect(layla.operations.Data.length).toBeGreaterThan(0);
 });
 
 test("a photo for another account's patient is refused", async () => {

@@ -225,7 +225,7 @@ describe('a flood of sign-ins', () => {
     // Each file read waits behind every queued hash when hashes may take the whole pool.
     for (let read = 0; read < 5; read++) {
       const reply = await send(service, { method: 'GET', url: `/uploads/${'a'.repeat(32)}.png` });
-      expect([200, 404]).toContain(reply.status);
+      expect([reply.status, reply.text]).toEqual([200, 'x']);
     }
     const reference = await new Client(service).post('api/ProfileAp/FindCountryList', {});
     expect(reference.body.Result).toBe('success');

@@ -192,6 +192,8 @@ test(
       // The app keeps no history of its own in the browser: back leaves it, and forward or a new
       // visit brings the sign-in screen, never the drawer.
       await page.goBack();
+      // Back has left the app: the page is off it before anything is counted.
+      await page.waitForURL((url) => !url.href.startsWith(BASE_URL));
       assert.equal(await header(page, 'Patients').count(), 0, 'back does not show the drawer');
       await page.goForward();
       await field(page, 'Email').waitFor();

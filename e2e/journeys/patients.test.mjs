@@ -202,6 +202,7 @@ test(
       assert.equal(await header(page, 'Patients').count(), 1, 'still on the list');
       assert.equal(await page.getByTestId('EventsScreen').locator('visible=true').count(), 0);
 
+      const eventsAsked = page.waitForRequest((request) => request.url().endsWith('FindListEvent'));
       await sendPush({
         opened: true,
         title: 'Vaccination appointment',
@@ -211,8 +212,12 @@ test(
       await waitForHeader(page, 'Events');
       await page.getByTestId('EventsScreen').locator('visible=true').waitFor();
       await screenshot(page, 'push-opened-event');
-      // When the events screen asks for events, it asks for the patient the message named.
-      for (const body of eventRequests) assert.equal(body.Parent_Id, '3');
+      // The events screen asks for the events of the patient the message named, and only them.
+      assert.equal((await eventsAsked).postDataJSON().Parent_Id, '3');
+      assert.deepEqual(
+        eventRequests.map((body) => body.Parent_Id),
+        ['3'],
+      );
 
       await goBack(page);
       await waitForHeader(page, 'Patients');

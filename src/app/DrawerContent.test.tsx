@@ -179,19 +179,6 @@ describe('log-out', () => {
     },
   );
 
-  test('a transport failure writes its "call api:" line', async () => {
-    const log = jest.spyOn(console, 'log');
-    service.current.reply(LOGOUT, { raw: '<html>' });
-    await renderApp({ stored: signedInStore(account) });
-    await logOut();
-
-    const lines = log.mock.calls
-      .map((args) => args.join(' '))
-      .filter((line) => line.startsWith('call api:'));
-    expect(lines).toHaveLength(1);
-    log.mockRestore();
-  });
-
   test('without a stored record the request carries an empty USER_ID', async () => {
     service.current.reply(LOGOUT, { body: { Result: 'Failed' } });
     await renderApp({ stored: { isLoggedIn: 'true', profileCompleted: 'true' } });

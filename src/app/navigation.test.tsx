@@ -39,7 +39,7 @@ test.each([
 test.each([
   [false, 'Sign In'],
   [true, 'تسجيل الدخول'],
-])('rtl %p: the sign-in screen speaks its language', async (rtl, signIn) => {
+])('rtl %p: a first start lands on the sign-in screen, in its language', async (rtl, signIn) => {
   await renderApp({ rtl });
   expect(screen.getByText(signIn)).toBeOnTheScreen();
 });

@@ -84,10 +84,14 @@ describe('openURL', () => {
   test.each([['javascript:alert(1)'], ['data:text/html,<b>x</b>'], ['file:///etc/passwd']])(
     '%p is never handed to the system',
     async (url) => {
-      const can = jest.spyOn(Linking, 'canOpenURL');
+      // A system that says it can open anything: only the guard stands in the way.
+      const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
       Helper.openURL(url);
       await flush();
       expect(can).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+      expect(log).toHaveBeenCalledWith("Don't know how to open URI: " + url);
     },
   );
 });

@@ -1,5 +1,10 @@
-import { describeUpload } from './photoFile';
 import type { PhotoSource, PickedPhoto, PickerAnswer, UploadFile } from './photoTypes';
+
+// The phone's adapter decides the upload's name and type (on the platform `Platform.OS` names);
+// only the bytes differ here.
+const nativeAdapter = jest.requireActual<{
+  prepareUpload: (photo: PickedPhoto) => Promise<UploadFile | null>;
+}>('./photoPicker.native');
 
 // A 1 by 1 PNG: what the fake's uploads carry.
 const PNG = Uint8Array.from(
@@ -9,15 +14,13 @@ const PNG = Uint8Array.from(
   (c) => c.charCodeAt(0),
 );
 
-// The photo picker the jest suites use: a test queues the answers and sets the platform.
+// The photo picker the jest suites use: a test queues the answers.
 export const photoPickerFake = {
   answers: [] as PickerAnswer[],
   sources: [] as PhotoSource[],
-  ios: false,
   reset() {
     this.answers = [];
     this.sources = [];
-    this.ios = false;
   },
 };
 
@@ -26,11 +29,14 @@ export async function pickPhoto(source: PhotoSource): Promise<PickerAnswer> {
   return photoPickerFake.answers.shift() ?? { kind: 'cancelled' };
 }
 
+// The phone's upload file, whose part carries a PNG's bytes: the form is undici's, which takes
+// a Blob where React Native's takes the photo's address.
 export async function prepareUpload(photo: PickedPhoto): Promise<UploadFile | null> {
-  const file = describeUpload(photo, photoPickerFake.ios);
+  const file = await nativeAdapter.prepareUpload(photo);
   if (!file) return null;
   return {
-    ...file,
+    name: file.name,
+    type: file.type,
     appendTo(form, field) {
       form.append(field, new Blob([PNG], { type: file.type }), file.name);
     },

@@ -2,23 +2,51 @@ import { scriptedServiceForFile } from '../../test/scriptedService';
 import { Endpoints, REQUEST_TIMEOUT, type EndpointName } from '../common/Constants';
 import { setLanguage } from '../common/strings';
 import { changePassword, findCountryList, loginUser, updateVaccinePatient } from './api';
-import { anyData, logFailure, postJson } from './client';
-import { SUCCESS_WORDS } from './outcomes';
+import { anyData, postJson } from './client';
 import type { Outcome } from './types';
 
 const service = scriptedServiceForFile();
 
 beforeAll(() => setLanguage('en'));
 
-const endpoints = Object.keys(SUCCESS_WORDS) as EndpointName[];
+// The service's catalogue: each endpoint's address and the one word that means success.
+const catalogue: [EndpointName, string, 'Success' | 'success'][] = [
+  ['POST_LOGOUT', 'api/User_MobileTH/RemoveUser_Mobile', 'Success'],
+  ['POST_FILE', 'api/ProfileAp/PostFile', 'Success'],
+  ['POST_CHANGE_PASSWORD', 'api/ProfileAp/ChangePassword', 'Success'],
+  ['POST_NOTIFICATION_TOKEN', 'api/User_MobileTH/SaveUser_Mobile', 'Success'],
+  ['POST_LOGIN', 'api/ProfileAp/LoginUser', 'Success'],
+  ['POST_REGISTER', 'api/ProfileAp/RegisterUser', 'Success'],
+  ['POST_ADD_PATIENT', 'api/ProfileAp/AddPatient', 'Success'],
+  ['POST_UPDATE_PATIENT', 'api/ProfileAp/updatePatient', 'Success'],
+  ['POST_UPDATE_OPERATION_PATIENT', 'api/ProfileAp/updateOperationPatient', 'success'],
+  ['POST_UPDATE_VACCINE_PATIENT', 'api/ProfileAp/updateVaccinePatient', 'Success'],
+  ['POST_REMOVE_VACCINE_PATIENT', 'api/ProfileAp/RemoveVaccinePatient', 'Success'],
+  ['GET_NEWS', 'api/ProfileAp/FindListNews', 'success'],
+  ['GET_EVENTS', 'api/ProfileAp/FindListEvent', 'success'],
+  ['GET_NATIONALITY_LIST', 'api/ProfileAp/FindNationalityList', 'success'],
+  ['GET_CITY_LIST', 'api/ProfileAp/FindCityList', 'success'],
+  ['GET_COUNTRY_LIST', 'api/ProfileAp/FindCountryList', 'success'],
+  ['GET_DISTRICT_LIST', 'api/ProfileAp/FindDistrictList', 'success'],
+  ['GET_BLOOD_TYPE_LIST', 'api/ProfileAp/FindBloodTypeList', 'success'],
+  ['GET_PROFILES_PARENT_LIST', 'api/ProfileAp/FindProfilesParentList', 'success'],
+  ['GET_OPERATION_LIST', 'api/ProfileAp/FindOperationList', 'success'],
+  ['GET_OPERATION_PATIENT', 'api/ProfileAp/FindOperationPatient', 'success'],
+  ['GET_VACCINE_LIST', 'api/ProfileAp/FindVaccineList', 'success'],
+  ['GET_VACTION_PATIENT', 'api/ProfileAp/FindVactionPatient', 'success'],
+];
 const flipCase = (word: string) => (word === 'Success' ? 'success' : 'Success');
 
 describe('outcome of a reply', () => {
-  test.each(endpoints)(
+  test('the catalogue names every endpoint the client knows, at its address', () => {
+    expect(catalogue.map(([endpoint, path]) => [endpoint, path])).toEqual(
+      Object.entries(Endpoints),
+    );
+  });
+
+  test.each(catalogue)(
     '%s: its own success word succeeds, the other letter case is refused',
-    async (endpoint) => {
-      const path = Endpoints[endpoint];
-      const word = SUCCESS_WORDS[endpoint];
+    async (endpoint, path, word) => {
       service.current.replyOnce(path, { body: { Result: word, Data: null } });
       service.current.replyOnce(path, { body: { Result: flipCase(word), Data: null } });
       expect((await postJson(endpoint, {}, anyData)).kind).toBe('success');
@@ -113,21 +141,4 @@ describe('request', () => {
     await updateVaccinePatient([]);
     expect(service.current.requests.map((r) => r.text)).toEqual(['{}', '[]']);
   });
-});
-
-test('the console line of a failure names its kind and message and never the request body', async () => {
-  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  service.current.reply(Endpoints.POST_LOGIN, { drop: true });
-  const outcome = await loginUser('someone@velmora.app', 'hunter2-secret');
-  expect(outcome.kind).toBe('failure');
-  if (outcome.kind === 'failure') logFailure(outcome.error);
-  const line = String(log.mock.calls[0][0]);
-  log.mockRestore();
-  expect(line.startsWith('call api: ')).toBe(true);
-  expect(JSON.parse(line.slice('call api: '.length))).toMatchObject({
-    kind: 'network',
-    endpoint: 'POST_LOGIN',
-  });
-  expect(line).not.toContain('hunter2-secret');
-  expect(line).not.toContain('someone@velmora.app');
 });

@@ -11,7 +11,7 @@ export default function ProgressDialog({ visible, title }: { visible: boolean; t
         <View style={styles.box}>
           <Text style={styles.title}>{title}</Text>
           <View style={styles.row}>
-            <ActivityIndicator size="large" color={Colors.green} />
+            <ActivityIndicator size="large" color={Colors.green} aria-label={strings.please_wait} />
             <Text style={styles.message}>{strings.please_wait}</Text>
           </View>
         </View>

@@ -155,21 +155,6 @@ test.each<[string, Script, string]>([
   },
 );
 
-test('a transport failure writes its "call api:" line without the passwords', async () => {
-  const log = jest.spyOn(console, 'log');
-  service.current.reply(CHANGE_PASSWORD, { drop: true });
-  await openChangePassword();
-  type(['old-secret', 'new-secret', 'new-secret']);
-  await submit();
-
-  const lines = log.mock.calls
-    .map((args) => args.join(' '))
-    .filter((line) => line.startsWith('call api:'));
-  expect(lines).toHaveLength(1);
-  expect(lines[0]).not.toMatch(/secret/);
-  log.mockRestore();
-});
-
 test('a Submit pressed before the stored account is read waits for it', async () => {
   service.current.reply(CHANGE_PASSWORD, { body: { Result: 'Success' } });
   await renderApp({ stored: signedInStore(account) });

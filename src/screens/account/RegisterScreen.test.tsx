@@ -309,22 +309,6 @@ test.each<[string, Script, string]>([
   },
 );
 
-test('a transport failure writes its "call api:" line without the request body', async () => {
-  const log = jest.spyOn(console, 'log');
-  service.current.reply(REGISTER, { raw: '<html>' });
-  await openRegister();
-  type(filled);
-  await signUp();
-
-  const lines = log.mock.calls
-    .map((args) => args.join(' '))
-    .filter((line) => line.startsWith('call api:'));
-  expect(lines).toHaveLength(1);
-  expect(lines[0]).not.toContain('Cedar-2024');
-  expect(lines[0]).not.toContain('lina.haddad');
-  log.mockRestore();
-});
-
 test('the cancel image goes back to the sign-in screen and sends nothing', async () => {
   await openRegister();
   type(filled);

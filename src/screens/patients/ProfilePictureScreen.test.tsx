@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { photoPickerFake } from '../../platform/photoPickerFake';
 import type { PickerAnswer } from '../../platform/photoTypes';
@@ -15,6 +16,8 @@ import { scriptedServiceForFile, type Script } from '../../../test/scriptedServi
 
 installAppTimers();
 const service = scriptedServiceForFile();
+// A test that names the platform has it for itself alone.
+afterEach(() => jest.restoreAllMocks());
 
 const P = 'api/ProfileAp/';
 const POST_FILE = P + 'PostFile';
@@ -77,7 +80,7 @@ function formParts(text: string) {
 }
 
 test('own profile: the form in order with the iOS HEIC name, the path stored and shown up the chain', async () => {
-  photoPickerFake.ios = true;
+  jest.replaceProperty(Platform, 'OS', 'ios');
   service.current.reply(POST_FILE, uploaded('uploads/new-rami.png'));
   await openOwnPicture();
   expect(shownPhoto('profile-picture')).toMatch(/uploads\/old-rami\.png$/);

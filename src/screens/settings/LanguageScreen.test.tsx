@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { installAppTimers, renderApp, settle, signedInStore } from '../../../test/renderApp';
@@ -67,8 +67,44 @@ test.each<[boolean, keyof typeof rows, boolean]>([
   },
 );
 
-test('a pressed row shows no pressed colour', async () => {
-  await openLanguage(false);
-  fireEvent(screen.getByTestId(rows.arabic), 'pressIn');
-  expect(background('arabic')).toBeUndefined();
-});
+// A finger on the row and off it again, as the touch system reports them.
+function touch(registrationName: string) {
+  return {
+    nativeEvent: {
+      changedTouches: [],
+      identifier: 0,
+      locationX: 0,
+      locationY: 0,
+      pageX: 0,
+      pageY: 0,
+      target: 0,
+      timestamp: Date.now(),
+      touches: [],
+    },
+    currentTarget: { measure: () => {} },
+    dispatchConfig: { registrationName },
+    persist: () => {},
+    preventDefault: () => {},
+    stopPropagation: () => {},
+  };
+}
+
+test.each<[keyof typeof rows, unknown, number]>([
+  ['english', Colors.greyLight, 0],
+  ['arabic', undefined, 1],
+])(
+  'the %s row keeps its colour while it is held down; letting go presses it',
+  async (row, colour, restarts) => {
+    await openLanguage(false);
+    fireEvent(screen.getByTestId(rows[row]), 'responderGrant', touch('onResponderGrant'));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(background(row)).toBe(colour);
+    fireEvent(screen.getByTestId(rows[row]), 'responderRelease', touch('onResponderRelease'));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(directionFake.restarts).toBe(restarts);
+  },
+);
