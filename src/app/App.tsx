@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setLanguage } from '../common/strings';
+import { hasTexts, loadTexts, setLanguage } from '../common/strings';
 import { direction } from '../platform/direction';
 import AlertHost from '../ui/AlertHost';
 import { RootNavigator } from './navigation';
@@ -24,6 +24,14 @@ export default function App() {
     setPageLanguage(value ? 'ar' : 'en');
     return value;
   }, []);
+  // The browser loads the Arabic texts only for an Arabic interface: the app draws once they
+  // are there.
+  const language = rtl ? 'ar' : 'en';
+  const [textsReady, setTextsReady] = useState(() => hasTexts(language));
+  useEffect(() => {
+    if (!textsReady) void loadTexts(language).then(() => setTextsReady(true));
+  }, [language, textsReady]);
+  if (!textsReady) return null;
 
   return (
     <GestureHandlerRootView style={styles.fill}>

@@ -3,6 +3,7 @@
  * The language is chosen once at start-up (Arabic when the layout is right-to-left) with
  * `setLanguage`; every lookup through `strings` then answers in that language.
  */
+import { arabicTable, loadArabicTable } from './arabicTable';
 import { getLanguage, setLanguage, type LanguageCode } from './language';
 
 const en = {
@@ -165,165 +166,25 @@ export type StringKey = keyof typeof en;
 export type { LanguageCode };
 export { getLanguage, setLanguage };
 
-// Typed against the English keys, so a missing or extra key fails the type-check.
-const ar: Record<StringKey, string> = {
-  // Texts the screens show.
-  ok: 'موافق',
-  yes: 'نعم',
-  no: 'كلا',
-  sign_in: 'تسجيل الدخول',
-  password: 'كلمة المرور',
-  create_account: 'إنشاء حساب',
-  sign_up: 'إنشاء حساب',
-  first_name: 'الاسم',
-  middle_name: 'اسم الأب',
-  last_name: 'اسم العائلة',
-  confirm_password: 'تأكيد كلمة المرور',
-  email: 'البريد الإلكتروني',
-  phone_number: 'رقم الهاتف',
-  address: 'عنوان السكن',
-  gender: 'الجنس',
-  male: 'ذكر',
-  female: 'أنثى',
-  date_of_birth: 'تاريخ الولادة',
-  marital_status: 'الحالة الاجتماعية',
-  has_insurance: 'لديك تأمين',
-  has_nssf: 'لديك ضمان اجتماعي',
-  date: 'التاريخ',
-  present_illness_history: 'تاريخ المرض الحالي',
-  family_history: 'تاريخ العائلة',
-  past_medical_history: 'التاريخ الطبي الماضي',
-  country: 'البلد',
-  city: 'المدينة',
-  district: 'المقاطعة',
-  nationality: 'الجنسية',
-  blood_type: 'فصيلة الدم',
-  date_of_birth_required: 'تاريخ الميلاد مطلوب',
-  please_select_your_gender: 'يرجى اختيار الجنس',
-  country_required: 'البلد مطلوب',
-  blood_type_required: 'فصيلة الدم مطلوبة',
-  vaccines: 'اللقاحات',
-  operations: 'العمليات',
-  powered_by: 'مشغل بواسطة',
-  dashboard: 'لوحة القيادة',
-  news: 'الأخبار',
-  events: 'الأحداث',
-  profile: 'الملف الشخصي',
-  edit: 'تعديل',
-  profile_photo: 'الصورة الشخصية',
-  select_a_photo: 'إختر صورة',
-  take_photo: 'إلتقط صورة',
-  choose_from_library: 'إختر من المعرض',
-  cancel: 'إلغاء',
-  language: 'اللغة',
-  logout: 'إغلاق',
-  english: 'English',
-  arabic: 'العربية',
-  change_password: 'تغيير كلمة المرور',
-  new_password: 'كلمة السر الجديدة',
-  old_password: 'كلمة المرور القديمة',
-  submit: 'تقديم',
-  email_verification:
-    'تم إرسال رسالة تأكيد بالبريد الإلكتروني لك ، انقر على رابط التأكيد في البريد الإلكتروني لتفعيل حسابك.',
-  add_patient: 'اضافة مريض',
-  patients: 'المرضى',
-  open_link: 'افتح الرابط',
-  first_name_required: 'الاسم الأول مطلوب',
-  middle_name_required: 'الاسم الأوسط مطلوب',
-  last_name_required: 'اسم العائلة مطلوب',
-  email_required: 'البريد الإلكتروني مطلوب',
-  password_required: 'كلمة المرور مطلوبة',
-  please_confirm_password: 'يرجى التأكد من صحة كلمة المرور الخاصة بك',
-  phone_required: 'رقم الهاتف مطلوب',
-  address_required: 'العنوان مطلوب',
-  please_enter_a_valid_email: 'يرجى إدخال بريد إلكتروني صحيح',
-  please_enter_a_valid_phone: 'يرجى إدخال رقم هاتف صالح',
-  email_empty: 'البريد الإلكتروني فارغ',
-  password_empty: 'كلمة المرور فارغة',
-  something_went_wrong: 'حدث خطأ ما',
-  something_went_wrong_internet: 'حدث خطأ ما، الرجاء التأكد من الإتصال بالإنترنت',
-  please_wait: 'يرجى الانتظار...',
-  old_password_empty: 'كلمة المرور القديمة فارغة',
-  new_password_empty: 'كلمة المرور الجديدة فارغة',
-  same_as_old_password: 'كلمة المرور الجديدة هي نفس كلمة المرور القديمة',
-  password_not_confirmed: 'كلمة المرور غير مؤكدة',
-  password_successfully_changed: 'كلمة السر الخاصة بك تم تغييرها بنجاح',
-  date_required_for_selected_vaccines: 'مطلوب تاريخ للقاحات المختارة',
-  noEventsAvailable: 'ليس هناك أحداث متاحة',
-  noNewsAvailable: 'ليس هناك أخبار متاحة',
-  no_vaccines_available: 'ليس هناك لقاحات متاحة',
-  no_operations_available: 'ليس هناك عمليات متاحة',
-  add: 'إضافة',
-  save: 'حفظ',
-  delete: 'حذف',
-  data_saved: 'تم حفظ المعلومات بنجاح',
-  // Kept in the table for completeness; no screen shows them.
-  username: 'اسم المستخدم',
-  forgot_password: 'نسيت كلمة المرور؟',
-  mother_name: 'اسم الأم',
-  vaccines_categories: 'فئات اللقاحات',
-  schedule: 'الجدول',
-  agenda: 'جدول الأعمال',
-  classes: 'الصفوف',
-  exams: 'الامتحانات',
-  arrangement: 'الترتيب',
-  notes: 'الملاحظات',
-  students: 'الطلاب',
-  edit_profile: 'تعديل الملف الشخصي',
-  title: 'العنوان',
-  title1: 'العنوان',
-  description: 'الوصف',
-  subtitle: 'العنوان الفرعي',
-  exit_app: 'الخروج من التطبيق',
-  close_app: 'هل أنت متأكد أنك تريد إغلاق التطبيق؟',
-  change_photo: 'تغيير الصورة',
-  monday: 'الإثنين',
-  tuesday: 'الثلاثاء',
-  wednesday: 'الأربعاء',
-  thursday: 'الخميس',
-  saturday: 'السبت',
-  time: 'الوقت',
-  free_time: 'وقت الفراغ',
-  from: 'من',
-  till: 'حتى',
-  email_or_password_incorrect: 'البريد الإلكتروني أو كلمة المرور غير صحيحة',
-  picture_successfully_changed: 'تم تغيير صورتك بنجاح',
-  noAgendaAvailable: 'ليس هناك جدول أعمال متاح',
-  noScheduleAvailable: 'ليس هناك جدول متاح',
-  noNotesAvailable: 'ليس هناك ملاحظات متاحة',
-  noExamsAvailable: 'ليس هناك امتحانات متاحة',
-  noStudentsAvailable: 'ليس هناك طلاب متاحون',
-  noClassesAvailable: 'ليس هناك صفوف متاحة',
-  no_vaccines_categories_available: 'ليس هناك فئات لقاحات متاحة',
-  calendar: 'التقويم',
-  next: 'التالي',
-  select_date: 'اختر التاريخ',
-  divisions: 'الشعب',
-  courses: 'المواد',
-  please_select_info: 'يرجى اختيار المعلومات المطلوبة',
-  publish: 'نشر',
-  publish_all: 'نشر الكل',
-  add_agenda: 'إضافة جدول أعمال',
-  title_empty: 'العنوان فارغ',
-  description_empty: 'الوصف فارغ',
-  add_notes: 'إضافة ملاحظات',
-  semesters: 'الفصول الدراسية',
-  terms: 'الفترات الدراسية',
-  grade: 'العلامة',
-  coefficient_grade: 'علامة المعامل',
-  grade_greater_than_coefficient: 'لا يمكن أن تكون العلامة أكبر من علامة المعامل',
-  menu: 'القائمة',
-  back: 'رجوع',
-  close_menu: 'إغلاق القائمة',
-  address_not_found: 'هذه الصفحة غير موجودة في التطبيق',
-  patient_not_found: 'هذا المريض غير موجود في حسابك',
+type Table = Readonly<Record<StringKey, string>>;
+
+/** Both tables, by language code. The Arabic one answers in English until it is loaded. */
+export const texts: Readonly<Record<LanguageCode, Table>> = {
+  en,
+  get ar(): Table {
+    return arabicTable() ?? en;
+  },
 };
 
-/** Both tables, by language code. */
-export const texts: Readonly<Record<LanguageCode, Readonly<Record<StringKey, string>>>> = {
-  en,
-  ar,
-};
+/** Loads the table of a language, when it is not at hand yet (see arabicTable). */
+export function loadTexts(code: LanguageCode): Promise<void> {
+  return code === 'ar' ? loadArabicTable() : Promise.resolve();
+}
+
+/** Whether the table of a language is at hand. */
+export function hasTexts(code: LanguageCode): boolean {
+  return code === 'en' || arabicTable() !== null;
+}
 
 /** Every key, in the table's order. */
 export const stringKeys = Object.keys(en) as StringKey[];
