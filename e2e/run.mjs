@@ -4,6 +4,7 @@
 //
 //   npm run test:e2e                      build, serve, run
 //   E2E_SKIP_BUILD=1 npm run test:e2e     reuse dist/ (served on the port it was built for)
+//   E2E_ONLY=export npm run test:e2e      only the journey files whose names contain "export"
 //   CHROMIUM_PATH=/path/to/chromium       another chromium than the one on PATH
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -13,9 +14,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { WEB_BUILD_ARGS, WEB_BUILD_ENV } from '../scripts/webBuild.mjs';
+import { WEB_BUILD_ARGS, WEB_BUILD_ENV, finishWebBuild } from '../scripts/webBuild.mjs';
 import { ARTIFACTS, chromiumPath } from './browser.mjs';
-import { builtBaseUrl } from './builtDist.mjs';
+import { DIST, builtBaseUrl } from './builtDist.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const journeys = path.join(root, 'e2e', 'journeys');
@@ -135,6 +136,7 @@ async function build(baseUrl) {
   });
   const code = await child.exited;
   if (code !== 0) throw new Error(`the web build failed (exit code ${code})`);
+  finishWebBuild(DIST);
   const built = builtBaseUrl();
   if (built !== baseUrl) {
     throw new Error(`the web build points at ${built ?? 'no local address'}, not at ${baseUrl}`);
@@ -168,6 +170,8 @@ async function startService(baseUrl, dataDir, demoPassword) {
       WEB_ROOT: 'dist',
       PUBLIC_BASE_URL: baseUrl,
       DEMO_PASSWORD: demoPassword,
+      // The request log goes along with the service's output into the artifacts.
+      LOG_FILE: '-',
       UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '16',
     },
   });
@@ -188,6 +192,7 @@ function runJourneys(baseUrl, demoPassword) {
   const files = fs
     .readdirSync(journeys)
     .filter((name) => name.endsWith('.test.mjs'))
+    .filter((name) => !process.env.E2E_ONLY || name.includes(process.env.E2E_ONLY))
     .sort()
     .map((name) => path.join('e2e', 'journeys', name));
   if (files.length === 0) throw new Error('no journeys found in e2e/journeys');

@@ -2,8 +2,16 @@
 // Draws the app's image assets into src/images from simple geometry, and the Android
 // notification icon into assets/android.
 //
-//   node scripts/draw-images.mjs                      writes every PNG asset
+//   npm run images                                    writes every PNG asset
+//   node scripts/draw-images.mjs --check              fails unless the committed files are
+//                                                     exactly what this script draws (CI)
 //   node scripts/draw-images.mjs --tolvane-png <file> also writes the partner mark as a PNG
+//
+// The dashboard tiles' icons show at about 80 points, so they ship at 1x, 2x and 3x under
+// React Native's name@2x.png / name@3x.png names, from which a phone takes the one for its
+// screen. Expo's web build hands the browser the 1x file alone, so the web build has its own
+// name.web.png (Metro's platform variant), drawn at 3x. The web app's install icons go to
+// public/icons.
 //
 // Every shape is a test "is this point inside?" in a 0..100 design square (or in pixels for the
 // wide partner mark); each pixel averages a 4x4 grid of samples, which gives smooth edges.
@@ -13,14 +21,12 @@
 // this script writes with --tolvane-png, using ImageMagick:
 //   convert tolvane.png -quality 90 -sampling-factor 4:4:4 -strip src/images/ic_tolvane.jpeg
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const OUT_DIR = join(ROOT, 'src', 'images');
-const ANDROID_DIR = join(ROOT, 'assets', 'android');
 const SUPERSAMPLE = 4;
 
 // ---------------------------------------------------------------------------------------------
@@ -402,13 +408,29 @@ const GREEN = '#70993e';
 const GREEN_LIGHT = '#8bb12f';
 const GREEN_DARK = '#308738';
 
+const LOGO_LAYERS = [
+  [leaf(61, 15, 30, 0.42, -40), GREEN_LIGHT],
+  [line(50, 27, 56, 19, 2.4), GREEN_DARK],
+  [heart(50, 57, 34), GREEN],
+  [union(roundRect(43, 38, 57, 74, 3), roundRect(32, 49, 68, 63, 3)), WHITE],
+];
+
 function drawLogo(size) {
-  return drawSquare(size, [
-    [leaf(61, 15, 30, 0.42, -40), GREEN_LIGHT],
-    [line(50, 27, 56, 19, 2.4), GREEN_DARK],
-    [heart(50, 57, 34), GREEN],
-    [union(roundRect(43, 38, 57, 74, 3), roundRect(32, 49, 68, 63, 3)), WHITE],
-  ]);
+  return drawSquare(size, LOGO_LAYERS);
+}
+
+// The shape shrunk by `factor` about the design square's centre.
+const shrink = (shape, factor) => (x, y) => shape(50 + (x - 50) / factor, 50 + (y - 50) / factor);
+
+// The install icon a launcher may cut to any shape (a circle, a squircle): the logo on a white
+// ground that fills the square, kept inside the central circle of 40 % radius that every mask
+// leaves whole.
+function drawMaskableLogo(size) {
+  return drawSquare(
+    size,
+    LOGO_LAYERS.map(([shape, colour]) => [shrink(shape, 0.72), colour]),
+    WHITE,
+  );
 }
 
 // The Android notification icon: the logo as a white silhouette (Android draws only its alpha
@@ -546,24 +568,71 @@ function drawTolvane() {
 
 // ---------------------------------------------------------------------------------------------
 
-function write(name, width, height, rgba) {
-  const file = join(OUT_DIR, name);
-  const png = encodePng(width, height, rgba);
-  writeFileSync(file, png);
-  console.log(`${name}: ${width}x${height}, ${png.length} bytes`);
+// The dashboard tiles' icons, drawn at 1x, 2x and 3x of this size in points.
+const TILE_ICONS = new Set([
+  'ic_operations.png',
+  'ic_vaccines.png',
+  'news.png',
+  'events.png',
+  'profile.png',
+]);
+const TILE_ICON = 96;
+const SCALES = [1, 2, 3];
+
+// Every file this script draws: its path from the project root and its bytes.
+function* drawings() {
+  for (const [name, layers] of Object.entries(icons)) {
+    if (!TILE_ICONS.has(name)) {
+      yield [join('src', 'images', name), encodePng(ICON, ICON, drawSquare(ICON, layers))];
+      continue;
+    }
+    for (const scale of SCALES) {
+      const size = TILE_ICON * scale;
+      const file = scale === 1 ? name : name.replace(/\.png$/, `@${scale}x.png`);
+      yield [join('src', 'images', file), encodePng(size, size, drawSquare(size, layers))];
+    }
+    const web = TILE_ICON * SCALES[SCALES.length - 1];
+    yield [
+      join('src', 'images', name.replace(/\.png$/, '.web.png')),
+      encodePng(web, web, drawSquare(web, layers)),
+    ];
+  }
+  yield [join('src', 'images', 'ic_logo.png'), encodePng(512, 512, drawLogo(512))];
+  yield [
+    join('src', 'images', 'placeholderProfile.png'),
+    encodePng(256, 256, drawPlaceholder(256)),
+  ];
+  for (const [density, size] of Object.entries(NOTIFICATION_SIZES)) {
+    yield [
+      join('assets', 'android', `drawable-${density}`, 'notification_icon.png'),
+      encodePng(size, size, drawNotificationIcon(size)),
+    ];
+  }
+  for (const size of [192, 512]) {
+    yield [join('public', 'icons', `icon-${size}.png`), encodePng(size, size, drawLogo(size))];
+  }
+  yield [join('public', 'icons', 'maskable-512.png'), encodePng(512, 512, drawMaskableLogo(512))];
 }
 
-for (const [name, layers] of Object.entries(icons)) {
-  write(name, ICON, ICON, drawSquare(ICON, layers));
-}
-write('ic_logo.png', 512, 512, drawLogo(512));
-write('placeholderProfile.png', 256, 256, drawPlaceholder(256));
-for (const [density, size] of Object.entries(NOTIFICATION_SIZES)) {
-  const dir = join(ANDROID_DIR, `drawable-${density}`);
-  mkdirSync(dir, { recursive: true });
-  const png = encodePng(size, size, drawNotificationIcon(size));
-  writeFileSync(join(dir, 'notification_icon.png'), png);
-  console.log(`assets/android/drawable-${density}/notification_icon.png: ${size}x${size}`);
+if (process.argv.includes('--check')) {
+  const differing = [];
+  for (const [file, png] of drawings()) {
+    const target = join(ROOT, file);
+    if (!existsSync(target) || !readFileSync(target).equals(png)) differing.push(file);
+  }
+  if (differing.length > 0) {
+    console.error(
+      `These images differ from what scripts/draw-images.mjs draws (run npm run images):\n  ${differing.join('\n  ')}`,
+    );
+    process.exit(1);
+  }
+  console.log('Every drawn image matches its committed file.');
+} else {
+  for (const [file, png] of drawings()) {
+    mkdirSync(dirname(join(ROOT, file)), { recursive: true });
+    writeFileSync(join(ROOT, file), png);
+    console.log(`${file}: ${png.length} bytes`);
+  }
 }
 
 const tolvaneIndex = process.argv.indexOf('--tolvane-png');

@@ -9,9 +9,9 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { WEB_BUILD_ARGS, WEB_BUILD_ENV } from './webBuild.mjs';
+import { WEB_BUILD_ARGS, WEB_BUILD_ENV, finishWebBuild } from './webBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT || '8080';
@@ -32,18 +32,30 @@ function tool(name) {
   return fs.existsSync(local) ? [local, []] : ['npx', [name]];
 }
 
+// One Ctrl-C, or one signal to npm or to this process, stops the build or the service. npm
+// does not pass a SIGTERM on to the shell it runs this script in, so this process also watches
+// for the end of the one that started it, and stops as on SIGTERM when it sees it gone.
 let child = null;
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    if (child) child.kill(signal);
-    else process.exit(130);
-  });
+function stop(signal) {
+  if (child) child.kill(signal);
+  else process.exit(130);
 }
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => stop(signal));
+}
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 500).unref();
 
 function run(name, args, env) {
   const [command, prefix] = tool(name);
+  return spawnChild(name, command, [...prefix, ...args], env);
+}
+
+function spawnChild(name, command, args, env) {
   return new Promise((resolve) => {
-    child = spawn(command, [...prefix, ...args], { cwd: root, env, stdio: 'inherit' });
+    child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
     child.on('exit', (code, signal) => {
       child = null;
       resolve(signal ? 1 : (code ?? 1));
@@ -71,10 +83,15 @@ if (process.env.SKIP_WEB_BUILD === '1') {
     );
     process.exit(code);
   }
+  finishWebBuild(path.join(root, 'dist'));
 }
 
-// The service prints its address and the demo accounts once it listens.
-const code = await run('tsx', ['server/main.ts'], {
+// The service prints its address and the demo accounts once it listens. It runs in one node
+// process of its own (tsx as a loader, not as a wrapper process), which also ends when this
+// one is killed outright.
+const exitWithParent = pathToFileURL(path.join(root, 'scripts', 'exitWithParent.mjs')).href;
+const serviceArgs = ['--import', 'tsx', '--import', exitWithParent, 'server/main.ts'];
+const code = await spawnChild('the service', process.execPath, serviceArgs, {
   ...process.env,
   PORT: port,
   HOST: process.env.HOST || '127.0.0.1',

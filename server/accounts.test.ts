@@ -203,10 +203,30 @@ describe('registration', () => {
       { EMAIL: 'NEW@VELMORA.APP' },
       'An account with this e-mail address exists already.',
     ],
-    ['an invalid address', { EMAIL: 'hana@example' }, 'Please enter a valid Email'],
+    ['an invalid address', { EMAIL: 'hana@example..com' }, 'Please enter a valid Email'],
     ['an empty first name', { FirstName: '' }, 'First name required'],
     ['a phone with a plus sign', { Phone: '+9613123456' }, 'Please enter a valid phone number'],
     ['an empty password', { PASSWORD: '' }, 'Password required'],
+    [
+      'a password of one space',
+      { PASSWORD: ' ' },
+      'The password needs at least 8 characters, not only spaces',
+    ],
+    [
+      'a password of eight spaces',
+      { PASSWORD: '        ' },
+      'The password needs at least 8 characters, not only spaces',
+    ],
+    [
+      'a seven-letter password',
+      { PASSWORD: 'cedar42' },
+      'The password needs at least 8 characters, not only spaces',
+    ],
+    [
+      'an address with a space inside',
+      { EMAIL: 'hana @example.com' },
+      'Please enter a valid Email',
+    ],
     ['no address', { Address: undefined }, 'Address required'],
   ])('registration with %s is refused', async (_case, change, message) => {
     const reply = await new Client(service).post(REGISTER, {
@@ -237,6 +257,33 @@ describe('registration', () => {
     } finally {
       await timed.close();
     }
+  });
+
+  test.each([
+    ['a plus address', 'name+kids@example.com'],
+    ['a new top-level domain', 'rami@clinic.health'],
+    ['a four-letter top-level domain', 'rami@haddad.info'],
+  ])('%s registers, and signs in with capitals and spaces around it', async (_case, address) => {
+    const client = new Client(service);
+    const reply = await client.post(REGISTER, registration(` ${address} `));
+    expect(reply.body.Result).toBe('ConfirmEmail');
+    await client.request({
+      method: 'GET',
+      url: String(reply.body.Data).slice(service.origin.length),
+    });
+    // The address is kept without the spaces, so it is found again however it is written.
+    const again = await client.post(REGISTER, registration(address));
+    expect(again.body.ErrorMessage).toBe('An account with this e-mail address exists already.');
+    const signIn = await new Client(service).login(`${address.toUpperCase()} `, 'cedar tree 42');
+    expect(signIn.body.Result).toBe('CompleteProfile');
+  });
+
+  test('a password of eight characters, spaces among them, is taken', async () => {
+    const reply = await new Client(service).post(REGISTER, {
+      ...registration('eight@example.com'),
+      PASSWORD: ' a b c d',
+    });
+    expect(reply.body.Result).toBe('ConfirmEmail');
   });
 
   test('an address waiting for its confirmation is not given to a second registration', async () => {
@@ -273,6 +320,16 @@ describe('change password', () => {
       'Your new password is same as the old password',
     ],
     ['an empty new password', body(DEMO.password, ''), 'New password is empty'],
+    [
+      'a one-letter new password',
+      body(DEMO.password, 'a'),
+      'The password needs at least 8 characters, not only spaces',
+    ],
+    [
+      'a new password of spaces',
+      body(DEMO.password, '          '),
+      'The password needs at least 8 characters, not only spaces',
+    ],
   ])('%s is refused and the password stays', async (_case, request, message) => {
     const client = await signedIn(service);
     const reply = await client.post(CHANGE_PASSWORD, request);
@@ -301,7 +358,7 @@ describe('change password', () => {
       (await phone.post(CHANGE_PASSWORD, body(DEMO.password, 'a new secret'))).body.Result,
     ).toBe('Success');
     expect((await tablet.post(LIST, { Parent_Id: '1' })).body).toEqual({
-      Result: 'Failure',
+      Result: 'SessionEnded',
       Data: null,
       ErrorMessage: 'Your session has ended. Please sign in again.',
     });
@@ -343,7 +400,7 @@ describe('push registration and log-out', () => {
       payload: JSON.stringify({ Parent_Id: '1' }),
     });
     expect(reply.body).toEqual({
-      Result: 'Failure',
+      Result: 'SessionEnded',
       Data: null,
       ErrorMessage: 'Your session has ended. Please sign in again.',
     });

@@ -11,15 +11,18 @@ import { refusalEnvelope } from './endpoints';
 import { demoPhotoRoutes } from './demoPhotos';
 import { installGuards } from './guards';
 import { Refusal } from './input';
+import { readJsonAsUtf8 } from './jsonBody';
+import { NOTHING_HERE, requestLanguage, type Words, words } from './language';
 import { loggerOptions, type LogOptions } from './logging';
 import { PasswordQueue } from './passwordQueue';
+import { photoCaching, requirePhotoOfAccount } from './photoAccess';
 import { PushHub, pushRoutes } from './push';
 import { accountRoutes } from './routes/accounts';
 import { patientRoutes } from './routes/patients';
 import { referenceRoutes } from './routes/reference';
 import { MAX_PHOTO_BYTES, sweepOrphanPhotos, uploadRoutes } from './routes/upload';
 import { completeReferenceLists, seedDatabase } from './seed';
-import { Sessions } from './sessions';
+import { DEFAULT_SESSION_LIFETIME, Sessions, type SessionLifetime } from './sessions';
 import { serveWebApp } from './webAssets';
 import { DEFAULT_LIMITS, type Limits } from './settings';
 import { Throttle } from './throttle';
@@ -37,6 +40,8 @@ export interface ServerOptions {
   uploadDir?: string;
   logger?: LogOptions['logger'];
   logStream?: LogOptions['logStream'];
+  // The request log's file, rotated by size (else standard output, when `logger` is on).
+  logFile?: LogOptions['logFile'];
   // Origins besides the service's own whose pages may post to it.
   allowedOrigins?: string[];
   // Throttling, session and password-hashing limits (DEFAULT_LIMITS for those not given).
@@ -45,25 +50,53 @@ export interface ServerOptions {
   seed?: boolean;
   // The clock, for ages and dates.
   now?: () => Date;
+  // How long sessions live (DEFAULT_SESSION_LIFETIME for what is not given).
+  sessionLifetime?: Partial<SessionLifetime>;
+  // The proxy in front of the service whose forwarding headers are believed (addresses,
+  // networks); none by default.
+  trustProxy?: string[];
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 
 // Messages for the request errors fastify and its plugins raise before a handler runs.
-const CLIENT_ERRORS: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request must be sent as JSON.',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request is empty.',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'The request is not valid JSON.',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request length is wrong.',
-  FST_REQ_FILE_TOO_LARGE: 'The photo is too large: at most 5 MB.',
-  FST_PARTS_LIMIT: 'The form has too many parts.',
-  FST_FILES_LIMIT: 'The form may carry one file only.',
-  FST_FIELDS_LIMIT: 'The form has too many fields.',
-  FST_PROTO_VIOLATION: 'The form has a field name that is not allowed.',
-  FST_INVALID_MULTIPART_CONTENT_TYPE: 'The photo must be sent as a multipart form.',
-  FST_MP_PREMATURE_CLOSE: 'The upload ended before it was complete.',
+const CLIENT_ERRORS: Record<string, Words> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: words('The request is too large.', 'الطلب كبير جداً.'),
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: words(
+    'The request must be sent as JSON.',
+    'يجب إرسال الطلب بصيغة JSON.',
+  ),
+  FST_ERR_CTP_EMPTY_JSON_BODY: words('The request is empty.', 'الطلب فارغ.'),
+  FST_ERR_CTP_INVALID_JSON_BODY: words('The request is not valid JSON.', 'الطلب ليس JSON صالحاً.'),
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: words('The request length is wrong.', 'طول الطلب غير صحيح.'),
+  FST_REQ_FILE_TOO_LARGE: words(
+    'The photo is too large: at most 5 MB.',
+    'الصورة كبيرة جداً: الحد الأقصى 5 ميغابايت.',
+  ),
+  FST_PARTS_LIMIT: words('The form has too many parts.', 'يحتوي النموذج على أجزاء كثيرة جداً.'),
+  FST_FILES_LIMIT: words(
+    'The form may carry one file only.',
+    'لا يجوز أن يحمل النموذج إلا ملفاً واحداً.',
+  ),
+  FST_FIELDS_LIMIT: words('The form has too many fields.', 'يحتوي النموذج على حقول كثيرة جداً.'),
+  FST_PROTO_VIOLATION: words(
+    'The form has a field name that is not allowed.',
+    'يحتوي النموذج على اسم حقل غير مسموح به.',
+  ),
+  FST_INVALID_MULTIPART_CONTENT_TYPE: words(
+    'The photo must be sent as a multipart form.',
+    'يجب إرسال الصورة كنموذج متعدد الأجزاء.',
+  ),
+  FST_MP_PREMATURE_CLOSE: words(
+    'The upload ended before it was complete.',
+    'انتهى رفع الملف قبل اكتماله.',
+  ),
 };
+const UNREADABLE = words('The request could not be read.', 'تعذرت قراءة الطلب.');
+const SERVICE_FAULT = words(
+  'Something went wrong on the records service. Please try again.',
+  'حدث خطأ ما في خدمة السجلات. يرجى المحاولة مرة أخرى.',
+);
 
 function defaultUploadDir(dbPath: string): string {
   if (dbPath === ':memory:') return fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-uploads-'));
@@ -74,11 +107,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     ...timeoutOptions(limits),
     ...loggerOptions(options),
   });
   capConnections(app.server, limits);
 
+  readJsonAsUtf8(app);
   if (options.publicBaseUrl !== undefined) checkPublicBaseUrl(options.publicBaseUrl);
   const db = openDatabase(options.dbPath);
   if (options.seed !== false) {
@@ -93,7 +128,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const clock = () => now().getTime();
   const context: Context = {
     db,
-    sessions: new Sessions(db, clock, limits.sessionsPerAccount),
+    sessions: new Sessions(db, clock, limits.sessionsPerAccount, {
+      ...DEFAULT_SESSION_LIFETIME,
+      ...options.sessionLifetime,
+    }),
     push: new PushHub(),
     uploadDir,
     publicBaseUrl: options.publicBaseUrl,
@@ -116,30 +154,47 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    const language = requestLanguage(request.headers['accept-language']);
     if (error instanceof Refusal) {
       if (error.extra.headers) reply.headers(error.extra.headers);
-      return reply.status(error.statusCode).send(refusalEnvelope(error.message, error.extra.word));
+      return reply
+        .status(error.statusCode)
+        .send(refusalEnvelope(error.messageIn(language), error.extra.word));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const message = (error.code && CLIENT_ERRORS[error.code]) || 'The request could not be read.';
-      return reply.status(status).send(refusalEnvelope(message));
+      const message = (error.code && CLIENT_ERRORS[error.code]) || UNREADABLE;
+      return reply.status(status).send(refusalEnvelope(message[language]));
     }
     request.log.error({ err: error, reqId: request.id }, 'request failed');
-    return reply
-      .status(500)
-      .send(refusalEnvelope('Something went wrong on the records service. Please try again.'));
+    return reply.status(500).send(refusalEnvelope(SERVICE_FAULT[language]));
   });
 
-  app.register(fastifyStatic, {
-    root: uploadDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    setHeaders: (response) => {
-      response.setHeader('X-Content-Type-Options', 'nosniff');
-      response.setHeader('Content-Security-Policy', "default-src 'none'");
-    },
+  // Uploaded photos, each to its own account's sessions only.
+  app.register(async (scope) => {
+    scope.addHook('onRequest', (request, _reply, done) => {
+      try {
+        requirePhotoOfAccount(context, request);
+        done();
+      } catch (error) {
+        done(error as Error);
+      }
+    });
+    scope.addHook('onSend', (_request, reply, payload, done) => {
+      photoCaching(reply);
+      done(null, payload);
+    });
+    await scope.register(fastifyStatic, {
+      root: uploadDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      cacheControl: false,
+      setHeaders: (response) => {
+        response.setHeader('X-Content-Type-Options', 'nosniff');
+        response.setHeader('Content-Security-Policy', "default-src 'none'");
+      },
+    });
   });
 
   const webApp = options.webRoot ? serveWebApp(app, options.webRoot) : undefined;
@@ -152,7 +207,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       !/\.[A-Za-z0-9]+$/.test(url);
     // The web app routes on the client: any page address opens its index.
     if (webApp && isPage) return webApp.sendPage(request, reply);
-    return reply.status(404).send(refusalEnvelope('There is nothing at this address.'));
+    const language = requestLanguage(request.headers['accept-language']);
+    return reply.status(404).send(refusalEnvelope(NOTHING_HERE[language]));
   });
 
   app.register(async (scope) => {
@@ -160,7 +216,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     patientRoutes(scope, context);
     referenceRoutes(scope, context);
     pushRoutes(scope, context);
-    demoPhotoRoutes(scope);
+    demoPhotoRoutes(scope, context);
   });
   // The form parser hooks into every request of its scope: only the upload route gets it.
   app.register(async (scope) => {

@@ -236,7 +236,7 @@ const cases: [
       }),
     },
     400,
-    'FirstName may not contain control characters.',
+    'FirstName may not contain control characters, line breaks or direction overrides.',
   ],
   [
     'a line break in a last name',
@@ -252,7 +252,7 @@ const cases: [
       }),
     },
     400,
-    'LastName may not contain control characters.',
+    'LastName may not contain control characters, line breaks or direction overrides.',
   ],
   [
     'an address that does not exist',

@@ -63,7 +63,8 @@ export function ownOrigin(context: Context, request: FastifyRequest): string {
   return new URL(ownBaseUrl(context, request)).origin;
 }
 
+// The client's own address: behind a trusted proxy on this machine, the one it forwards.
 export function isLoopback(request: FastifyRequest): boolean {
-  const address = request.socket.remoteAddress;
+  const address = request.ip;
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }

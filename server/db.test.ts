@@ -55,6 +55,36 @@ test('every opening of a database file commits with a full sync', () => {
   }
 });
 
+test('a database seeded before the catalogues had Arabic names gets them; renamed entries stay as they are', async () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
+  const dbPath = path.join(folder, 'velmora.db');
+  try {
+    await (await startService({ dbPath })).close();
+    // As an earlier version left it: no Arabic names, and one entry renamed by hand.
+    const db = openDatabase(dbPath);
+    db.exec('UPDATE operations SET name_ar = NULL; UPDATE vaccines SET name_ar = NULL');
+    db.exec("UPDATE operations SET name = 'Appendix removal' WHERE id = 1");
+    db.close();
+
+    const service = await startService({ dbPath });
+    const ask = (endpoint: string) =>
+      new Client(service).request({
+        method: 'POST',
+        url: '/api/ProfileAp/' + endpoint,
+        headers: { 'content-type': 'application/json', 'accept-language': 'ar' },
+        payload: '{}',
+      });
+    const operations = (await ask('FindOperationList')).body.Data as { OperationName: string }[];
+    expect(operations[0].OperationName).toBe('Appendix removal');
+    expect(operations[1].OperationName).toBe('استئصال اللوزتين');
+    const vaccines = (await ask('FindVaccineList')).body.Data as { VaccineName: string }[];
+    expect(vaccines[vaccines.length - 1].VaccineName).toBe('كوفيد-19');
+    await service.close();
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+});
+
 describe('the reply cache', () => {
   const open = () => openDatabase(':memory:');
 

@@ -142,6 +142,16 @@ const MIGRATIONS: string[] = [
   ALTER TABLE districts ADD COLUMN name_ar TEXT;
   ALTER TABLE nationalities ADD COLUMN name_ar TEXT;
   `,
+  // Arabic names of the operations and vaccines catalogues.
+  `
+  ALTER TABLE operations ADD COLUMN name_ar TEXT;
+  ALTER TABLE vaccines ADD COLUMN name_ar TEXT;
+  `,
+  // When a session was last used, for its idle limit; null until its first use after this step.
+  `
+  ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER;
+  CREATE INDEX sessions_by_last_seen ON sessions(last_seen_at);
+  `,
 ];
 
 export function openDatabase(dbPath: string): DB {

@@ -1,9 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
+import type { Context } from './context';
+import { Refusal } from './input';
+import { NOTHING_HERE } from './language';
+import { PHOTO_CACHING, requirePhotoOfAccount } from './photoAccess';
 import { png } from './png';
 
 // Portraits of the demo family, drawn here as simple head-and-shoulders figures so that the
-// demo data ships no binary files. They are served under /demo/photos/, and the seeded records
-// point at them as server-relative paths, as they would at an uploaded photo.
+// demo data ships no binary files. They are served under /demo/photos/, like an uploaded photo
+// only to the account whose records point at them, as server-relative paths.
 
 const SIZE = 256;
 const SAMPLES = 3;
@@ -111,15 +116,21 @@ export function demoPhoto(name: string): Buffer | undefined {
   return bytes;
 }
 
-export function demoPhotoRoutes(app: FastifyInstance): void {
+export function demoPhotoRoutes(app: FastifyInstance, context: Context): void {
   app.get<{ Params: { file?: string } }>('/demo/photos/:file', (request, reply) => {
+    // A refusal is kept nowhere.
+    reply.header('Cache-Control', 'no-store');
     const match = /^([a-z]+)\.png$/.exec(request.params.file ?? '');
     const bytes = match ? demoPhoto(match[1]) : undefined;
-    if (!bytes) return reply.status(404).type('text/plain').send('Not found');
-    return reply
-      .header('Cache-Control', 'public, max-age=86400')
+    if (!bytes) throw new Refusal(404, NOTHING_HERE);
+    requirePhotoOfAccount(context, request);
+    const etag = `"${crypto.createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+    reply
+      .header('Cache-Control', PHOTO_CACHING)
+      .header('ETag', etag)
       .header('X-Content-Type-Options', 'nosniff')
-      .type('image/png')
-      .send(bytes);
+      .header('Content-Security-Policy', "default-src 'none'");
+    if (request.headers['if-none-match'] === etag) return reply.status(304).send();
+    return reply.type('image/png').send(bytes);
   });
 }

@@ -1,5 +1,6 @@
 import { sql, type DB } from './db';
 import { badInput, isRecord, parseId, todayUtc } from './input';
+import { words } from './language';
 
 // A new event of a patient, as the development push tool adds it before it announces it: a
 // body in English and one in Arabic, rich text written the way the service stores it (escaped
@@ -42,22 +43,34 @@ export function defaultEventBodies(first: string, firstAr: string, day: string):
 function optionalBody(value: unknown, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string' || value === '' || value.length > MAX_BODY) {
-    throw badInput(`event.${key} must be a text of at most ${MAX_BODY} characters.`);
+    throw badInput(
+      words(
+        `event.${key} must be a text of at most ${MAX_BODY} characters.`,
+        `يجب أن يكون الحقل event.${key} نصاً من ${MAX_BODY} محرف على الأكثر.`,
+      ),
+    );
   }
   return value;
 }
 
 // Reads `{ patientId, english?, arabic? }`; bodies left out get the sample appointment.
 export function readNewEvent(db: DB, value: unknown, now: Date): NewEvent {
-  if (!isRecord(value)) throw badInput('event must be an object.');
+  if (!isRecord(value))
+    throw badInput(words('event must be an object.', 'يجب أن يكون الحقل event كائناً.'));
   const patientId = parseId(value.patientId);
-  if (patientId === undefined) throw badInput('event.patientId must be a patient id.');
+  if (patientId === undefined) {
+    throw badInput(
+      words('event.patientId must be a patient id.', 'يجب أن يكون الحقل event.patientId رقم مريض.'),
+    );
+  }
   const patient = sql(
     db,
     'SELECT account_id, first_name, first_name_ar FROM patients WHERE id = ?',
   ).get(patientId) as
     { account_id: number | null; first_name: string; first_name_ar: string | null } | undefined;
-  if (!patient || patient.account_id === null) throw badInput('event.patientId is not known.');
+  if (!patient || patient.account_id === null) {
+    throw badInput(words('event.patientId is not known.', 'الحقل event.patientId غير معروف.'));
+  }
   const day = inDays(now, 7);
   const [english, arabic] = defaultEventBodies(
     patient.first_name,

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Context, ownBaseUrl, socketBaseUrl } from './context';
 import { Refusal, requireWellFormed } from './input';
+import { words } from './language';
 
 // Checks every request passes before its handler, and the headers every reply of the
 // records service carries.
@@ -22,7 +23,13 @@ export function checkOrigin(context: Context, request: FastifyRequest): void {
   ) {
     return;
   }
-  throw new Refusal(403, 'This request comes from a page of another site and was not carried out.');
+  throw new Refusal(
+    403,
+    words(
+      'This request comes from a page of another site and was not carried out.',
+      'هذا الطلب صادر عن صفحة موقع آخر ولم يُنفَّذ.',
+    ),
+  );
 }
 
 const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);

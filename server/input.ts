@@ -1,21 +1,31 @@
 // Reading request bodies. Every check throws a Refusal, which the error handler turns into a
 // reply envelope with the message for the user, so a handler only ever sees well-formed input.
 
-import { isValidEmail } from '../src/service/checks';
+import { emailAddress, isLongEnoughPassword, isValidEmail } from '../src/service/checks';
+import { appWords, type Language, type Words, words } from './language';
 
 export class Refusal extends Error {
+  // The message in Arabic; `message` holds the English one.
+  readonly arabic: string | undefined;
+
   constructor(
     readonly statusCode: number,
-    message: string,
+    message: string | Words,
     // A Result word of its own instead of the plain refusal word, and reply headers.
     readonly extra: { word?: string; headers?: Record<string, string> } = {},
   ) {
-    super(message);
+    super(typeof message === 'string' ? message : message.en);
+    this.arabic = typeof message === 'string' ? undefined : message.ar;
     this.name = 'Refusal';
+  }
+
+  // The message for the reply, in the language the client asked for.
+  messageIn(language: Language): string {
+    return language === 'ar' && this.arabic ? this.arabic : this.message;
   }
 }
 
-export function badInput(message: string): Refusal {
+export function badInput(message: string | Words): Refusal {
   return new Refusal(400, message);
 }
 
@@ -26,13 +36,15 @@ export function isRecord(value: unknown): value is Body {
 }
 
 export function objectBody(body: unknown): Body {
-  if (!isRecord(body)) throw badInput('The request must be a JSON object.');
+  if (!isRecord(body))
+    throw badInput(words('The request must be a JSON object.', 'يجب أن يكون الطلب كائن JSON.'));
   return body;
 }
 
 export function nestedObject(body: Body, key: string): Body {
   const value = body[key];
-  if (!isRecord(value)) throw badInput(`${key} must be an object.`);
+  if (!isRecord(value))
+    throw badInput(words(`${key} must be an object.`, `يجب أن يكون الحقل ${key} كائناً.`));
   return value;
 }
 
@@ -50,10 +62,13 @@ export function requireWellFormed(body: unknown): void {
     const value = pending.pop();
     const depth = depths.pop() ?? 0;
     if (typeof value === 'string') {
-      if (!value.isWellFormed())
-        throw badInput('The request holds text that is not valid Unicode.');
+      if (!value.isWellFormed()) throw badInput(NOT_UNICODE);
     } else if (typeof value === 'object' && value !== null) {
-      if (depth >= MAX_DEPTH) throw badInput('The request is nested too deeply.');
+      if (depth >= MAX_DEPTH) {
+        throw badInput(
+          words('The request is nested too deeply.', 'الطلب متداخل بعمق أكبر من المسموح.'),
+        );
+      }
       if (Array.isArray(value)) {
         for (const item of value as unknown[]) {
           pending.push(item);
@@ -72,41 +87,76 @@ export function requireWellFormed(body: unknown): void {
 export const SHORT_TEXT = 200;
 export const LONG_TEXT = 5000;
 
-// A text field that must be present and not empty; `allowBlank` lets a text of only spaces
-// pass (a password may be one).
-export function text(
-  body: Body,
-  key: string,
-  options: { max?: number; allowBlank?: boolean; message?: string } = {},
-): string {
-  const value = body[key];
-  if (value === undefined || value === null) {
-    throw badInput(options.message ?? `${key} is missing.`);
+const NOT_UNICODE = words(
+  'The request holds text that is not valid Unicode.',
+  'يحتوي الطلب على نص ليس بترميز Unicode صالح.',
+);
+
+const missing = (key: string) => words(`${key} is missing.`, `الحقل ${key} مفقود.`);
+const notText = (key: string) => words(`${key} must be a text.`, `يجب أن يكون الحقل ${key} نصاً.`);
+const tooLong = (key: string) => words(`${key} is too long.`, `الحقل ${key} طويل جداً.`);
+const notId = (key: string) =>
+  words(`${key} must be a record id.`, `يجب أن يكون الحقل ${key} رقم سجل.`);
+
+// Control characters (C0, DEL, C1) and the characters that reorder the text around them
+// (embeddings, overrides and isolates) or break it into lines (U+2028, U+2029): a one-line
+// field holds none of them. Marks such as U+200F, which mixed Arabic and Latin text needs,
+// are fine.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
+const NOT_ON_ONE_LINE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\u2028\u2029]/;
+// A free text of several lines: line breaks (LF or CR LF) and nothing else of the controls.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
+const NOT_IN_LINES = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]|\r(?!\n)/;
+
+export function isOneLine(value: string): boolean {
+  return !NOT_ON_ONE_LINE.test(value);
+}
+
+export function isFreeText(value: string): boolean {
+  return !NOT_IN_LINES.test(value);
+}
+
+export function requireOneLine(key: string, value: string): string {
+  if (!isOneLine(value)) {
+    throw badInput(
+      words(
+        `${key} may not contain control characters, line breaks or direction overrides.`,
+        `لا يجوز أن يحتوي الحقل ${key} على محارف تحكم أو فواصل أسطر أو محارف تغيير اتجاه النص.`,
+      ),
+    );
   }
-  if (typeof value !== 'string') throw badInput(`${key} must be a text.`);
-  if (value === '' || (!options.allowBlank && value.trim() === '')) {
-    throw badInput(options.message ?? `${key} is missing.`);
-  }
-  if (value.length > (options.max ?? SHORT_TEXT)) throw badInput(`${key} is too long.`);
   return value;
 }
 
-// A person's name: a text without control characters (line breaks, tabs, escapes), which
-// would break the lines and headers it is shown in.
-export function name(body: Body, key: string, message: string): string {
-  const value = text(body, key, { message });
-  // eslint-disable-next-line no-control-regex -- control characters are what it looks for
-  if (/[\u0000-\u001f\u007f-\u009f]/.test(value)) {
-    throw badInput(`${key} may not contain control characters.`);
+// A text field that must be present and not empty; `allowBlank` lets a text of only spaces
+// pass (a password may be one). `oneLine` refuses what a one-line field may not hold.
+export function text(
+  body: Body,
+  key: string,
+  options: { max?: number; allowBlank?: boolean; message?: string | Words; oneLine?: boolean } = {},
+): string {
+  const value = body[key];
+  if (value === undefined || value === null) {
+    throw badInput(options.message ?? missing(key));
   }
-  return value;
+  if (typeof value !== 'string') throw badInput(notText(key));
+  if (value === '' || (!options.allowBlank && value.trim() === '')) {
+    throw badInput(options.message ?? missing(key));
+  }
+  if (value.length > (options.max ?? SHORT_TEXT)) throw badInput(tooLong(key));
+  return options.oneLine ? requireOneLine(key, value) : value;
+}
+
+// A person's name: a one-line text, which the lines and headers it is shown in can hold.
+export function name(body: Body, key: string, message: string | Words): string {
+  return text(body, key, { message, oneLine: true });
 }
 
 // A text that must be present but may be empty.
 export function anyText(body: Body, key: string, max = SHORT_TEXT): string {
   const value = body[key];
-  if (typeof value !== 'string') throw badInput(`${key} must be a text.`);
-  if (value.length > max) throw badInput(`${key} is too long.`);
+  if (typeof value !== 'string') throw badInput(notText(key));
+  if (value.length > max) throw badInput(tooLong(key));
   return value;
 }
 
@@ -114,18 +164,26 @@ export function anyText(body: Body, key: string, max = SHORT_TEXT): string {
 export function optionalText(body: Body, key: string, max = SHORT_TEXT): string | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw badInput(`${key} must be a text.`);
-  if (value.length > max) throw badInput(`${key} is too long.`);
+  if (typeof value !== 'string') throw badInput(notText(key));
+  if (value.length > max) throw badInput(tooLong(key));
   return value === '' ? null : value;
 }
 
 // A free text that may be absent or null (read as null); an empty text stays empty, so that a
-// profile reads back exactly as it was saved.
+// profile reads back exactly as it was saved. It may run over several lines.
 export function freeText(body: Body, key: string, max = LONG_TEXT): string | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw badInput(`${key} must be a text.`);
-  if (value.length > max) throw badInput(`${key} is too long.`);
+  if (typeof value !== 'string') throw badInput(notText(key));
+  if (value.length > max) throw badInput(tooLong(key));
+  if (!isFreeText(value)) {
+    throw badInput(
+      words(
+        `${key} may not contain control characters other than line breaks.`,
+        `لا يجوز أن يحتوي الحقل ${key} على محارف تحكم غير فواصل الأسطر.`,
+      ),
+    );
+  }
   return value;
 }
 
@@ -143,9 +201,9 @@ export function parseId(value: unknown): number | undefined {
 
 export function id(body: Body, key: string): number {
   const value = body[key];
-  if (value === undefined || value === null || value === '') throw badInput(`${key} is missing.`);
+  if (value === undefined || value === null || value === '') throw badInput(missing(key));
   const parsed = parseId(value);
-  if (parsed === undefined) throw badInput(`${key} must be a record id.`);
+  if (parsed === undefined) throw badInput(notId(key));
   return parsed;
 }
 
@@ -154,7 +212,7 @@ export function optionalId(body: Body, key: string): number | null {
   const value = body[key];
   if (value === undefined || value === null || value === '' || value === 0) return null;
   const parsed = parseId(value);
-  if (parsed === undefined) throw badInput(`${key} must be a record id.`);
+  if (parsed === undefined) throw badInput(notId(key));
   return parsed;
 }
 
@@ -162,7 +220,12 @@ export function oneOf<T extends string>(body: Body, key: string, choices: readon
   const value = body[key];
   if (value === undefined || value === null || value === '') return null;
   if (typeof value !== 'string' || !(choices as readonly string[]).includes(value)) {
-    throw badInput(`${key} must be one of ${choices.join(', ')}.`);
+    throw badInput(
+      words(
+        `${key} must be one of ${choices.join(', ')}.`,
+        `يجب أن يكون الحقل ${key} واحداً من: ${choices.join('، ')}.`,
+      ),
+    );
   }
   return value as T;
 }
@@ -173,7 +236,9 @@ export function flag(body: Body, key: string): boolean | null {
   if (value === undefined || value === null || value === '') return null;
   if (value === true || value === 'True' || value === 'true') return true;
   if (value === false || value === 'False' || value === 'false') return false;
-  throw badInput(`${key} must be "True" or "False".`);
+  throw badInput(
+    words(`${key} must be "True" or "False".`, `يجب أن يكون الحقل ${key} "True" أو "False".`),
+  );
 }
 
 // Dates arrive as "YYYY-MM-DD", sometimes followed by a time ("T00:00:00"); the day is kept.
@@ -194,13 +259,20 @@ export function parseDay(value: unknown): string | undefined {
   return `${match[1]}-${match[2]}-${match[3]}`;
 }
 
-export function day(body: Body, key: string, message?: string): string {
+export function day(body: Body, key: string, message?: string | Words): string {
   const value = body[key];
   if (value === undefined || value === null || value === '') {
-    throw badInput(message ?? `${key} is missing.`);
+    throw badInput(message ?? missing(key));
   }
   const parsed = parseDay(value);
-  if (parsed === undefined) throw badInput(`${key} must be a date written YYYY-MM-DD.`);
+  if (parsed === undefined) {
+    throw badInput(
+      words(
+        `${key} must be a date written YYYY-MM-DD.`,
+        `يجب أن يكون الحقل ${key} تاريخاً بالشكل YYYY-MM-DD.`,
+      ),
+    );
+  }
   return parsed;
 }
 
@@ -210,27 +282,47 @@ export function todayUtc(now: Date = new Date()): string {
 
 // A birth date may not lie in the future; one day of slack covers a phone ahead of UTC.
 export function birthDay(body: Body, key: string, now: Date = new Date()): string {
-  const value = day(body, key, 'Date of birth required');
+  const value = day(body, key, appWords('date_of_birth_required'));
   const tomorrow = todayUtc(new Date(now.getTime() + 24 * 3600 * 1000));
-  if (value > tomorrow) throw badInput('The date of birth lies in the future.');
+  if (value > tomorrow) {
+    throw badInput(words('The date of birth lies in the future.', 'تاريخ الميلاد في المستقبل.'));
+  }
   return value;
 }
 
+// An e-mail address without the white space around it, as the app sends it.
 export function email(body: Body, key: string): string {
-  const value = text(body, key, { message: 'Email required' });
-  if (!isValidEmail(value)) throw badInput('Please enter a valid Email');
+  // The address rule itself admits no control or direction characters.
+  const value = emailAddress(text(body, key, { message: appWords('email_required') }));
+  if (!isValidEmail(value)) throw badInput(appWords('please_enter_a_valid_email'));
+  return value;
+}
+
+// A password being set: the same rule as the app's forms.
+export function newPassword(value: string): string {
+  if (!isLongEnoughPassword(value)) {
+    throw badInput(appWords('password_too_short'));
+  }
   return value;
 }
 
 export function phone(body: Body, key: string): string {
-  const value = text(body, key, { message: 'Phone number required' });
-  if (!/^[0-9]{6,14}$/.test(value)) throw badInput('Please enter a valid phone number');
+  const value = text(body, key, { message: appWords('phone_required') });
+  if (!/^[0-9]{6,14}$/.test(value)) throw badInput(appWords('please_enter_a_valid_phone'));
   return value;
 }
 
-export function languageId(body: Body, key: string): 1 | 2 {
+// The language a request for news or events names in Language_ID; without one, the language
+// of its Accept-Language header.
+export function languageId(body: Body, key: string, fallback: Language = 'en'): 1 | 2 {
   const value = body[key];
   if (value === '1' || value === 1) return 1;
   if (value === '2' || value === 2) return 2;
-  throw badInput(`${key} must be "1" (English) or "2" (Arabic).`);
+  if (value === undefined || value === null || value === '') return fallback === 'ar' ? 2 : 1;
+  throw badInput(
+    words(
+      `${key} must be "1" (English) or "2" (Arabic).`,
+      `يجب أن يكون الحقل ${key} "1" (الإنجليزية) أو "2" (العربية).`,
+    ),
+  );
 }

@@ -10,7 +10,36 @@ const { Writable } = require('node:stream');
 
 const pause = new Int32Array(new SharedArrayBuffer(4));
 
-module.exports = function logWriter({ destination = 1, batchBytes = 64 * 1024, delayMs = 100 }) {
+function rotate(file, keep) {
+  fs.rmSync(`${file}.${keep}`, { force: true });
+  for (let index = keep - 1; index >= 1; index--) {
+    if (fs.existsSync(`${file}.${index}`))
+      fs.renameSync(`${file}.${index}`, `${file}.${index + 1}`);
+  }
+  fs.renameSync(file, `${file}.1`);
+}
+
+module.exports = function logWriter({
+  destination = 1,
+  file,
+  maxBytes = Infinity,
+  keep = 5,
+  batchBytes = 64 * 1024,
+  delayMs = 100,
+}) {
+  let fd = file ? fs.openSync(file, 'a') : destination;
+  let fileSize = file ? fs.fstatSync(fd).size : 0;
+  const rotateBefore = (length) => {
+    if (!file || fileSize === 0 || fileSize + length <= maxBytes) return;
+    try {
+      fs.closeSync(fd);
+      rotate(file, keep);
+    } catch (error) {
+      process.stderr.write(`The request log could not be rotated: ${error.message}\n`);
+    }
+    fd = fs.openSync(file, 'a');
+    fileSize = fs.fstatSync(fd).size;
+  };
   let pending = [];
   let size = 0;
   let timer;
@@ -21,10 +50,12 @@ module.exports = function logWriter({ destination = 1, batchBytes = 64 * 1024, d
     const text = Buffer.concat(pending);
     pending = [];
     size = 0;
+    rotateBefore(text.length);
+    fileSize += text.length;
     let written = 0;
     while (written < text.length) {
       try {
-        written += fs.writeSync(destination, text, written);
+        written += fs.writeSync(fd, text, written);
       } catch (error) {
         // A pipe that is full for now (a slow terminal): wait on this thread and go on.
         if (error.code !== 'EAGAIN') throw error;
@@ -42,6 +73,7 @@ module.exports = function logWriter({ destination = 1, batchBytes = 64 * 1024, d
     },
     final(done) {
       flush();
+      if (file) fs.closeSync(fd);
       done();
     },
   });

@@ -13,10 +13,20 @@ import pino from 'pino';
 // transport on a worker thread (logWriter.cjs), so that a slow terminal or disk never holds up
 // replies; what is left is written when the process exits.
 
+// The log's file, rotated by size (logWriter.cjs).
+export interface LogFileOptions {
+  // The live file's size limit, in bytes.
+  maxBytes: number;
+  // Older files kept beside it.
+  keep: number;
+}
+
 export interface LogOptions {
   logger?: boolean;
   // Where the log goes instead of standard output (tests read it); turns the log on.
   logStream?: { write(line: string): void };
+  // With `logger`, the file the log goes to instead of standard output.
+  logFile?: { path: string } & LogFileOptions;
 }
 
 // Request lines are logged without their query, which can carry a confirmation token.
@@ -102,9 +112,12 @@ export function loggerOptions(
   const batch = new LineBatch({ write: (text) => transport.write(text) });
   // Registered before the transport's own exit step, so that the last batch reaches it first.
   process.once('exit', () => batch.flush());
+  const { logFile } = options;
   const transport = pino.transport({
     target: path.join(__dirname, 'logWriter.cjs'),
-    options: { destination: 1 },
+    options: logFile
+      ? { file: logFile.path, maxBytes: logFile.maxBytes, keep: logFile.keep }
+      : { destination: 1 },
   });
   return { loggerInstance: pino({ serializers: responseSerializers }, batch), ...perRequest };
 }

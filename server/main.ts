@@ -1,13 +1,21 @@
 import path from 'node:path';
 import { buildServer } from './app';
 import { demoAccounts } from './seed';
-import { limitsFromEnvironment, originsFromEnvironment } from './settings';
+import {
+  limitsFromEnvironment,
+  logFileFromEnvironment,
+  originsFromEnvironment,
+  sessionLifetimeFromEnvironment,
+  trustProxyFromEnvironment,
+} from './settings';
 
 // Starts the development records service:
 //   PORT (8080), HOST (127.0.0.1), DB_PATH (server/data/velmora.db), WEB_ROOT (dist/),
 //   UPLOAD_DIR (uploads beside the database), PUBLIC_BASE_URL (the address it listens on),
 //   DEMO_PASSWORD (the demo accounts' password when a new database is seeded),
 //   ALLOWED_ORIGINS (other origins whose pages may post to it), LOG_REQUESTS ("0": no log),
+//   LOG_FILE, LOG_FILE_MEGABYTES, LOG_FILES_KEPT (the request log's file and its rotation),
+//   SESSION_IDLE_DAYS, SESSION_MAX_DAYS, TRUST_PROXY,
 //   and the limits of settings.ts (THROTTLE_WINDOW_SECONDS, SIGNIN_FAILURES_PER_ACCOUNT, ...).
 // UV_THREADPOOL_SIZE must be set before the process starts (npm start sets 16).
 
@@ -27,6 +35,8 @@ async function main(): Promise<void> {
   const listenPort = port(env.PORT);
   const host = env.HOST || '127.0.0.1';
   const dbPath = env.DB_PATH || path.join(root, 'server', 'data', 'velmora.db');
+  const logging = env.LOG_REQUESTS !== '0';
+  const logFile = logging ? logFileFromEnvironment(env, dbPath) : undefined;
   const app = buildServer({
     dbPath: dbPath === ':memory:' ? dbPath : path.resolve(dbPath),
     webRoot: path.resolve(root, env.WEB_ROOT || 'dist'),
@@ -34,7 +44,10 @@ async function main(): Promise<void> {
     publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
     allowedOrigins: originsFromEnvironment(env.ALLOWED_ORIGINS),
     limits: limitsFromEnvironment(env),
-    logger: env.LOG_REQUESTS !== '0',
+    logger: logging,
+    logFile,
+    sessionLifetime: sessionLifetimeFromEnvironment(env),
+    trustProxy: trustProxyFromEnvironment(env.TRUST_PROXY),
   });
 
   // A terminal's Ctrl-C reaches this process both directly and through npm start; the
@@ -60,6 +73,7 @@ async function main(): Promise<void> {
     '',
     `Velmora records service: http://${shownHost}:${actualPort}/`,
     `Database: ${dbPath}`,
+    `Request log: ${logging ? (logFile?.path ?? 'standard output') : 'off'}`,
     'Demo accounts (passwords as seeded into a new database):',
     ...demoAccounts().map(
       (account) => `  ${account.email}  password: ${account.password}  (${account.about})`,

@@ -144,12 +144,15 @@ test('guessing old passwords with a session ends it at the limit', async () => {
   }
   const last = await thief.post(CHANGE_PASSWORD, change('guess 2'));
   expect(last.status).toBe(401);
+  // The session has ended, and says so as every ended session does.
+  expect(last.body.Result).toBe('SessionEnded');
   expect(last.body.ErrorMessage).toBe(
     'The old password was wrong too many times, so you have been signed out. Please sign in again.',
   );
   expect(thief.hasSession()).toBe(false);
   // Even the right password is no use to the ended session.
-  expect((await thief.post(CHANGE_PASSWORD, change(DEMO.password))).status).toBe(401);
+  const after = await thief.post(CHANGE_PASSWORD, change(DEMO.password));
+  expect([after.status, after.body.Result]).toEqual([401, 'SessionEnded']);
   expect((await new Client(service).login(DEMO.email, DEMO.password)).body.Result).toBe('Success');
 });
 

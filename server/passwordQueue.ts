@@ -1,4 +1,10 @@
 import { Refusal } from './input';
+import { words } from './language';
+
+const BUSY_MESSAGE = words(
+  'The service is busy. Please try again in a moment.',
+  'الخدمة مشغولة. يرجى المحاولة مرة أخرى بعد قليل.',
+);
 
 // Password hashing (scrypt) runs on libuv's thread pool, beside file reads and the log. The
 // queue lets only a few hashes run at once and keeps a bounded line of waiting ones, so that a
@@ -14,7 +20,7 @@ import { Refusal } from './input';
 export const BUSY = 'Busy';
 
 function busy(): Refusal {
-  return new Refusal(503, 'The service is busy. Please try again in a moment.', {
+  return new Refusal(503, BUSY_MESSAGE, {
     word: BUSY,
     headers: { 'Retry-After': '5' },
   });

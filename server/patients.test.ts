@@ -290,7 +290,7 @@ describe('update patient', () => {
     ],
     ['an unknown nationality', { NationalityId: 999 }, 'The chosen nationality is not known.'],
     ['no gender', { Gender: '' }, 'Please select your gender'],
-    ['an invalid e-mail', { Email: 'layla@velmora' }, 'Please enter a valid Email'],
+    ['an invalid e-mail', { Email: 'layla@velmora.' }, 'Please enter a valid Email'],
     ['a short phone', { Phone: '12345' }, 'Please enter a valid phone number'],
     ['a flag in another form', { HasNSSF: 'yes' }, 'HasNSSF must be "True" or "False".'],
     [

@@ -231,6 +231,7 @@ test.each([
   ['192.168.1.20', false],
   [undefined, false],
 ])('a client at %s counts as loopback: %s', (remoteAddress, expected) => {
-  const request = { socket: { remoteAddress } } as unknown as FastifyRequest;
+  // Without a trusted proxy, fastify gives the socket's address as the client's.
+  const request = { ip: remoteAddress, socket: { remoteAddress } } as unknown as FastifyRequest;
   expect(isLoopback(request)).toBe(expected);
 });

@@ -6,6 +6,7 @@ import type { Context } from './context';
 import { isLoopback } from './context';
 import { isOwnHost } from './guards';
 import { readNewEvent, storeEvent } from './events';
+import { NOTHING_HERE, words } from './language';
 import { badInput, isRecord, objectBody, parseId, Refusal } from './input';
 
 // The push channel of the browser build: a browser holds a Server-Sent Events stream open for
@@ -75,7 +76,7 @@ function write(stream: ServerResponse, chunk: string): boolean {
 // resolves to 127.0.0.1 (DNS rebinding) names itself in Host.
 function requireLoopback(context: Context, request: FastifyRequest): void {
   if (!isLoopback(request) || !isOwnHost(context, request)) {
-    throw new Refusal(404, 'There is nothing at this address.');
+    throw new Refusal(404, NOTHING_HERE);
   }
 }
 
@@ -83,7 +84,12 @@ function optionalString(body: Record<string, unknown>, key: string, max: number)
   const value = body[key];
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string' || value.length > max) {
-    throw badInput(`${key} must be a text of at most ${max} characters.`);
+    throw badInput(
+      words(
+        `${key} must be a text of at most ${max} characters.`,
+        `يجب أن يكون الحقل ${key} نصاً من ${max} محرف على الأكثر.`,
+      ),
+    );
   }
   return value;
 }
@@ -91,11 +97,12 @@ function optionalString(body: Record<string, unknown>, key: string, max: number)
 // Push data is a map of texts, as on a phone.
 function readData(value: unknown): Record<string, string> {
   if (value === undefined || value === null) return {};
-  if (!isRecord(value)) throw badInput('data must be an object.');
+  if (!isRecord(value))
+    throw badInput(words('data must be an object.', 'يجب أن يكون الحقل data كائناً.'));
   const data: Record<string, string> = {};
   for (const [key, item] of Object.entries(value)) {
     if (typeof item !== 'string' || item.length > 4096) {
-      throw badInput(`data.${key} must be a text.`);
+      throw badInput(words(`data.${key} must be a text.`, `يجب أن يكون الحقل data.${key} نصاً.`));
     }
     data[key] = item;
   }
@@ -111,7 +118,7 @@ export function pushRoutes(app: FastifyInstance, context: Context): void {
       requireLoopback(context, request);
       const token = request.query.token;
       if (typeof token !== 'string' || token === '' || token.length > MAX_TOKEN) {
-        throw badInput('token is missing.');
+        throw badInput(words('token is missing.', 'الحقل token مفقود.'));
       }
       reply.hijack();
       const stream = reply.raw;
@@ -142,16 +149,19 @@ export function pushRoutes(app: FastifyInstance, context: Context): void {
     const userId =
       body.userId === undefined || body.userId === null ? undefined : parseId(body.userId);
     if (body.userId !== undefined && body.userId !== null && userId === undefined) {
-      throw badInput('userId must be an account id.');
+      throw badInput(words('userId must be an account id.', 'يجب أن يكون الحقل userId رقم حساب.'));
     }
     // A new event of a patient is stored first, and the message then opens that patient's
     // events on the devices of the patient's account (unless a token or userId is named).
     const event =
       body.event === undefined ? undefined : readNewEvent(db, body.event, context.now());
     const accountId = userId ?? (token ? undefined : event?.accountId);
-    if (!token && accountId === undefined) throw badInput('Name a token or a userId.');
+    if (!token && accountId === undefined)
+      throw badInput(words('Name a token or a userId.', 'يجب ذكر token أو userId.'));
     if (body.opened !== undefined && typeof body.opened !== 'boolean') {
-      throw badInput('opened must be true or false.');
+      throw badInput(
+        words('opened must be true or false.', 'يجب أن يكون الحقل opened true أو false.'),
+      );
     }
     const message: PushMessage = {
       messageId: randomUUID(),

@@ -1,5 +1,6 @@
 import { type DB, sql } from './db';
 import { Refusal } from './input';
+import { type Language, requestLanguage, words } from './language';
 
 // A stored patient and the two records built from it: the `Patient` record of the patient list
 // and, for the account holder's own record, the `UserInfo` record of the sign-in reply.
@@ -41,16 +42,25 @@ export function findPatient(db: DB, patientId: number): PatientRow | undefined {
 export function ownPatient(db: DB, accountId: number, patientId: number): PatientRow {
   const row = findPatient(db, patientId);
   if (!row || row.account_id !== accountId) {
-    throw new Refusal(403, 'This patient is not one of your account.');
+    throw new Refusal(
+      403,
+      words('This patient is not one of your account.', 'هذا المريض ليس من مرضى حسابك.'),
+    );
   }
   return row;
 }
 
 export function requireSameAccount(accountId: number, namedId: number): void {
-  if (accountId !== namedId) throw new Refusal(403, 'This account is not the one signed in.');
+  if (accountId !== namedId) {
+    throw new Refusal(
+      403,
+      words('This account is not the one signed in.', 'هذا الحساب ليس الحساب الذي سُجّل الدخول به.'),
+    );
+  }
 }
 
-export type Language = 'en' | 'ar';
+export type { Language };
+export { requestLanguage };
 
 function plural(count: number, unit: string): string {
   return `${count} ${unit}${count === 1 ? '' : 's'}`;
@@ -74,13 +84,6 @@ function arabicCount(count: number, unit: keyof typeof ARABIC_UNITS): string {
 
 function ageText(count: number, unit: 'year' | 'month' | 'day', language: Language): string {
   return language === 'ar' ? arabicCount(count, unit) : plural(count, unit);
-}
-
-// The language a request asks for in its Accept-Language header; English unless Arabic comes
-// first.
-export function requestLanguage(header: string | string[] | undefined): Language {
-  const first = (Array.isArray(header) ? header[0] : header)?.split(',')[0]?.trim().toLowerCase();
-  return first === 'ar' || first?.startsWith('ar-') ? 'ar' : 'en';
 }
 
 function daysInMonth(year: number, monthIndex: number): number {

@@ -121,7 +121,7 @@ describe('news and events', () => {
     expect(String((nour.body.Data as { Description: string }[])[0].Description)).toContain('Nour');
   });
 
-  test.each([{ Language_ID: '3' }, { Language_ID: 'en' }, {}])(
+  test.each([{ Language_ID: '3' }, { Language_ID: 'en' }])(
     'news for %j is refused',
     async (body) => {
       const reply = await new Client(service).post(P + 'FindListNews', body);

@@ -249,39 +249,40 @@ const NATIONALITIES: [name: string, nameAr: string][] = [
 
 const BLOOD_TYPES = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'];
 
-const OPERATIONS = [
-  'Appendectomy',
-  'Tonsillectomy',
-  'Adenoidectomy',
-  'Inguinal hernia repair',
-  'Ear tubes (tympanostomy)',
-  'Circumcision',
-  'Dental extraction',
-  'Fracture reduction and fixation',
-  'Cleft lip repair',
-  'Strabismus surgery',
+// Catalogues in English and Arabic; ids are the positions, from 1, and never change.
+const OPERATIONS: [name: string, nameAr: string][] = [
+  ['Appendectomy', 'استئصال الزائدة الدودية'],
+  ['Tonsillectomy', 'استئصال اللوزتين'],
+  ['Adenoidectomy', 'استئصال اللحمية'],
+  ['Inguinal hernia repair', 'إصلاح الفتق الإربي'],
+  ['Ear tubes (tympanostomy)', 'أنابيب الأذن (فغر الطبلة)'],
+  ['Circumcision', 'الختان'],
+  ['Dental extraction', 'خلع الأسنان'],
+  ['Fracture reduction and fixation', 'رد الكسر وتثبيته'],
+  ['Cleft lip repair', 'إصلاح الشفة المشقوقة'],
+  ['Strabismus surgery', 'جراحة الحول'],
 ];
 
-// Ids 1..13, in this order.
-const VACCINES = [
-  'BCG (tuberculosis)',
-  'Hepatitis B',
-  'DTaP (diphtheria, tetanus, pertussis)',
-  'IPV (polio)',
-  'Hib (Haemophilus influenzae type b)',
-  'PCV (pneumococcal conjugate)',
-  'Rotavirus',
-  'MMR (measles, mumps, rubella)',
-  'Varicella (chickenpox)',
-  'Hepatitis A',
-  'Meningococcal conjugate (MenACWY)',
-  'HPV (human papillomavirus)',
-  'Influenza',
+// Ids 1..17, in this order.
+const VACCINES: [name: string, nameAr: string][] = [
+  ['BCG (tuberculosis)', 'لقاح BCG (السل)'],
+  ['Hepatitis B', 'التهاب الكبد B'],
+  ['DTaP (diphtheria, tetanus, pertussis)', 'DTaP (الخناق والكزاز والسعال الديكي)'],
+  ['IPV (polio)', 'IPV (شلل الأطفال)'],
+  ['Hib (Haemophilus influenzae type b)', 'Hib (المستدمية النزلية من النوع b)'],
+  ['PCV (pneumococcal conjugate)', 'PCV (المكورات الرئوية المقترن)'],
+  ['Rotavirus', 'فيروس الروتا'],
+  ['MMR (measles, mumps, rubella)', 'MMR (الحصبة والنكاف والحصبة الألمانية)'],
+  ['Varicella (chickenpox)', 'الحماق (جدري الماء)'],
+  ['Hepatitis A', 'التهاب الكبد A'],
+  ['Meningococcal conjugate (MenACWY)', 'المكورات السحائية المقترن (MenACWY)'],
+  ['HPV (human papillomavirus)', 'HPV (فيروس الورم الحليمي البشري)'],
+  ['Influenza', 'الإنفلونزا'],
   // Adults.
-  'Td/Tdap booster (every 10 years)',
-  'Pneumococcal polysaccharide (PPSV23, from 65)',
-  'Shingles (recombinant zoster, from 50)',
-  'COVID-19',
+  ['Td/Tdap booster (every 10 years)', 'جرعة Td/Tdap المعززة (كل 10 سنوات)'],
+  ['Pneumococcal polysaccharide (PPSV23, from 65)', 'المكورات الرئوية السكري (PPSV23، من عمر 65)'],
+  ['Shingles (recombinant zoster, from 50)', 'الحزام الناري (الهربس النطاقي المؤتلف، من عمر 50)'],
+  ['COVID-19', 'كوفيد-19'],
 ];
 const V = {
   BCG: 1,
@@ -699,7 +700,8 @@ function insertReferenceLists(db: DB): void {
 }
 
 // A database seeded before the lists had Arabic names, or more countries, gets them: new
-// entries are added and missing Arabic names filled in; nothing stored is changed otherwise.
+// entries are added and missing Arabic names filled in (a catalogue entry only while it still
+// has its seeded English name); nothing stored is changed otherwise.
 export function completeReferenceLists(db: DB): void {
   if (!isSeeded(db)) return;
   db.transaction(() => {
@@ -731,6 +733,14 @@ export function completeReferenceLists(db: DB): void {
       'UPDATE nationalities SET name_ar = ? WHERE id = ? AND name_ar IS NULL',
     );
     NATIONALITIES.forEach(([, nameAr], index) => nationalityAr.run(nameAr, index + 1));
+    const operationAr = db.prepare(
+      'UPDATE operations SET name_ar = ? WHERE id = ? AND name = ? AND name_ar IS NULL',
+    );
+    OPERATIONS.forEach(([name, nameAr], index) => operationAr.run(nameAr, index + 1, name));
+    const vaccineAr = db.prepare(
+      'UPDATE vaccines SET name_ar = ? WHERE id = ? AND name = ? AND name_ar IS NULL',
+    );
+    VACCINES.forEach(([name, nameAr], index) => vaccineAr.run(nameAr, index + 1, name));
   })();
 }
 
@@ -746,10 +756,10 @@ export function seedDatabase(db: DB, now: Date = new Date()): void {
     insertReferenceLists(db);
     const bloodType = db.prepare('INSERT INTO blood_types (name, position) VALUES (?, ?)');
     BLOOD_TYPES.forEach((name, index) => bloodType.run(name, index + 1));
-    const operation = db.prepare('INSERT INTO operations (id, name) VALUES (?, ?)');
-    OPERATIONS.forEach((name, index) => operation.run(index + 1, name));
-    const vaccine = db.prepare('INSERT INTO vaccines (id, name) VALUES (?, ?)');
-    VACCINES.forEach((name, index) => vaccine.run(index + 1, name));
+    const operation = db.prepare('INSERT INTO operations (id, name, name_ar) VALUES (?, ?, ?)');
+    OPERATIONS.forEach(([name, nameAr], index) => operation.run(index + 1, name, nameAr));
+    const vaccine = db.prepare('INSERT INTO vaccines (id, name, name_ar) VALUES (?, ?, ?)');
+    VACCINES.forEach(([name, nameAr], index) => vaccine.run(index + 1, name, nameAr));
     const item = db.prepare(
       'INSERT INTO news (language_id, title, description, published_at) VALUES (?, ?, ?, ?)',
     );

@@ -98,7 +98,7 @@ test.each(requests)(
 test.each(requests)('%s without a session is refused', async (address, body) => {
   const reply = await new Client(service).post(address, body);
   expect(reply.body).toEqual({
-    Result: 'Failure',
+    Result: 'SessionEnded',
     Data: null,
     ErrorMessage: 'Your session has ended. Please sign in again.',
   });

@@ -1,14 +1,38 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type DB, dbVersion, type DbVersion, sql } from './db';
 import { Refusal } from './input';
+import { words } from './language';
 import { randomToken, sha256 } from './secrets';
 
 // A sign-in starts a session: a random id in an HttpOnly cookie, kept on the service only as
 // its hash. Every request that names an account or a patient is checked against it.
 
 export const SESSION_COOKIE = 'velmora_session';
-const SESSION_DAYS = 180;
-const SESSION_MS = SESSION_DAYS * 24 * 3600 * 1000;
+
+// The refusal of a request that needs a session when its session has ended (signed out
+// elsewhere, the password changed, the account's session cap, idle or too old): a Result word
+// of its own, so that a client tells it from any other refusal, a wrong password included.
+export const SESSION_ENDED_WORD = 'SessionEnded';
+export const SESSION_ENDED = words(
+  'Your session has ended. Please sign in again.',
+  'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
+);
+const DAY_MS = 24 * 3600 * 1000;
+
+// How long a session lives: it ends when it has not been used for `idleMs`, and at the latest
+// `maxMs` after its sign-in.
+export interface SessionLifetime {
+  idleMs: number;
+  maxMs: number;
+}
+
+export const DEFAULT_SESSION_LIFETIME: SessionLifetime = {
+  idleMs: 30 * DAY_MS,
+  maxMs: 180 * DAY_MS,
+};
+
+// A session's last use is written at most this often: a request is not a write.
+const SEEN_GRANULARITY_MS = 3600 * 1000;
 
 export function readCookie(request: FastifyRequest, name: string): string | undefined {
   const header = request.headers.cookie;
@@ -36,6 +60,8 @@ function cookieHeader(request: FastifyRequest, value: string, maxAgeSeconds: num
 interface SessionRow {
   accountId: number;
   expiresAt: number;
+  // Null until its first use after the column was added.
+  lastSeenAt: number | null;
 }
 
 // Sessions kept in memory at most.
@@ -51,9 +77,27 @@ export class Sessions {
     private readonly now: () => number,
     // Live sessions one account keeps; a sign-in beyond them ends the oldest.
     private readonly perAccount: number,
+    private readonly lifetime: SessionLifetime = DEFAULT_SESSION_LIFETIME,
   ) {
     this.changes = dbVersion(db);
-    sql(this.db, 'DELETE FROM sessions WHERE expires_at <= ?').run(this.now());
+    this.sweep(this.now());
+  }
+
+  // Removes the sessions past either limit.
+  private sweep(now: number): void {
+    sql(this.db, 'DELETE FROM sessions WHERE expires_at <= ? OR last_seen_at <= ?').run(
+      now,
+      now - this.lifetime.idleMs,
+    );
+  }
+
+  // A session past its idle limit has ended; a live one's last use is brought up to date.
+  private isIdle(hash: string, lastSeenAt: number | null, now: number): boolean {
+    if (lastSeenAt !== null && lastSeenAt <= now - this.lifetime.idleMs) return true;
+    if (lastSeenAt === null || now - lastSeenAt >= SEEN_GRANULARITY_MS) {
+      sql(this.db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash);
+    }
+    return false;
   }
 
   start(request: FastifyRequest, reply: FastifyReply, accountId: number): void {
@@ -62,11 +106,12 @@ export class Sessions {
     const token = randomToken();
     const now = this.now();
     this.db.transaction(() => {
-      sql(this.db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
+      this.sweep(now);
       sql(
         this.db,
-        'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      ).run(sha256(token), accountId, now, now + SESSION_MS);
+        `INSERT INTO sessions (token_hash, account_id, created_at, expires_at, last_seen_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      ).run(sha256(token), accountId, now, now + this.lifetime.maxMs, now);
       const surplus = sql(
         this.db,
         `SELECT token_hash AS hash FROM sessions WHERE account_id = ?
@@ -74,7 +119,10 @@ export class Sessions {
       ).all(accountId, this.perAccount) as { hash: string }[];
       for (const { hash } of surplus) this.endOne(hash);
     })();
-    reply.header('Set-Cookie', cookieHeader(request, token, SESSION_MS / 1000));
+    reply.header(
+      'Set-Cookie',
+      cookieHeader(request, token, Math.floor(this.lifetime.maxMs / 1000)),
+    );
   }
 
   // The session's hash and account, or undefined without a live session.
@@ -84,7 +132,8 @@ export class Sessions {
     const hash = sha256(token);
     const row = this.lookUp(hash);
     if (!row) return undefined;
-    if (row.expiresAt <= this.now()) {
+    const now = this.now();
+    if (row.expiresAt <= now || this.isIdle(hash, row.lastSeenAt, now)) {
       sql(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
       return undefined;
     }
@@ -104,7 +153,8 @@ export class Sessions {
     if (row) return row;
     row = sql(
       this.db,
-      'SELECT account_id AS accountId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
+      `SELECT account_id AS accountId, expires_at AS expiresAt, last_seen_at AS lastSeenAt
+         FROM sessions WHERE token_hash = ?`,
     ).get(hash) as SessionRow | undefined;
     if (!row) return undefined;
     if (this.kept.size >= MAX_KEPT) this.kept.clear();
@@ -114,7 +164,7 @@ export class Sessions {
 
   require(request: FastifyRequest): { hash: string; accountId: number } {
     const session = this.find(request);
-    if (!session) throw new Refusal(401, 'Your session has ended. Please sign in again.');
+    if (!session) throw new Refusal(401, SESSION_ENDED, { word: SESSION_ENDED_WORD });
     return session;
   }
 

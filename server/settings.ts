@@ -1,3 +1,8 @@
+import net from 'node:net';
+import path from 'node:path';
+import type { LogFileOptions } from './logging';
+import { DEFAULT_SESSION_LIFETIME, type SessionLifetime } from './sessions';
+
 // The service's limits, with the defaults it runs with. main.ts reads them from the
 // environment; tests pass their own.
 
@@ -134,4 +139,68 @@ export function originsFromEnvironment(value: string | undefined): string[] {
     }
   }
   return origins;
+}
+
+// ---- Sessions, the request log's file and the proxy in front of the service ----
+
+type Environment = Record<string, string | undefined>;
+
+// SESSION_IDLE_DAYS (30) and SESSION_MAX_DAYS (180): a session ends after so many days
+// without use, and at the latest so many days after its sign-in.
+export function sessionLifetimeFromEnvironment(env: Environment): SessionLifetime {
+  const days = (name: string, fallback: number) =>
+    wholeNumber(env, name, fallback / DAY_MS) * DAY_MS;
+  return {
+    idleMs: days('SESSION_IDLE_DAYS', DEFAULT_SESSION_LIFETIME.idleMs),
+    maxMs: days('SESSION_MAX_DAYS', DEFAULT_SESSION_LIFETIME.maxMs),
+  };
+}
+
+// LOG_FILE: the request log's file (requests.log beside the database), or "-" for standard
+// output, unrotated; LOG_FILE_MEGABYTES (20): the size at which it is rotated; LOG_FILES_KEPT
+// (5): the older files kept beside it.
+export function logFileFromEnvironment(
+  env: Environment,
+  dbPath: string,
+): ({ path: string } & LogFileOptions) | undefined {
+  const file = env.LOG_FILE;
+  if (file === '-' || (!file && dbPath === ':memory:')) return undefined;
+  return {
+    path: path.resolve(file || path.join(path.dirname(path.resolve(dbPath)), 'requests.log')),
+    maxBytes: wholeNumber(env, 'LOG_FILE_MEGABYTES', 20) * 1024 * 1024,
+    keep: wholeNumber(env, 'LOG_FILES_KEPT', 5),
+  };
+}
+
+// TRUST_PROXY: the addresses (or networks, "10.0.0.0/8", or "loopback") of the TLS-terminating
+// proxy in front of the service, separated by commas. From them only, X-Forwarded-For names the
+// client (for the attempt limits and the log) and X-Forwarded-Proto the scheme (an https one
+// gives the session cookie Secure). Off when empty.
+export function trustProxyFromEnvironment(value: string | undefined): string[] | undefined {
+  const entries = (value ?? '').split(/[\s,]+/).filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = net.isIP(address);
+    const named = ['loopback', 'linklocal', 'uniquelocal'].includes(entry);
+    const width = family === 4 ? 32 : 128;
+    const goodBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= width);
+    if (!named && (family === 0 || !goodBits || extra !== undefined)) {
+      throw new Error(
+        `TRUST_PROXY holds "${entry}", which is not an address, a network like 10.0.0.0/8, or loopback`,
+      );
+    }
+  }
+  return entries.length > 0 ? entries : undefined;
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+
+function wholeNumber(env: Environment, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isSafeInteger(parsed) || parsed < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
+  }
+  return parsed;
 }

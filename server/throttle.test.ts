@@ -188,7 +188,7 @@ describe('sessions', () => {
     const words = await Promise.all(
       devices.map(async (client) => (await client.post(LIST, { Parent_Id: '1' })).body.Result),
     );
-    expect(words).toEqual(['Failure', 'Failure', 'success', 'success', 'success']);
+    expect(words).toEqual(['SessionEnded', 'SessionEnded', 'success', 'success', 'success']);
   });
 
   test('lapsed sessions are removed from the database', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from './input';
+import { type Words, words } from './language';
 
 // Counts attempts per key (an account, a client address) over a sliding window. An attempt is
 // counted when it starts, so that a burst of parallel guesses cannot slip past the limit
@@ -12,6 +13,21 @@ const MAX_KEYS = 100_000;
 export interface Attempt {
   // The attempt succeeded: it no longer counts against any of its keys.
   release(): void;
+}
+
+function tooManyMessage(minutes: number): Words {
+  const arabic =
+    minutes === 1
+      ? 'دقيقة واحدة'
+      : minutes === 2
+        ? 'دقيقتين'
+        : minutes <= 10
+          ? `${minutes} دقائق`
+          : `${minutes} دقيقة`;
+  return words(
+    `Too many attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
+    `محاولات كثيرة جداً. يرجى الانتظار ${arabic} ثم المحاولة مرة أخرى.`,
+  );
 }
 
 export class Throttle {
@@ -33,11 +49,10 @@ export class Throttle {
     });
     if (waitMs > 0) {
       const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-      throw new Refusal(
-        429,
-        `Too many attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
-        { word: TOO_MANY, headers: { 'Retry-After': String(Math.ceil(waitMs / 1000)) } },
-      );
+      throw new Refusal(429, tooManyMessage(minutes), {
+        word: TOO_MANY,
+        headers: { 'Retry-After': String(Math.ceil(waitMs / 1000)) },
+      });
     }
     keys.forEach(([key], index) => {
       lists[index].push(now);
@@ -91,9 +106,10 @@ export class Throttle {
 }
 
 // The client's address as a throttle key: IPv4 as it is, IPv6 by its /64 network, which one
-// client usually holds whole. The socket's address, never a forwarding header.
+// client usually holds whole. The socket's address, or the one the trusted proxy forwards
+// (TRUST_PROXY); a forwarding header from anyone else counts for nothing.
 export function clientKey(request: FastifyRequest): string {
-  return addressKey(request.socket.remoteAddress);
+  return addressKey(request.ip);
 }
 
 export function addressKey(remoteAddress: string | undefined): string {

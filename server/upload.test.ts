@@ -9,6 +9,7 @@ import {
   JPEG_HEAD,
   LAYLA,
   multipart,
+  NEW,
   PNG,
   send,
   signedIn,
@@ -84,7 +85,7 @@ test.each([
   expect(profilePic).toMatch(new RegExp(`^uploads/[0-9a-f]{32}\\.${ext}$`));
   expect(await photoOf(LAYLA)).toBe(profilePic);
 
-  const served = await send(service, { method: 'GET', url: '/' + profilePic });
+  const served = await client.request({ method: 'GET', url: '/' + profilePic });
   expect(served.status).toBe(200);
   expect(served.headers['content-type']).toBe(type);
   expect(served.headers['x-content-type-options']).toBe('nosniff');
@@ -264,7 +265,8 @@ test('photos left without a record by a crash are swept at the next start', asyn
     const second = await startService(options);
     try {
       expect(fs.readdirSync(options.uploadDir).sort()).toEqual([keptName, 'README.txt'].sort());
-      const served = await send(second, { method: 'GET', url: `/uploads/${keptName}` });
+      const viewer = await signedIn(second);
+      const served = await viewer.request({ method: 'GET', url: `/uploads/${keptName}` });
       expect(served.status).toBe(200);
     } finally {
       await second.app.close();
@@ -272,4 +274,50 @@ test('photos left without a record by a crash are swept at the next start', asyn
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }
+});
+
+describe('a photo is served only to a session of its own account', () => {
+  const uploaded = async () => {
+    const reply = await upload(form(String(LAYLA), 'a.png', PNG));
+    return '/' + (reply.body.Data as { ProfilePic: string }).ProfilePic;
+  };
+  const get = (viewer: Client | undefined, url: string, headers: Record<string, string> = {}) =>
+    viewer
+      ? viewer.request({ method: 'GET', url, headers })
+      : send(service, { method: 'GET', url, headers });
+
+  test.each([
+    ['an uploaded photo', uploaded],
+    ['a demo photo', async () => '/demo/photos/rami.png'],
+  ])('%s: own sessions get it, kept privately; others get nothing', async (_case, address) => {
+    const url = await address();
+    const own = await get(client, url);
+    expect(own.status).toBe(200);
+    expect(own.headers['cache-control']).toBe('private, no-cache');
+    expect(own.bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+    // A cached copy is checked again with the session before it is shown.
+    const etag = String(own.headers.etag);
+    expect((await get(client, url, { 'if-none-match': etag })).status).toBe(304);
+
+    const strangers: [string, Client | undefined][] = [
+      ['no session', undefined],
+      ['another account', await signedIn(service, NEW)],
+    ];
+    for (const [who, viewer] of strangers) {
+      const reply = await get(viewer, url);
+      expect([who, reply.status, reply.headers['cache-control']]).toEqual([who, 404, 'no-store']);
+      expect(reply.body.ErrorMessage).toBe('There is nothing at this address.');
+      expect((await get(viewer, url, { 'if-none-match': etag })).status).toBe(404);
+    }
+    // Signed out, the own browser gets it no more.
+    await client.post('api/User_MobileTH/RemoveUser_Mobile', { USER_ID: String(DEMO_ID) });
+    expect((await get(client, url)).status).toBe(404);
+  });
+
+  test('a replaced photo is served no more, its successor is', async () => {
+    const first = await uploaded();
+    const second = await uploaded();
+    expect((await get(client, first)).status).toBe(404);
+    expect((await get(client, second)).status).toBe(200);
+  });
 });

@@ -32,6 +32,8 @@ beforeAll(async () => {
   write('_expo/static/js/app.js', 'console.log(1);');
   write(BUNDLE, BUNDLE_TEXT);
   write(IMAGE, IMAGE_BYTES);
+  write('sw.js', 'self.addEventListener("fetch", () => undefined);');
+  write('manifest.webmanifest', '{"name":"Velmora"}');
   service = await startService({ webRoot });
 });
 afterAll(async () => {
@@ -46,6 +48,8 @@ test.each([
   ['/patients/52/operations', 'text/html', '<title>Velmora</title>'],
   ['/account/password', 'text/html', '<title>Velmora</title>'],
   ['/_expo/static/js/app.js', 'javascript', 'console.log(1);'],
+  ['/sw.js', 'application/javascript', 'addEventListener'],
+  ['/manifest.webmanifest', 'application/manifest+json', '"Velmora"'],
 ])('GET %s serves the web app', async (url, type, content) => {
   const reply = await send(service, { method: 'GET', url });
   expect(reply.status).toBe(200);
@@ -173,6 +177,12 @@ describe('caching', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers['cache-control']).toBe('no-cache');
   });
+});
+
+test("the service worker runs under the page's policy and is revalidated on every visit", async () => {
+  const [page, worker] = await Promise.all([get('/'), get('/sw.js')]);
+  expect(worker.headers['content-security-policy']).toBe(page.headers['content-security-policy']);
+  expect(worker.headers['cache-control']).toBe('no-cache');
 });
 
 describe('the page', () => {

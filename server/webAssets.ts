@@ -21,6 +21,7 @@ const TYPES: Record<string, string> = {
   '.js': 'application/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
@@ -36,7 +37,17 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 // Formats that are compressed already gain nothing from another pass.
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.txt', '.svg', '.ico']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+]);
 // The bundler names what it may change with a hash of the content: index-<hash>.js,
 // logo.<hash>.png.
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
@@ -140,6 +151,8 @@ export function serveWebApp(app: FastifyInstance, webRoot: string): WebApp | und
     });
   }
   const page = files.get('/index.html') as WebFile;
+  // The service worker (scripts/serviceWorker.cjs) runs under the page's own policy.
+  const worker = files.get('/sw.js');
   const policy = contentSecurityPolicy(
     inlineStyleHashes((page.variants.identity as Variant).body.toString('utf8')),
   );
@@ -178,7 +191,7 @@ export function serveWebApp(app: FastifyInstance, webRoot: string): WebApp | und
       .header('ETag', variant.etag);
     if (file.compressible) reply.header('Vary', 'Accept-Encoding');
     if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
-    if (file === page) reply.header('Content-Security-Policy', policy);
+    if (file === page || file === worker) reply.header('Content-Security-Policy', policy);
     const match = request.headers['if-none-match'];
     if (match && match.split(',').some((tag) => tag.trim() === variant.etag)) {
       return reply.status(304).send();

@@ -20,6 +20,11 @@ jest.mock('@react-native-firebase/messaging', () => ({}));
 jest.mock('@react-native-firebase/app', () => ({}));
 jest.mock('react-native-restart', () => ({ restart: jest.fn() }));
 
+// Printing, sharing and the cache folder, faked where the app meets them.
+jest.mock('expo-print', () => require('./recordFilesFake').printModule);
+jest.mock('expo-sharing', () => require('./recordFilesFake').sharingModule);
+jest.mock('expo-file-system', () => require('./recordFilesFake').fileSystemModule);
+
 // Device services: the fakes that the suites steer.
 jest.mock('../src/platform/push', () => require('../src/platform/pushFake'));
 jest.mock('../src/platform/direction', () => require('../src/platform/directionFake'));
@@ -63,6 +68,7 @@ beforeEach(async () => {
   require('../src/platform/directionFake').directionFake.reset();
   require('../src/platform/photoPickerFake').photoPickerFake.reset();
   require('../src/platform/alertQueue').clearAlerts();
+  require('./recordFilesFake').recordFiles.reset();
   // The app's live state and the address it was opened at belong to one run.
   require('../src/state/account').setAccount(null);
   require('../src/state/patients').clearPatients();

@@ -1,6 +1,6 @@
 // What assistive technology and careful typists meet on the account screens: axe finds nothing
 // serious on sign-in, registration, the drawer and the language screen; the chosen language
-// is announced as the checked choice; an e-mail address reaches the check exactly as typed.
+// is announced as the checked choice; an e-mail address is checked without the spaces around it.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -61,38 +61,44 @@ test(
 );
 
 test(
-  'an e-mail address with a trailing space is refused by the e-mail check on sign-in',
+  'an e-mail address with a trailing space signs in: the check and the request take it without the space',
   JOURNEY,
   () =>
     journey('email-trailing-space-signin', async ({ page }) => {
       await openSignIn(page);
       const email = field(page, 'Email');
       assert.notEqual(await email.getAttribute('type'), 'email');
+      const sent = page.waitForRequest((request) => request.url().includes('LoginUser'));
       await submitSignIn(page, { email: `${DEMO.email} `, password: DEMO.password });
-      const alert = await waitForAlert(page);
-      assert.deepEqual([alert.title, alert.message], ['Email', 'Please enter a valid Email']);
-      await pressAlertButton(page, 'OK');
-      assert.equal(await email.inputValue(), `${DEMO.email} `);
-
-      // A field of spaces is not taken for an empty one either.
-      await email.fill('   ');
-      await button(page, 'Sign In').click();
-      const spaces = await waitForAlert(page);
-      assert.equal(spaces.message, 'Please enter a valid Email');
+      assert.equal(JSON.parse((await sent).postData() ?? '{}').Email, DEMO.email);
+      await waitForHeader(page, 'Patients');
     }),
 );
 
+test('a field of spaces is taken for an empty address on sign-in', JOURNEY, () =>
+  journey('email-spaces-signin', async ({ page }) => {
+    await openSignIn(page);
+    const email = field(page, 'Email');
+    await email.fill('   ');
+    await button(page, 'Sign In').click();
+    const spaces = await waitForAlert(page);
+    assert.deepEqual([spaces.title, spaces.message], ['Email', 'Email is empty']);
+    await pressAlertButton(page, 'OK');
+    assert.equal(await email.inputValue(), '   ', 'the field keeps what was typed');
+  }),
+);
+
 test(
-  'an e-mail address with a trailing space is refused by the e-mail check of the registration',
+  'an e-mail address with a space inside is refused by the e-mail check of the registration',
   JOURNEY,
   () =>
-    journey('email-trailing-space-register', async ({ page }) => {
+    journey('email-inner-space-register', async ({ page }) => {
       const form = await openRegistration(page);
       const values = [
         ['First Name', 'Lina'],
         ['Middle Name', 'Fadi'],
         ['Last Name', 'Nassar'],
-        ['Email', 'a@b.com '],
+        ['Email', 'a b@c.com '],
         ['Password', 'Pw-secret-1'],
         ['Confirm Password', 'Pw-secret-1'],
         ['Phone Number', '71234567'],
@@ -104,6 +110,6 @@ test(
       const alert = await waitForAlert(page);
       assert.deepEqual([alert.title, alert.message], ['Email', 'Please enter a valid Email']);
       await pressAlertButton(page, 'OK');
-      assert.equal(await field(form, 'Email').inputValue(), 'a@b.com ');
+      assert.equal(await field(form, 'Email').inputValue(), 'a b@c.com ');
     }),
 );

@@ -101,6 +101,10 @@ test(
         assert.match(band.photo, new RegExp(`^${BASE_URL}demo/photos/[a-z]+\\.png$`));
       }
       assert.doesNotMatch(shown[3].photo, /demo\/photos/);
+      // The page's image requests carried its session; without one the photo is not served.
+      const stranger = await fetch(shown[0].photo);
+      assert.equal(stranger.status, 404);
+      assert.equal(stranger.headers.get('cache-control'), 'no-store');
       await screenshot(page, 'patients-list-en');
       await assertAccessible(assert, page, 'patient list');
 

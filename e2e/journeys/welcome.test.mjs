@@ -37,17 +37,15 @@ test(
       await openSignIn(page);
       await submitSignIn(page, INCOMPLETE);
       await waitForHeader(page, 'Profile');
-      // View mode: the stored account's values, nothing editable.
+      // The completion opens ready for editing, with the stored account's values.
       assert.equal(await field(page, 'First Name').inputValue(), 'Maya');
       assert.equal(await field(page, 'Email').inputValue(), INCOMPLETE.email);
-      assert.equal(await field(page, 'First Name').isEditable(), false);
-      await waitForChoice(page, 'country', 'Country');
-      await screenshot(page, 'profile-own-view-en');
-      await assertAccessible(assert, page, 'profile editor, view mode');
-
-      await pressProfileHeader(page, 'Edit');
+      await visibleText(page, 'Please complete your profile to continue').waitFor();
       await visibleText(page, 'Save').waitFor();
       assert.equal(await field(page, 'First Name').isEditable(), true);
+      await waitForChoice(page, 'country', 'Country');
+      await screenshot(page, 'profile-own-view-en');
+      await assertAccessible(assert, page, 'profile editor, completion');
 
       // Saving too early stops at the first missing value.
       await pressProfileHeader(page, 'Save');

@@ -3,19 +3,49 @@ import type { Context } from '../context';
 import { ownBaseUrl } from '../context';
 import { type DB, sql } from '../db';
 import { endpoint, OtherWord } from '../endpoints';
-import { anyText, email, name, objectBody, parseId, phone, Refusal, text } from '../input';
+import {
+  anyText,
+  email,
+  name,
+  newPassword as requireNewPassword,
+  objectBody,
+  parseId,
+  phone,
+  Refusal,
+  requireOneLine,
+  text,
+} from '../input';
 import { findPatient, isProfileComplete, requireSameAccount, userInfoRecord } from '../records';
+import { emailAddress } from '../../src/service/checks';
 import { burnPasswordCheck, hashPassword, randomToken, sha256, verifyPassword } from '../secrets';
+import { appWords, words } from '../language';
+import { SESSION_ENDED_WORD } from '../sessions';
 import { type Attempt, clientKey } from '../throttle';
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const WRONG_CREDENTIALS = 'The e-mail address or the password is not correct.';
-const NOT_CONFIRMED =
-  'Please confirm your e-mail address first: open the link in the confirmation e-mail.';
-const WRONG_OLD_PASSWORD = 'The old password is not correct.';
-const TOO_MANY_OLD_PASSWORDS =
-  'The old password was wrong too many times, so you have been signed out. Please sign in again.';
+const WRONG_CREDENTIALS = words(
+  'The e-mail address or the password is not correct.',
+  'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
+);
+const NOT_CONFIRMED = words(
+  'Please confirm your e-mail address first: open the link in the confirmation e-mail.',
+  'يرجى تأكيد بريدك الإلكتروني أولاً: افتح الرابط في رسالة التأكيد.',
+);
+const EXISTS_ALREADY = words(
+  'An account with this e-mail address exists already.',
+  'يوجد حساب بهذا البريد الإلكتروني من قبل.',
+);
+const NOT_A_USER_ID = (key: string) =>
+  words(`${key} must be a record id.`, `يجب أن يكون الحقل ${key} رقم سجل.`);
+const WRONG_OLD_PASSWORD = words(
+  'The old password is not correct.',
+  'كلمة المرور القديمة غير صحيحة.',
+);
+const TOO_MANY_OLD_PASSWORDS = words(
+  'The old password was wrong too many times, so you have been signed out. Please sign in again.',
+  'أُدخلت كلمة المرور القديمة خطأً مرات كثيرة، لذلك سُجّل خروجك. يرجى تسجيل الدخول مرة أخرى.',
+);
 const CONFIRM_DAYS = 7;
 const MAX_PASSWORD = 1024;
 
@@ -93,11 +123,11 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
 
   endpoint(app, 'POST_LOGIN', async (request, reply) => {
     const body = objectBody(request.body);
-    const address = text(body, 'Email', { message: 'Email is empty' });
+    const address = emailAddress(text(body, 'Email', { message: appWords('email_empty') }));
     const password = text(body, 'Password', {
       allowBlank: true,
       max: MAX_PASSWORD,
-      message: 'Password is empty',
+      message: appWords('password_empty'),
     });
     const account = findAccountByEmail(db, address);
     const attempt = await signInAttempt(request, address.toLowerCase());
@@ -127,17 +157,22 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
 
   endpoint(app, 'POST_REGISTER', async (request) => {
     const body = objectBody(request.body);
-    const firstName = name(body, 'FirstName', 'First name required');
-    const middleName = name(body, 'MiddleName', 'Middle name required');
-    const lastName = name(body, 'LastName', 'Last name required');
+    const firstName = name(body, 'FirstName', appWords('first_name_required'));
+    const middleName = name(body, 'MiddleName', appWords('middle_name_required'));
+    const lastName = name(body, 'LastName', appWords('last_name_required'));
     const address = email(body, 'EMAIL');
     const password = text(body, 'PASSWORD', {
       allowBlank: true,
       max: MAX_PASSWORD,
-      message: 'Password required',
+      message: appWords('password_required'),
     });
     const phoneNumber = phone(body, 'Phone');
-    const postal = text(body, 'Address', { message: 'Address required', max: 300 });
+    const postal = text(body, 'Address', {
+      message: appWords('address_required'),
+      max: 300,
+      oneLine: true,
+    });
+    requireNewPassword(password);
     const baseUrl = ownBaseUrl(context, request);
     throttle.take([[`registration address ${clientKey(request)}`, limits.registrationsPerAddress]]);
 
@@ -154,9 +189,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
           !existing.confirmed &&
           existing.confirm_expires_at !== null &&
           existing.confirm_expires_at <= now;
-        if (!lapsed) {
-          throw new Refusal(409, 'An account with this e-mail address exists already.');
-        }
+        if (!lapsed) throw new Refusal(409, EXISTS_ALREADY);
         // An account never confirmed in time gives its address free again.
         sql(db, 'DELETE FROM patients WHERE account_id = ?').run(existing.id);
         sql(db, 'DELETE FROM accounts WHERE id = ?').run(existing.id);
@@ -186,9 +219,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     try {
       register();
     } catch (error) {
-      if (isUniqueViolation(error)) {
-        throw new Refusal(409, 'An account with this e-mail address exists already.');
-      }
+      if (isUniqueViolation(error)) throw new Refusal(409, EXISTS_ALREADY);
       throw error;
     }
     return new OtherWord('ConfirmEmail', `${baseUrl}confirm?token=${token}`);
@@ -248,23 +279,24 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     const session = sessions.require(request);
     const body = objectBody(request.body);
     const userId = parseId(body.UserId);
-    if (userId === undefined) throw new Refusal(400, 'UserId must be a record id.');
+    if (userId === undefined) throw new Refusal(400, NOT_A_USER_ID('UserId'));
     requireSameAccount(session.accountId, userId);
     const oldPassword = text(body, 'OldPassword', {
       allowBlank: true,
       max: MAX_PASSWORD,
-      message: 'Old password is empty',
+      message: appWords('old_password_empty'),
     });
     const newPassword = text(body, 'NewPassword', {
       allowBlank: true,
       max: MAX_PASSWORD,
-      message: 'New password is empty',
+      message: appWords('new_password_empty'),
     });
     const confirmPassword = anyText(body, 'ConfirmPassword', MAX_PASSWORD);
     if (newPassword === oldPassword) {
-      throw new Refusal(400, 'Your new password is same as the old password');
+      throw new Refusal(400, appWords('same_as_old_password'));
     }
-    if (confirmPassword !== newPassword) throw new Refusal(400, 'Password not confirmed');
+    if (confirmPassword !== newPassword) throw new Refusal(400, appWords('password_not_confirmed'));
+    requireNewPassword(newPassword);
     const account = sql(db, 'SELECT password_hash FROM accounts WHERE id = ?').get(
       session.accountId,
     ) as { password_hash: string } | undefined;
@@ -293,7 +325,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     if (!verified) {
       if (throttle.count(sessionKey) >= limits.passwordChangeFailuresPerSession) {
         sessions.endNow(request, reply, session.hash);
-        throw new Refusal(401, TOO_MANY_OLD_PASSWORDS);
+        throw new Refusal(401, TOO_MANY_OLD_PASSWORDS, { word: SESSION_ENDED_WORD });
       }
       throw new Refusal(400, WRONG_OLD_PASSWORD);
     }
@@ -310,12 +342,15 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     const session = sessions.require(request);
     const body = objectBody(request.body);
     const userId = parseId(body.USER_ID);
-    if (userId === undefined) throw new Refusal(400, 'USER_ID must be a record id.');
+    if (userId === undefined) throw new Refusal(400, NOT_A_USER_ID('USER_ID'));
     requireSameAccount(session.accountId, userId);
     anyText(body, 'APNS', 1024);
     anyText(body, 'SOCKET_CONNECTION', 1024);
     const token = anyText(body, 'GCM', 1024);
-    if (token === '') throw new Refusal(400, 'No push token was given.');
+    if (token === '') {
+      throw new Refusal(400, words('No push token was given.', 'لم يُرسَل رمز الإشعارات.'));
+    }
+    requireOneLine('GCM', token);
     // A device that signs in to another account moves its token there.
     sql(
       db,
@@ -330,7 +365,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     const body = objectBody(request.body);
     const named = body.USER_ID;
     if (named !== undefined && named !== null && named !== '' && parseId(named) === undefined) {
-      throw new Refusal(400, 'USER_ID must be a record id.');
+      throw new Refusal(400, NOT_A_USER_ID('USER_ID'));
     }
     const session = sessions.find(request);
     // Without a live session the client is signed out already; it may drop its state.

@@ -31,6 +31,8 @@ import {
   requestLanguage,
   requireSameAccount,
 } from '../records';
+import { appWords, words } from '../language';
+import { nameColumn } from './reference';
 
 const MAX_LIST = 500;
 
@@ -47,14 +49,21 @@ function exists(
 // city must lie in the country and the district in the city.
 function readReferences(db: DB, detail: Body) {
   const countryId = optionalId(detail, 'CountryId');
-  if (countryId === null) throw badInput('Country required');
-  if (!exists(db, 'countries', countryId)) throw badInput('The chosen country is not known.');
+  if (countryId === null) throw badInput(appWords('country_required'));
+  if (!exists(db, 'countries', countryId)) {
+    throw badInput(words('The chosen country is not known.', 'البلد المختار غير معروف.'));
+  }
   const cityId = optionalId(detail, 'CityId');
   if (cityId !== null) {
     const city = sql(db, 'SELECT country_id FROM cities WHERE id = ?').get(cityId) as
       { country_id: number } | undefined;
     if (!city || city.country_id !== countryId) {
-      throw badInput('The chosen city does not lie in the chosen country.');
+      throw badInput(
+        words(
+          'The chosen city does not lie in the chosen country.',
+          'المدينة المختارة لا تقع في البلد المختار.',
+        ),
+      );
     }
   }
   const districtId = optionalId(detail, 'DistrictId');
@@ -62,22 +71,27 @@ function readReferences(db: DB, detail: Body) {
     const district = sql(db, 'SELECT city_id FROM districts WHERE id = ?').get(districtId) as
       { city_id: number } | undefined;
     if (cityId === null || !district || district.city_id !== cityId) {
-      throw badInput('The chosen district does not lie in the chosen city.');
+      throw badInput(
+        words(
+          'The chosen district does not lie in the chosen city.',
+          'المنطقة المختارة لا تقع في المدينة المختارة.',
+        ),
+      );
     }
   }
   const nationalityId = optionalId(detail, 'NationalityId');
   if (nationalityId !== null && !exists(db, 'nationalities', nationalityId)) {
-    throw badInput('The chosen nationality is not known.');
+    throw badInput(words('The chosen nationality is not known.', 'الجنسية المختارة غير معروفة.'));
   }
   const bloodValue = detail.BloodGroup;
   if (bloodValue === undefined || bloodValue === null || bloodValue === '' || bloodValue === 0) {
-    throw badInput('Blood type required');
+    throw badInput(appWords('blood_type_required'));
   }
   if (
     typeof bloodValue !== 'string' ||
     !sql(db, 'SELECT 1 FROM blood_types WHERE name = ?').get(bloodValue)
   ) {
-    throw badInput('The chosen blood type is not known.');
+    throw badInput(words('The chosen blood type is not known.', 'فصيلة الدم المختارة غير معروفة.'));
   }
   return { countryId, cityId, districtId, nationalityId, bloodGroup: bloodValue };
 }
@@ -91,18 +105,27 @@ function requireRoomForPatient(db: DB, accountId: number, most: number): void {
   if (count >= most) {
     throw new Refusal(
       409,
-      `This account already holds ${most} patients, the most one account can keep, ` +
-        'so no more can be added.',
+      words(
+        `This account already holds ${most} patients, the most one account can keep, ` +
+          'so no more can be added.',
+        `يضم هذا الحساب ${most} مريضاً، وهو أقصى ما يمكن أن يحفظه حساب واحد، لذلك لا يمكن إضافة المزيد.`,
+      ),
     );
   }
 }
 
 function idList(value: unknown, key: string): number[] {
-  if (!Array.isArray(value)) throw badInput(`${key} must be a list.`);
-  if (value.length > MAX_LIST) throw badInput(`${key} is too long.`);
+  if (!Array.isArray(value))
+    throw badInput(words(`${key} must be a list.`, `يجب أن يكون الحقل ${key} قائمة.`));
+  if (value.length > MAX_LIST)
+    throw badInput(words(`${key} is too long.`, `الحقل ${key} طويل جداً.`));
   return value.map((item) => {
     const parsed = parseId(item);
-    if (parsed === undefined) throw badInput(`${key} must hold record ids.`);
+    if (parsed === undefined) {
+      throw badInput(
+        words(`${key} must hold record ids.`, `يجب أن يحتوي الحقل ${key} على أرقام سجلات.`),
+      );
+    }
     return parsed;
   });
 }
@@ -110,8 +133,9 @@ function idList(value: unknown, key: string): number[] {
 export function patientRoutes(app: FastifyInstance, context: Context): void {
   const { db, sessions, lists } = context;
   const today = () => todayUtc(context.now());
-  const wholeList = (source: string) => () =>
-    cachedJson(lists, source, () => sql(db, source).all());
+  // A whole catalogue, kept as JSON text until the database changes; the statement's text is
+  // the key, so each language's list is kept apart.
+  const wholeList = (source: string) => cachedJson(lists, source, () => sql(db, source).all());
 
   endpoint(app, 'GET_PROFILES_PARENT_LIST', (request) => {
     const session = sessions.require(request);
@@ -134,9 +158,9 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
   endpoint(app, 'POST_ADD_PATIENT', (request) => {
     const session = sessions.require(request);
     const body = objectBody(request.body);
-    const firstName = name(body, 'FirstName', 'First name required');
-    const middleName = name(body, 'MiddleName', 'Middle name required');
-    const lastName = name(body, 'LastName', 'Last name required');
+    const firstName = name(body, 'FirstName', appWords('first_name_required'));
+    const middleName = name(body, 'MiddleName', appWords('middle_name_required'));
+    const lastName = name(body, 'LastName', appWords('last_name_required'));
     const birthDate = birthDay(body, 'BirthDate', context.now());
     requireSameAccount(session.accountId, id(body, 'User_Id'));
     requireRoomForPatient(db, session.accountId, context.limits.patientsPerAccount);
@@ -157,12 +181,16 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     const patient = ownPatient(db, session.accountId, id(detail, 'UserId'));
     requireSameAccount(session.accountId, id(detail, 'RelatedUserId'));
     const values = {
-      firstName: name(detail, 'FirstName', 'First name required'),
-      middleName: name(detail, 'MiddleName', 'Middle name required'),
-      lastName: name(detail, 'LastName', 'Last name required'),
+      firstName: name(detail, 'FirstName', appWords('first_name_required')),
+      middleName: name(detail, 'MiddleName', appWords('middle_name_required')),
+      lastName: name(detail, 'LastName', appWords('last_name_required')),
       email: email(detail, 'Email'),
       phone: phone(detail, 'Phone'),
-      address: text(detail, 'Address1', { message: 'Address required', max: 300 }),
+      address: text(detail, 'Address1', {
+        message: appWords('address_required'),
+        max: 300,
+        oneLine: true,
+      }),
       birthDate: birthDay(detail, 'BirthDate', context.now()),
       gender: oneOf(detail, 'Gender', ['Male', 'Female'] as const),
       maritalStatus: oneOf(detail, 'MaritalStatus', ['Single', 'Married'] as const),
@@ -173,7 +201,7 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
       pastMedicalHistory: freeText(detail, 'PastMedicalHistory'),
       ...readReferences(db, detail),
     };
-    if (values.gender === null) throw badInput('Please select your gender');
+    if (values.gender === null) throw badInput(appWords('please_select_your_gender'));
     // PatientAllergies, PatientOperations and PatientTakenMedications come as empty texts from
     // the profile editor; operations have their own endpoint, so these are not stored here.
     const toFlag = (value: boolean | null) => (value === null ? null : value ? 1 : 0);
@@ -211,10 +239,11 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     return row ? patientRecord(row, today()) : null;
   });
 
-  endpoint(
-    app,
-    'GET_OPERATION_LIST',
-    wholeList('SELECT id AS OperationId, name AS OperationName FROM operations ORDER BY id'),
+  endpoint(app, 'GET_OPERATION_LIST', (request) =>
+    wholeList(
+      `SELECT id AS OperationId, ${nameColumn(request)} AS OperationName
+       FROM operations ORDER BY id`,
+    ),
   );
 
   endpoint(app, 'GET_OPERATION_PATIENT', (request) => {
@@ -234,7 +263,9 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     const patient = ownPatient(db, session.accountId, id(detail, 'UserId'));
     const operationIds = [...new Set(idList(detail.PatientOperations, 'PatientOperations'))];
     for (const operationId of operationIds) {
-      if (!exists(db, 'operations', operationId)) throw badInput('An operation is not known.');
+      if (!exists(db, 'operations', operationId)) {
+        throw badInput(words('An operation is not known.', 'إحدى العمليات غير معروفة.'));
+      }
     }
     // The ticked set replaces the stored one as a whole.
     db.transaction(() => {
@@ -248,10 +279,10 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     return null;
   });
 
-  endpoint(
-    app,
-    'GET_VACCINE_LIST',
-    wholeList('SELECT id AS VaccineId, name AS VaccineName FROM vaccines ORDER BY id'),
+  endpoint(app, 'GET_VACCINE_LIST', (request) =>
+    wholeList(
+      `SELECT id AS VaccineId, ${nameColumn(request)} AS VaccineName FROM vaccines ORDER BY id`,
+    ),
   );
 
   // The vaccines screen names the patient in a field called Parent_Id.
@@ -269,14 +300,24 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
   endpoint(app, 'POST_UPDATE_VACCINE_PATIENT', (request) => {
     const session = sessions.require(request);
     const entries = request.body;
-    if (!Array.isArray(entries)) throw badInput('The vaccines must be sent as a list.');
-    if (entries.length > MAX_LIST) throw badInput('The list of vaccines is too long.');
+    if (!Array.isArray(entries)) {
+      throw badInput(words('The vaccines must be sent as a list.', 'يجب إرسال اللقاحات كقائمة.'));
+    }
+    if (entries.length > MAX_LIST) {
+      throw badInput(words('The list of vaccines is too long.', 'قائمة اللقاحات طويلة جداً.'));
+    }
     const checked = entries.map((entry: unknown) => {
-      if (!isRecord(entry)) throw badInput('Every vaccine entry must be an object.');
+      if (!isRecord(entry)) {
+        throw badInput(
+          words('Every vaccine entry must be an object.', 'يجب أن يكون كل إدخال لقاح كائناً.'),
+        );
+      }
       const patientId = ownPatient(db, session.accountId, id(entry, 'PatientId')).id;
       const vaccineId = id(entry, 'VaccineId');
-      if (!exists(db, 'vaccines', vaccineId)) throw badInput('A vaccine is not known.');
-      const date = day(entry, 'VaccineDate', 'Date is required for the selected vaccines');
+      if (!exists(db, 'vaccines', vaccineId)) {
+        throw badInput(words('A vaccine is not known.', 'أحد اللقاحات غير معروف.'));
+      }
+      const date = day(entry, 'VaccineDate', appWords('date_required_for_selected_vaccines'));
       return { patientId, vaccineId, date };
     });
     // Each entry sets the date of one vaccine of one patient; all of them or none are stored.
@@ -301,7 +342,10 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
          JOIN patients p ON p.id = v.patient_id WHERE v.id = ?`,
     ).get(entryId) as { accountId: number | null } | undefined;
     if (!row || row.accountId !== session.accountId) {
-      throw new Refusal(404, 'This vaccine entry is not one of your account.');
+      throw new Refusal(
+        404,
+        words('This vaccine entry is not one of your account.', 'إدخال اللقاح هذا ليس من حسابك.'),
+      );
     }
     sql(db, 'DELETE FROM patient_vaccines WHERE id = ?').run(entryId);
     return null;

@@ -2,20 +2,23 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from '../db';
 import type { Context } from '../context';
 import { cachedJson, endpoint } from '../endpoints';
-import { id, languageId, objectBody } from '../input';
+import { type Body, id, languageId, objectBody } from '../input';
+import { requestLanguage } from '../language';
 import { ownPatient } from '../records';
 
-// The reference lists' requests carry no language of their own: their names come in the
-// language the client asks for in Accept-Language, Arabic or else English.
-function prefersArabic(request: FastifyRequest): boolean {
-  const header = request.headers['accept-language'];
-  const first = (Array.isArray(header) ? header[0] : (header ?? '')).split(',')[0];
-  return /^\s*ar\b/i.test(first);
+// The reference lists' and catalogues' requests carry no language of their own: their names
+// come in the language the client asks for in Accept-Language, Arabic or else English. The
+// name column in the asked language is one of two fixed literals.
+export function nameColumn(request: FastifyRequest): string {
+  return requestLanguage(request.headers['accept-language']) === 'ar'
+    ? 'COALESCE(name_ar, name)'
+    : 'name';
 }
 
-// The name column of a reference list in the asked language; one of two fixed literals.
-function nameColumn(request: FastifyRequest): string {
-  return prefersArabic(request) ? 'COALESCE(name_ar, name)' : 'name';
+// News and events come in the language of Language_ID, or without one in the language of
+// Accept-Language.
+function feedLanguage(request: FastifyRequest, body: Body): 1 | 2 {
+  return languageId(body, 'Language_ID', requestLanguage(request.headers['accept-language']));
 }
 
 // Reference lists and the news need no session; a patient's events do.
@@ -63,7 +66,7 @@ export function referenceRoutes(app: FastifyInstance, context: Context): void {
   );
 
   endpoint(app, 'GET_NEWS', (request) => {
-    const language = languageId(objectBody(request.body), 'Language_ID');
+    const language = feedLanguage(request, objectBody(request.body));
     return sql(
       db,
       `SELECT id AS NewsId, title AS Title, description AS Description, published_at AS PublishedAt
@@ -77,7 +80,7 @@ export function referenceRoutes(app: FastifyInstance, context: Context): void {
     const session = sessions.require(request);
     const body = objectBody(request.body);
     const patient = ownPatient(db, session.accountId, id(body, 'Parent_Id'));
-    const language = languageId(body, 'Language_ID');
+    const language = feedLanguage(request, body);
     return sql(
       db,
       `SELECT id AS EventId, description AS Description, event_date AS EventDate

@@ -7,6 +7,7 @@ import { type DB, sql } from '../db';
 import { endpoint } from '../endpoints';
 import { imageKind, STORED_PHOTO } from '../images';
 import { badInput, parseId, Refusal } from '../input';
+import { words } from '../language';
 import { ownPatient } from '../records';
 import { randomFileStem } from '../secrets';
 
@@ -25,7 +26,10 @@ function isPlainFileName(name: string): boolean {
   );
 }
 
-const BROKEN_FORM = 'The form could not be read: it is incomplete or malformed.';
+const BROKEN_FORM = words(
+  'The form could not be read: it is incomplete or malformed.',
+  'تعذرت قراءة النموذج: فهو ناقص أو مشوّه.',
+);
 
 interface Form {
   fields: Map<string, string>;
@@ -38,12 +42,22 @@ async function readForm(request: FastifyRequest): Promise<Form> {
     if (part.type === 'file') {
       if (part.fieldname !== 'photo' || form.photo) {
         part.file.resume();
-        throw badInput('The form may carry one file, named photo.');
+        throw badInput(
+          words(
+            'The form may carry one file, named photo.',
+            'لا يجوز أن يحمل النموذج إلا ملفاً واحداً باسم photo.',
+          ),
+        );
       }
       form.photo = { bytes: await part.toBuffer(), fileName: part.filename };
     } else {
       if (part.valueTruncated || typeof part.value !== 'string') {
-        throw badInput(`The form field ${part.fieldname} is too long.`);
+        throw badInput(
+          words(
+            `The form field ${part.fieldname} is too long.`,
+            `حقل النموذج ${part.fieldname} طويل جداً.`,
+          ),
+        );
       }
       form.fields.set(part.fieldname, part.value);
     }
@@ -83,7 +97,14 @@ export function uploadRoutes(app: FastifyInstance, context: Context): void {
 
   endpoint(app, 'POST_FILE', async (request) => {
     const session = sessions.require(request);
-    if (!request.isMultipart()) throw badInput('The photo must be sent as a multipart form.');
+    if (!request.isMultipart()) {
+      throw badInput(
+        words(
+          'The photo must be sent as a multipart form.',
+          'يجب إرسال الصورة كنموذج متعدد الأجزاء.',
+        ),
+      );
+    }
     let form: Form;
     try {
       form = await readForm(request);
@@ -93,15 +114,28 @@ export function uploadRoutes(app: FastifyInstance, context: Context): void {
     }
     const { fields, photo } = form;
     const patientId = parseId(fields.get('User_id'));
-    if (patientId === undefined) throw badInput('User_id must be a record id.');
+    if (patientId === undefined) {
+      throw badInput(words('User_id must be a record id.', 'يجب أن يكون الحقل User_id رقم سجل.'));
+    }
     const patient = ownPatient(db, session.accountId, patientId);
-    if (!photo || photo.bytes.length === 0) throw badInput('The form carries no photo.');
+    if (!photo || photo.bytes.length === 0) {
+      throw badInput(words('The form carries no photo.', 'لا يحمل النموذج أي صورة.'));
+    }
     const name = fields.get('name');
     if ((name !== undefined && !isPlainFileName(name)) || !isPlainFileName(photo.fileName)) {
-      throw badInput('The file name may not contain a path.');
+      throw badInput(
+        words('The file name may not contain a path.', 'لا يجوز أن يحتوي اسم الملف على مسار.'),
+      );
     }
     const kind = imageKind(photo.bytes);
-    if (!kind) throw badInput('The file is not a PNG, JPEG, GIF or WebP image.');
+    if (!kind) {
+      throw badInput(
+        words(
+          'The file is not a PNG, JPEG, GIF or WebP image.',
+          'الملف ليس صورة بصيغة PNG أو JPEG أو GIF أو WebP.',
+        ),
+      );
+    }
 
     const storedName = `${randomFileStem()}.${kind}`;
     const target = path.join(context.uploadDir, storedName);

@@ -1,20 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { hasTexts, loadTexts, setLanguage } from '../common/strings';
 import { direction } from '../platform/direction';
 import AlertHost from '../ui/AlertHost';
+import DirView from '../ui/DirView';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
 import { leaveIfSignedOut, linking } from './startAddress';
 import { PageTitle } from './PageTitle';
 import { setPageLanguage } from './webPage';
-
-// react-native-web reads `dir` on a View; React Native's own types do not list it.
-const DirView = View as unknown as ComponentType<ViewProps & { dir?: 'rtl' | 'ltr' }>;
 
 export default function App() {
   // The direction is read once per run, before the graph is built; the texts follow it.
@@ -36,10 +34,7 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <DirView
-          style={styles.fill}
-          dir={Platform.OS === 'web' ? (rtl ? 'rtl' : 'ltr') : undefined}
-        >
+        <DirView style={styles.fill} rtl={rtl}>
           <NavigationContainer
             ref={navigationRef}
             direction={rtl ? 'rtl' : 'ltr'}

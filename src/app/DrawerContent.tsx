@@ -9,19 +9,15 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Colors from '../common/Colors';
-import { LOGOUT_RESET_DELAY } from '../common/Constants';
-import Helper from '../common/Helper';
 import { imageUrl } from '../common/config';
 import strings from '../common/strings';
 import { Images } from '../images';
 import { direction } from '../platform/direction';
-import { removeUserMobile } from '../service/api';
-import { accountId, setAccount, useAccount, useAccountEmail } from '../state/account';
+import { accountId, useAccount, useAccountEmail } from '../state/account';
 import { usePatient } from '../state/patients';
-import { readProfileImageUrl, saveLoggedOut } from '../store/store';
+import { readProfileImageUrl } from '../store/store';
 import ProgressDialog from '../ui/ProgressDialog';
-import { alertLater } from '../ui/feedback';
-import { useRequest } from '../ui/useRequest';
+import { useLogOut } from '../ui/useLogOut';
 
 // A name part that is missing or null shows as the empty text.
 function text(value: unknown): string {
@@ -33,7 +29,7 @@ function text(value: unknown): string {
 export default function DrawerContent(props: DrawerContentComponentProps) {
   const { navigation } = props;
   const insets = useSafeAreaInsets();
-  const { progressVisible, send } = useRequest();
+  const { progressVisible, logOut } = useLogOut(navigation);
   const userInfo = useAccount();
   const email = useAccountEmail() ?? '';
   const rtl = direction.isRTL();
@@ -56,27 +52,9 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
     storedPhoto ||
     (typeof userInfo?.Profile_Url === 'string' ? userInfo.Profile_Url : null);
 
-  const saveLogout = async () => {
-    await saveLoggedOut();
-    setTimeout(() => {
-      Helper.navigateTo(navigation, 'Login', {});
-      setAccount(null);
-    }, LOGOUT_RESET_DELAY);
-  };
-
-  const logout = async () => {
+  const logout = () => {
     navigation.closeDrawer();
-    const userId = accountId() ?? '';
-    // The service's own message is never shown for a refused log-out.
-    const outcome = await send(() => removeUserMobile(userId), { failureTitle: null });
-    if (outcome.kind === 'success') {
-      void saveLogout();
-    } else if (outcome.kind === 'refusal') {
-      console.log('logout refused: ' + JSON.stringify(outcome.reply.Result ?? null));
-      alertLater(strings.logout, strings.something_went_wrong);
-    } else if (outcome.kind === 'failure') {
-      alertLater(strings.logout, strings.something_went_wrong_internet);
-    }
+    void logOut();
   };
 
   const textAlign = rtl ? 'right' : 'left';
@@ -105,7 +83,7 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
         <DrawerItemList {...props} />
         <DrawerItem
           label={strings.logout}
-          onPress={() => void logout()}
+          onPress={logout}
           inactiveTintColor={Colors.grey}
           labelStyle={styles.logoutLabel}
           icon={({ size }) => (

@@ -5,3 +5,4 @@ export { default as OperationsScreen } from '../screens/patients/OperationsScree
 export { default as ProfilePictureScreen } from '../screens/patients/ProfilePictureScreen';
 export { default as ProfileScreen } from '../screens/patients/ProfileScreen';
 export { default as VaccinesScreen } from '../screens/patients/VaccinesScreen';
+export { default as RecordPrintScreen } from '../screens/patients/RecordPrintScreen';

@@ -7,6 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { opensPrintView } from '../platform/recordExport';
 import type { PatientsStackParamList } from './routes';
 
 type State = PartialState<NavigationState>;
@@ -40,6 +41,13 @@ const screens = {
           Profile: patient('patients/:patientId/profile'),
           ProfilePicture: patient('patients/:patientId/photo'),
           News: 'news',
+          // The print views, which only the browser has.
+          ...(opensPrintView
+            ? {
+                VaccineCertificate: patient('patients/:patientId/vaccines/certificate'),
+                HealthSummary: patient('patients/:patientId/summary'),
+              }
+            : {}),
         },
       },
       ChangePasswordStack: { screens: { ChangePassword: 'account/password' } },
@@ -65,13 +73,16 @@ export function pathOfState(state: State | NavigationState): string {
 }
 
 // The routes a patient's screen stands on: the list, the patient's dashboard and, for the
-// photo, the patient's profile, so that Back leads where it would have led in the app.
+// photo, the patient's profile, for the certificate the vaccines, so that Back leads where it
+// would have led in the app.
 const BENEATH: Partial<Record<keyof PatientsStackParamList, (keyof PatientsStackParamList)[]>> = {
   Operations: ['Dashboard'],
   Vaccines: ['Dashboard'],
   Events: ['Dashboard'],
   Profile: ['Dashboard'],
   ProfilePicture: ['Dashboard', 'Profile'],
+  VaccineCertificate: ['Dashboard', 'Vaccines'],
+  HealthSummary: ['Dashboard'],
 };
 
 function withRoutesBeneath(state: State): State {

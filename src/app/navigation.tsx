@@ -10,6 +10,7 @@ import { Image, Platform, type ImageSourcePropType } from 'react-native';
 import Colors from '../common/Colors';
 import strings, { type StringKey } from '../common/strings';
 import { Images } from '../images';
+import { opensPrintView } from '../platform/recordExport';
 import { forPatient } from './PatientGate';
 import PatientTitle from './PatientTitle';
 import LauncherScreen from './LauncherScreen';
@@ -42,6 +43,8 @@ const PatientsScreen = nextScreen('PatientsScreen');
 const ChangePasswordScreen = nextScreen('ChangePasswordScreen');
 const LanguageScreen = nextScreen('LanguageScreen');
 const RegisterScreen = nextScreen('RegisterScreen');
+// The print views of a patient's certificate and summary (in the browser only).
+const RecordPrintScreen = forPatient(laterScreen('RecordPrintScreen'));
 
 const RootStack = createStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -160,6 +163,20 @@ function PatientsStackScreen({ route }: NestedProps) {
         options={forPatientTitled('events')}
       />
       <PatientsStack.Screen name="News" component={NewsScreen} options={forPatientTitled('news')} />
+      {opensPrintView ? (
+        <>
+          <PatientsStack.Screen
+            name="VaccineCertificate"
+            component={RecordPrintScreen}
+            options={forPatientTitled('vaccination_certificate')}
+          />
+          <PatientsStack.Screen
+            name="HealthSummary"
+            component={RecordPrintScreen}
+            options={forPatientTitled('health_summary')}
+          />
+        </>
+      ) : null}
     </PatientsStack.Navigator>
   );
 }

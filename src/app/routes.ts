@@ -36,6 +36,9 @@ export type PatientsStackParamList = {
   // message or an address.
   Events: { patientId: ReferenceId };
   News: undefined;
+  // The print views of the certificate and the summary (in the browser).
+  VaccineCertificate: { patientId: number };
+  HealthSummary: { patientId: number };
 };
 
 export type CompleteProfileStackParamList = {

@@ -9,6 +9,8 @@ const Colors = {
   blueLight: '#c0deed',
   grey: '#606062',
   grey2: '#d6d6d6',
+  // Placeholder text: 4.6:1 on white, lighter than the values (grey) yet readable.
+  greyPlaceholder: '#757575',
   greyLight: '#eeeeee',
   greyLight2: '#aaaaaa',
   white: '#fff',

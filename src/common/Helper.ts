@@ -13,7 +13,7 @@ export function isOpenableUrl(url: string): boolean {
 }
 
 // What a reset needs of a navigation handle: to dispatch, and to find the navigator above.
-interface AnyNavigation {
+export interface AnyNavigation {
   dispatch: NavigationProp<ParamListBase>['dispatch'];
   getParent: () => AnyNavigation | undefined;
 }

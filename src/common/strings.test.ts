@@ -4,13 +4,31 @@ afterEach(() => {
   setLanguage('en');
 });
 
-// Keys the app adds to the table for what it needs beyond it (screen-reader labels).
+// Keys the app adds to the table for what it needs beyond it (screen-reader labels, addresses
+// that lead nowhere, forms, the vaccination certificate and the health summary).
 const APP_KEYS: StringKey[] = [
   'menu',
   'back',
   'close_menu',
   'address_not_found',
   'patient_not_found',
+  'password_too_short',
+  'complete_profile_to_continue',
+  'log_out',
+  'single',
+  'married',
+  'share',
+  'print',
+  'vaccination_certificate',
+  'health_summary',
+  'summary',
+  'patient_name',
+  'vaccine',
+  'made_on',
+  'record_note',
+  'no_dated_vaccines',
+  'no_operations_recorded',
+  'not_recorded',
 ];
 
 describe('text table', () => {

@@ -159,6 +159,26 @@ const en = {
   // Addresses of the app that lead nowhere.
   address_not_found: 'This page does not exist in the app',
   patient_not_found: 'This patient is not on your account',
+  // Forms: the password rule, the profile-completion step, the marital status choices.
+  password_too_short: 'The password needs at least 8 characters, not only spaces',
+  complete_profile_to_continue: 'Please complete your profile to continue',
+  log_out: 'Log out',
+  single: 'Single',
+  married: 'Married',
+  // The vaccination certificate and the health summary.
+  share: 'Share',
+  print: 'Print',
+  vaccination_certificate: 'Vaccination certificate',
+  health_summary: 'Health summary',
+  summary: 'Summary',
+  patient_name: 'Name',
+  vaccine: 'Vaccine',
+  made_on: 'Made on',
+  record_note:
+    'This document lists what the family recorded in the Velmora app. It is not a medical attestation.',
+  no_dated_vaccines: 'No vaccine with a date is recorded for this patient yet.',
+  no_operations_recorded: 'No operations recorded',
+  not_recorded: 'Not recorded',
 } as const;
 
 export type StringKey = keyof typeof en;

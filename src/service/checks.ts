@@ -1,51 +1,75 @@
-// Word characters of the e-mail check: ASCII letters, ASCII digits and the underscore.
-const WORD = new Uint8Array(128);
-for (let c = 0; c < 128; c++) {
-  const ch = String.fromCharCode(c);
-  WORD[c] = /[A-Za-z0-9_]/.test(ch) ? 1 : 0;
+// What an e-mail field's text stands for: the address without the white space around it, which
+// phone keyboards add after a suggested word. This is what is checked, sent and stored.
+export function emailAddress(text: string): string {
+  return text.trim();
+}
+
+// Character classes of an e-mail address, indexed by UTF-16 code unit so that every lookup is
+// in range: characters allowed in the local part, and letters and digits of a domain label.
+const LOCAL = 1;
+const LETTER_OR_DIGIT = 2;
+const CLASSES = new Uint8Array(0x10000);
+for (const ch of "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789.!#$%&'*+/=?^_`{|}~-") {
+  CLASSES[ch.charCodeAt(0)] |= LOCAL;
+}
+for (const ch of 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789') {
+  CLASSES[ch.charCodeAt(0)] |= LETTER_OR_DIGIT;
 }
 
 const AT = 64;
 const DOT = 46;
 const HYPHEN = 45;
+const MAX_LABEL = 63;
 
-// Accepts exactly the addresses of the pattern
-//   ^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(\.\w{2,3})+$
-// in one pass and without backtracking: a local part of word runs joined by single dots or
-// hyphens, one at-sign, and a domain of two or more such runs whose last one is joined by a dot
-// and is two or three characters long.
+// Accepts exactly the texts a browser's e-mail field accepts as a valid e-mail address:
+//   local part  one or more of  A-Z a-z 0-9 . ! # $ % & ' * + / = ? ^ _ ` { | } ~ -
+//   "@"
+//   domain      one or more labels joined by single dots; a label is 1 to 63 letters, digits
+//               and hyphens that starts and ends with a letter or digit.
+// One pass over the text, no backtracking. The text is taken as it stands (see emailAddress).
 export function isValidEmail(text: string): boolean {
   const length = text.length;
-  let atSeen = false;
-  let runLength = 0;
-  let domainSeparators = 0;
-  let lastSeparator = 0;
-  for (let i = 0; i < length; i++) {
+  let i = 0;
+  for (; i < length; i++) {
     const c = text.charCodeAt(i);
-    if (c < 128 && WORD[c] === 1) {
-      runLength++;
+    if ((CLASSES[c] & LOCAL) === 0) break;
+  }
+  if (i === 0 || i === length || text.charCodeAt(i) !== AT) return false;
+  let label = 0;
+  let endsInHyphen = false;
+  for (i++; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if ((CLASSES[c] & LETTER_OR_DIGIT) !== 0) {
+      endsInHyphen = false;
+    } else if (c === HYPHEN) {
+      if (label === 0) return false;
+      endsInHyphen = true;
+    } else if (c === DOT) {
+      if (label === 0 || endsInHyphen) return false;
+      label = 0;
       continue;
-    }
-    // Every separator and the at-sign must follow a run of word characters.
-    if (runLength === 0) return false;
-    runLength = 0;
-    if (c === DOT || c === HYPHEN) {
-      if (atSeen) {
-        domainSeparators++;
-        lastSeparator = c;
-      }
-    } else if (c === AT && !atSeen) {
-      atSeen = true;
     } else {
       return false;
     }
+    if (++label > MAX_LABEL) return false;
   }
-  return (
-    atSeen && domainSeparators > 0 && lastSeparator === DOT && runLength >= 2 && runLength <= 3
-  );
+  return label > 0 && !endsInHyphen;
 }
 
 // Six to fourteen ASCII digits and nothing else.
 export function isValidPhone(text: string): boolean {
   return /^[0-9]{6,14}$/.test(text);
+}
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+// A new password: at least eight characters (counted as the user sees them, so an emoji is
+// one), not all of them white space.
+export function isLongEnoughPassword(password: string): boolean {
+  if (password.trim() === '') return false;
+  let count = 0;
+  for (const _ of password) {
+    if (++count >= MIN_PASSWORD_LENGTH) return true;
+  }
+  return false;
 }

@@ -2,7 +2,7 @@ import { scriptedServiceForFile } from '../../test/scriptedService';
 import { Endpoints, REQUEST_TIMEOUT, type EndpointName } from '../common/Constants';
 import { setLanguage } from '../common/strings';
 import { changePassword, findCountryList, loginUser, updateVaccinePatient } from './api';
-import { anyData, postJson } from './client';
+import { anyData, postJson, postMultipart } from './client';
 import type { Outcome } from './types';
 
 const service = scriptedServiceForFile();
@@ -133,6 +133,32 @@ describe('request', () => {
       '{"UserId":"5","OldPassword":"old","NewPassword":"new","ConfirmPassword":"new"}',
     );
   });
+
+  test.each(['en', 'ar'] as const)(
+    'JSON and multipart requests name the interface language %p to the service',
+    async (language) => {
+      setLanguage(language);
+      try {
+        service.current.reply(Endpoints.GET_COUNTRY_LIST, {
+          body: { Result: 'success', Data: [] },
+        });
+        service.current.reply(Endpoints.POST_FILE, { body: { Result: 'Failure' } });
+        await findCountryList();
+        const form = new FormData();
+        form.append('User_id', '2');
+        await postMultipart('POST_FILE', form, anyData);
+        expect(service.current.requests.map((r) => r.headers['accept-language'])).toEqual([
+          language,
+          language,
+        ]);
+        expect(String(service.current.requests[1].headers['content-type'])).toMatch(
+          /^multipart\/form-data; boundary=/,
+        );
+      } finally {
+        setLanguage('en');
+      }
+    },
+  );
 
   test('an endpoint without parameters sends {}, the vaccine update with nothing ticked sends []', async () => {
     service.current.reply(Endpoints.GET_COUNTRY_LIST, { body: { Result: 'success', Data: [] } });

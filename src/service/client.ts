@@ -75,13 +75,18 @@ export function postJson<T>(
   );
 }
 
-// POST of a multipart form; the HTTP client sets the content type with its boundary.
+// POST of a multipart form; the HTTP client sets the content type with its boundary. The
+// interface language goes along, so that a refusal's message comes in it.
 export function postMultipart<T>(
   endpoint: EndpointName,
   form: FormData,
   read: DataReader<T>,
 ): Promise<Outcome<T>> {
-  return send(endpoint, { method: 'POST', body: form }, read);
+  return send(
+    endpoint,
+    { method: 'POST', headers: { 'Accept-Language': getLanguage() }, body: form },
+    read,
+  );
 }
 
 function errorMessage(error: unknown): string {

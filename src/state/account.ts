@@ -64,5 +64,7 @@ export async function loadAccount(): Promise<UserInfo | null> {
   const address = user ? await readEmail() : null;
   setAccount(user);
   setAccountEmail(address);
+  // A new start: whatever the store holds, nobody has signed out in this run.
+  signedOut = false;
   return user;
 }

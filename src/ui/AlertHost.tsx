@@ -2,21 +2,43 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Colors from '../common/Colors';
+import { direction } from '../platform/direction';
 import { currentAlert, dismissAlert, subscribeAlerts } from '../platform/alertQueue';
+import DirView from './DirView';
 
 // Draws the app's own alerts where the platform has none (the browser). Each button closes
-// the alert, then runs its action.
+// the alert, then runs its action. In the browser the modal is a dialog drawn outside the
+// app's root: it is named by the alert's title (by its message when there is no title) and
+// takes the interface's direction, so that its buttons sit at the end of the line in both.
 export default function AlertHost() {
   const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
   if (!alert) return null;
+  const titleId = `alert-title-${alert.id}`;
+  const messageId = `alert-message-${alert.id}`;
+  const naming = {
+    'aria-labelledby': alert.title ? titleId : messageId,
+    'aria-describedby': alert.title ? messageId : undefined,
+  };
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => {}}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={() => {}}
+      // React Native's Modal types do not list the dialog's ARIA properties.
+      {...(naming as object)}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert" testID="alert">
-          <Text style={styles.title} testID="alert-title">
+        <DirView
+          style={styles.box}
+          accessibilityRole="alert"
+          testID="alert"
+          rtl={direction.isRTL()}
+        >
+          <Text style={styles.title} testID="alert-title" id={titleId}>
             {alert.title}
           </Text>
-          <Text style={styles.message} testID="alert-message">
+          <Text style={styles.message} testID="alert-message" id={messageId}>
             {alert.message}
           </Text>
           <View style={styles.buttons}>
@@ -34,7 +56,7 @@ export default function AlertHost() {
               </Pressable>
             ))}
           </View>
-        </View>
+        </DirView>
       </View>
     </Modal>
   );
@@ -60,5 +82,6 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, color: Colors.grey, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 14 },
-  buttonText: { color: Colors.green, fontWeight: 'bold', fontSize: 16 },
+  // The darker green: the palette's green on white falls short of 4.5:1 for text this size.
+  buttonText: { color: Colors.greenDark, fontWeight: 'bold', fontSize: 16 },
 });

@@ -76,5 +76,5 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.5 },
   text: { fontSize: 16, color: Colors.grey },
-  placeholder: { color: Colors.grey2 },
+  placeholder: { color: Colors.greyPlaceholder },
 });

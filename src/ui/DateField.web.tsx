@@ -10,6 +10,10 @@ export type { DateFieldProps } from './dateFieldTypes';
 // The browser's own date field (days only); its value is already "YYYY-MM-DD". The
 // placeholder shows over the empty field, where the browser would show its date pattern; it is
 // drawn as text of the page, so it takes the darker grey that stays readable on white.
+//
+// The browser draws its calendar button at the right end of the field whatever the page's
+// direction (the date itself reads left to right), so the field keeps that direction and the
+// placeholder stops short of the button: at the left in English, beside the button in Arabic.
 export default function DateField({
   value,
   placeholder,
@@ -35,6 +39,7 @@ export default function DateField({
     <View style={styles.frame}>
       <input
         type="date"
+        dir="ltr"
         // The browser would take a year of five or six digits; dates here have four.
         max="9999-12-31"
         value={value}
@@ -51,7 +56,10 @@ export default function DateField({
       />
       {showPlaceholder ? (
         <View style={styles.placeholderBox} pointerEvents="none" aria-hidden>
-          <Text style={[styles.placeholder, { textAlign: rtl ? 'right' : 'left' }]}>
+          <Text
+            style={[styles.placeholder, { textAlign: rtl ? 'right' : 'left' }]}
+            numberOfLines={1}
+          >
             {placeholder}
           </Text>
         </View>
@@ -59,6 +67,11 @@ export default function DateField({
     </View>
   );
 }
+
+// The field's side padding, and the room its calendar button takes at the right end (the
+// button is about 20 px wide), kept free of the placeholder with a gap.
+const SIDE_PADDING = 12;
+const BUTTON_ROOM = SIDE_PADDING + 20 + 10;
 
 const inputStyle: CSSProperties = {
   boxSizing: 'border-box',
@@ -68,8 +81,8 @@ const inputStyle: CSSProperties = {
   borderStyle: 'solid',
   borderColor: Colors.grey,
   borderRadius: 4,
-  paddingLeft: 12,
-  paddingRight: 12,
+  paddingLeft: SIDE_PADDING,
+  paddingRight: SIDE_PADDING,
   fontSize: 16,
   // The face react-native-web gives every other text.
   fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
@@ -81,7 +94,9 @@ const styles = StyleSheet.create({
   placeholderBox: {
     ...StyleSheet.absoluteFill,
     justifyContent: 'center',
-    paddingHorizontal: 13,
+    // One more than the field's padding: the field's border.
+    paddingLeft: SIDE_PADDING + 1,
+    paddingRight: BUTTON_ROOM + 1,
   },
   placeholder: { fontSize: 16, color: Colors.grey },
 });

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Colors from '../common/Colors';
 import strings from '../common/strings';
 import { direction } from '../platform/direction';
+import DirView from './DirView';
 
 export type PhotoSource = 'camera' | 'library';
 
@@ -40,11 +41,7 @@ export default function PhotoChooser({ visible, onChoose, onCancel }: Props) {
           focusable={false}
           importantForAccessibility="no"
         />
-        <View
-          style={styles.sheet}
-          testID="photo-chooser"
-          {...({ dir: direction.isRTL() ? 'rtl' : 'ltr' } as object)}
-        >
+        <DirView style={styles.sheet} testID="photo-chooser" rtl={direction.isRTL()}>
           <Text style={styles.title} accessibilityRole="header">
             {strings.select_a_photo}
           </Text>
@@ -61,7 +58,7 @@ export default function PhotoChooser({ visible, onChoose, onCancel }: Props) {
               </Text>
             </Pressable>
           ))}
-        </View>
+        </DirView>
       </View>
     </Modal>
   );

@@ -71,6 +71,17 @@ test.each<[string, string, Passwords]>([
     ['old-secret', 'NewSecret', 'newsecret'],
   ],
   ['no repetition', 'Password not confirmed', ['old-secret', 'new-secret', '']],
+  [
+    'a one-character new password',
+    'The password needs at least 8 characters, not only spaces',
+    ['old-secret', 'a', 'a'],
+  ],
+  [
+    'a new password of spaces',
+    'The password needs at least 8 characters, not only spaces',
+    ['old-secret', '          ', '          '],
+  ],
+  ['a short password not repeated', 'Password not confirmed', ['old-secret', 'a', 'b']],
 ])('%s: Submit shows "%s" at once and sends nothing', async (_, message, passwords) => {
   await openChangePassword();
   type(passwords);
@@ -176,4 +187,13 @@ test('without a stored account, Submit shows "Something went wrong" and sends no
 
   expect(shownAlert()).toEqual({ title: 'Change Password', message: 'Something went wrong' });
   expect(service.current.requests).toHaveLength(0);
+});
+
+test('Enter in the repetition field submits as the button does', async () => {
+  service.current.reply(CHANGE_PASSWORD, { body: { Result: 'Success', Data: null } });
+  await openChangePassword();
+  type(['old-secret', 'new-secret', 'new-secret']);
+  fireEvent(screen.getByPlaceholderText('Confirm Password'), 'submitEditing');
+  await settle();
+  expect(service.current.requestsTo(CHANGE_PASSWORD)).toHaveLength(1);
 });

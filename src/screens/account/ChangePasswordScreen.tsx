@@ -6,6 +6,7 @@ import Helper from '../../common/Helper';
 import strings from '../../common/strings';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
 import { changePassword as postChangePassword } from '../../service/api';
+import { isLongEnoughPassword } from '../../service/checks';
 import { accountId } from '../../state/account';
 import FormScreen, { BELOW_HEADER } from '../../ui/FormScreen';
 import MainButton from '../../ui/MainButton';
@@ -30,6 +31,7 @@ export default function ChangePasswordScreen() {
       [newPassword.length === 0, strings.new_password_empty],
       [newPassword === oldPassword, strings.same_as_old_password],
       [confirmPassword !== newPassword, strings.password_not_confirmed],
+      [!isLongEnoughPassword(newPassword), strings.password_too_short],
     ];
     const failed = checks.find(([fails]) => fails);
     if (!failed) return true;
@@ -59,6 +61,7 @@ export default function ChangePasswordScreen() {
       <FormScreen edges={BELOW_HEADER}>
         <TextField
           placeholder={strings.old_password}
+          label={strings.old_password}
           secureTextEntry
           value={oldPassword}
           onChangeText={handleOldPasswordChange}
@@ -66,6 +69,7 @@ export default function ChangePasswordScreen() {
         />
         <TextField
           placeholder={strings.new_password}
+          label={strings.new_password}
           secureTextEntry
           value={newPassword}
           onChangeText={handleNewPasswordChange}
@@ -73,9 +77,14 @@ export default function ChangePasswordScreen() {
         />
         <TextField
           placeholder={strings.confirm_password}
+          label={strings.confirm_password}
           secureTextEntry
           value={confirmPassword}
           onChangeText={handleConfirmPasswordChange}
+          // Enter in the last field submits, as the button does.
+          onSubmitEditing={() => {
+            if (!progressVisible) void changePassword();
+          }}
           testID="change-password-confirm"
         />
         <MainButton

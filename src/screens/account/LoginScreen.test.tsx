@@ -35,8 +35,10 @@ describe('checks, in order, before anything is sent', () => {
   test.each([
     ['', '', 'Email', 'Email is empty'],
     ['', 'pw', 'Email', 'Email is empty'],
-    ['rana@velmora', 'pw', 'Email', 'Please enter a valid Email'],
-    [' rana@velmora.app', 'pw', 'Email', 'Please enter a valid Email'],
+    ['   ', 'pw', 'Email', 'Email is empty'],
+    ['rana@velmora.', 'pw', 'Email', 'Please enter a valid Email'],
+    ['rana @velmora.app', 'pw', 'Email', 'Please enter a valid Email'],
+    ['rana@velmora..app', 'pw', 'Email', 'Please enter a valid Email'],
     ['rana@velmora.app', '', 'Password', 'Password is empty'],
   ])('email %p, password %p: %s / %s', async (email, password, title, message) => {
     await renderApp();
@@ -56,6 +58,18 @@ describe('checks, in order, before anything is sent', () => {
       Password: '   ',
     });
   });
+});
+
+test.each([
+  ['a plus address with the space a keyboard adds', 'name+kids@gmail.com ', 'name+kids@gmail.com'],
+  ['a new top-level domain', ' rami@clinic.health', 'rami@clinic.health'],
+  ['a four-letter top-level domain', 'rami@haddad.info', 'rami@haddad.info'],
+])('%s is sent and stored without the spaces around it', async (_, typedText, address) => {
+  service.current.reply(LOGIN, { body: { Result: 'Success', Data: user } });
+  await renderApp();
+  await signIn(typedText, 'pw');
+  expect(service.current.requestsTo(LOGIN)[0].body).toEqual({ Email: address, Password: 'pw' });
+  expect(await AsyncStorage.getItem('email')).toBe(address);
 });
 
 test('the request carries the typed e-mail and password, in that order, with the JSON headers', async () => {
@@ -249,4 +263,15 @@ test('"Create account" opens the registration above the sign-in screen', async (
   fireEvent.press(screen.getByText('Create account'));
   await advance(500);
   expect(rootRouteNames()).toEqual(['Login', 'Register']);
+});
+
+test('Enter in the password field signs in, once, as the button does', async () => {
+  service.current.reply(LOGIN, { body: { Result: 'Error', ErrorMessage: 'Wrong' } });
+  await renderApp();
+  fill('rana@velmora.app', 'Secret 1');
+  fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+  await settle();
+  expect(service.current.requestsTo(LOGIN).map((r) => r.body)).toEqual([
+    { Email: 'rana@velmora.app', Password: 'Secret 1' },
+  ]);
 });

@@ -10,7 +10,7 @@ import strings from '../../common/strings';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
 import { Images } from '../../images';
 import { loginUser } from '../../service/api';
-import { isValidEmail } from '../../service/checks';
+import { emailAddress, isValidEmail } from '../../service/checks';
 import type { UserInfo } from '../../service/types';
 import { setAccount, setAccountEmail } from '../../state/account';
 import { saveLoginState } from '../../store/store';
@@ -39,12 +39,15 @@ export default function LoginScreen({ navigation }: Props) {
     });
   }, []);
 
+  // The address without the spaces around it is what is checked, sent and stored.
+  const address = emailAddress(email);
+
   const validate = (): boolean => {
-    if (email.length === 0) {
+    if (address.length === 0) {
       Helper.showAlertWarning(strings.email, strings.email_empty);
       return false;
     }
-    if (!isValidEmail(email)) {
+    if (!isValidEmail(address)) {
       Helper.showAlertWarning(strings.email, strings.please_enter_a_valid_email);
       return false;
     }
@@ -56,9 +59,9 @@ export default function LoginScreen({ navigation }: Props) {
   };
 
   const saveLoginData = async (userInfo: UserInfo, profileCompleted: boolean) => {
-    await saveLoginState(email, userInfo, profileCompleted);
+    await saveLoginState(address, userInfo, profileCompleted);
     setAccount(userInfo);
-    setAccountEmail(email);
+    setAccountEmail(address);
     enterApp(navigation, profileCompleted ? 'Drawer' : 'CompleteProfileStack', {
       isFromDrawerMenu: false,
     });
@@ -67,7 +70,7 @@ export default function LoginScreen({ navigation }: Props) {
   const login = async () => {
     Keyboard.dismiss();
     if (!validate()) return;
-    const outcome = await send(() => loginUser(email, password), {
+    const outcome = await send(() => loginUser(address, password), {
       failureTitle: strings.sign_in,
     });
     if (outcome.kind !== 'success') return;
@@ -104,6 +107,10 @@ export default function LoginScreen({ navigation }: Props) {
         secureTextEntry
         value={password}
         onChangeText={setPassword}
+        // Enter in the last field signs in, as the button does.
+        onSubmitEditing={() => {
+          if (!progressVisible) void login();
+        }}
         testID="login-password"
       />
       <Pressable onPress={openRegister} accessibilityRole="link" style={styles.linkBox}>

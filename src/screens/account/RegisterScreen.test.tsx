@@ -100,14 +100,15 @@ test.each<[string, string, string, Partial<Form>]>([
     'an e-mail without a domain',
     'Email',
     'Please enter a valid Email',
-    { ...filled, email: 'lina@velmora' },
+    { ...filled, email: 'lina@' },
   ],
   [
-    'an e-mail with a trailing space',
+    'an e-mail with a space inside',
     'Email',
     'Please enter a valid Email',
-    { ...filled, email: 'lina@velmora.app ' },
+    { ...filled, email: 'lina haddad@velmora.app' },
   ],
+  ['an e-mail of spaces only', 'Email', 'Email required', { ...filled, email: '  ' }],
   [
     'both passwords empty',
     'Password',
@@ -140,6 +141,30 @@ test.each<[string, string, string, Partial<Form>]>([
     { ...filled, phoneNumber: '+9617012345' },
   ],
   ['no address', 'Address', 'Address required', { ...filled, address: '' }],
+  [
+    'a one-space password, after every other check',
+    'Password',
+    'The password needs at least 8 characters, not only spaces',
+    { ...filled, password: ' ', confirmPassword: ' ' },
+  ],
+  [
+    'a password of eight spaces',
+    'Password',
+    'The password needs at least 8 characters, not only spaces',
+    { ...filled, password: '        ', confirmPassword: '        ' },
+  ],
+  [
+    'a seven-character password',
+    'Password',
+    'The password needs at least 8 characters, not only spaces',
+    { ...filled, password: 'Cedar-2', confirmPassword: 'Cedar-2' },
+  ],
+  [
+    'a short password, while the address is still missing',
+    'Address',
+    'Address required',
+    { ...filled, password: 'a', confirmPassword: 'a', address: '' },
+  ],
 ])('%s: Sign Up shows "%s: %s" at once and sends nothing', async (_, title, message, form) => {
   await openRegister();
   type(form);
@@ -155,6 +180,11 @@ test.each<[string, Partial<Form>]>([
     { firstName: ' ', middleName: ' ', lastName: ' ', address: ' ' },
   ],
   ['a phone of 6 digits', { phoneNumber: '701234' }],
+  [
+    'a password of eight characters with spaces',
+    { password: ' a b c d', confirmPassword: ' a b c d' },
+  ],
+  ['a password of eight emoji', { password: '🌲'.repeat(8), confirmPassword: '🌲'.repeat(8) }],
   ['a phone of 14 digits', { phoneNumber: '70123456789012' }],
 ])('%s', async (_, form) => {
   service.current.reply(REGISTER, { body: { Result: 'Failed', ErrorMessage: 'stop here' } });
@@ -162,6 +192,16 @@ test.each<[string, Partial<Form>]>([
   type({ ...filled, ...form });
   await signUp();
   expect(service.current.requestsTo(REGISTER)).toHaveLength(1);
+});
+
+test('a plus address with a trailing space is sent without the space', async () => {
+  service.current.reply(REGISTER, { body: { Result: 'Failed', ErrorMessage: 'stop here' } });
+  await openRegister();
+  type({ ...filled, email: ' name+kids@gmail.com ' });
+  await signUp();
+  expect(service.current.requestsTo(REGISTER)[0].body).toMatchObject({
+    EMAIL: 'name+kids@gmail.com',
+  });
 });
 
 test('the request carries the typed fields under the service names, in order', async () => {
@@ -317,4 +357,22 @@ test('the cancel image goes back to the sign-in screen and sends nothing', async
   expect(screen.queryByTestId('register-form')).toBeNull();
   expect(screen.getByText('Create account')).toBeOnTheScreen();
   expect(service.current.requests).toHaveLength(0);
+});
+
+test('Enter in the last field signs up as the button does, checks first', async () => {
+  service.current.reply(REGISTER, { body: { Result: 'Failed', ErrorMessage: 'stop here' } });
+  await openRegister();
+  type({ ...filled, password: 'short', confirmPassword: 'short' });
+  fireEvent(field('address'), 'submitEditing');
+  expect(shownAlert()).toEqual({
+    title: 'Password',
+    message: 'The password needs at least 8 characters, not only spaces',
+  });
+  await settle();
+  expect(service.current.requestsTo(REGISTER)).toHaveLength(0);
+  await advance(1000);
+  type(filled);
+  fireEvent(field('address'), 'submitEditing');
+  await settle();
+  expect(service.current.requestsTo(REGISTER)).toHaveLength(1);
 });

@@ -11,7 +11,12 @@ import strings from '../../common/strings';
 import { Images } from '../../images';
 import { showAlert } from '../../platform/alert';
 import { registerUser } from '../../service/api';
-import { isValidEmail, isValidPhone } from '../../service/checks';
+import {
+  emailAddress,
+  isLongEnoughPassword,
+  isValidEmail,
+  isValidPhone,
+} from '../../service/checks';
 import { setAccount, setAccountEmail } from '../../state/account';
 import { saveLoginState } from '../../store/store';
 import FormScreen from '../../ui/FormScreen';
@@ -40,19 +45,23 @@ export default function RegisterScreen({ navigation }: Props) {
   const [phoneNumber, handlePhoneChange] = useState('');
   const [address, handleAddressChange] = useState('');
 
-  // The first failing check shows its alert at once; nothing is trimmed.
+  // The address without the spaces around it is what is checked, sent and stored.
+  const emailSent = emailAddress(email);
+
+  // The first failing check shows its alert at once; only the e-mail address is trimmed.
   const validate = (): boolean => {
     const checks: [failed: boolean, title: string, message: string][] = [
       [firstName.length === 0, strings.first_name, strings.first_name_required],
       [middleName.length === 0, strings.middle_name, strings.middle_name_required],
       [lastName.length === 0, strings.last_name, strings.last_name_required],
-      [email.length === 0, strings.email, strings.email_required],
-      [!isValidEmail(email), strings.email, strings.please_enter_a_valid_email],
+      [emailSent.length === 0, strings.email, strings.email_required],
+      [!isValidEmail(emailSent), strings.email, strings.please_enter_a_valid_email],
       [password.length === 0, strings.password, strings.password_required],
       [password !== confirmPassword, strings.password, strings.please_confirm_password],
       [phoneNumber.length === 0, strings.phone_number, strings.phone_required],
       [!isValidPhone(phoneNumber), strings.phone_number, strings.please_enter_a_valid_phone],
       [address.length === 0, strings.address, strings.address_required],
+      [!isLongEnoughPassword(password), strings.password, strings.password_too_short],
     ];
     const failed = checks.find(([fails]) => fails);
     if (!failed) return true;
@@ -67,7 +76,7 @@ export default function RegisterScreen({ navigation }: Props) {
           firstName,
           middleName,
           lastName,
-          email,
+          email: emailSent,
           password,
           phoneNumber,
           address,
@@ -89,9 +98,9 @@ export default function RegisterScreen({ navigation }: Props) {
     // A new account that the service signs in at once: its record is kept as a sign-in
     // keeps it, so that the drawer and the patient list have the account.
     if (data.userInfo) {
-      await saveLoginState(email, data.userInfo, true);
+      await saveLoginState(emailSent, data.userInfo, true);
       setAccount(data.userInfo);
-      setAccountEmail(email);
+      setAccountEmail(emailSent);
     }
     enterApp(navigation, 'Drawer', {});
   };
@@ -148,8 +157,20 @@ export default function RegisterScreen({ navigation }: Props) {
         {strings.sign_up}
       </Text>
       <View testID="register-form">
-        {fields.map((field) => (
-          <TextField key={field.placeholder} {...field} />
+        {fields.map((field, position) => (
+          <TextField
+            key={field.placeholder}
+            label={field.placeholder}
+            {...field}
+            // Enter in the last field signs up, as the button does.
+            onSubmitEditing={
+              position === fields.length - 1
+                ? () => {
+                    if (!progressVisible) handleSignUpClick();
+                  }
+                : undefined
+            }
+          />
         ))}
       </View>
       <MainButton

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { focusedPath } from '../../../test/navigationState';
 import { pickDate } from '../../../test/pickDate';
@@ -78,9 +78,12 @@ test.each<[string, [string, string, string], boolean, string, string]>([
 
 test('the picked day shows in the field as YYYY-MM-DD', async () => {
   await openForm();
-  expect(screen.getByText('Date Of Birth')).toBeOnTheScreen();
+  const field = () => within(screen.getByTestId('add-patient-date-of-birth'));
+  expect(field().getByText('Date Of Birth')).toBeOnTheScreen();
   await pickDate(new Date(2031, 8, 4));
-  expect(screen.getByText('2031-09-04')).toBeOnTheScreen();
+  expect(field().getByText('2031-09-04')).toBeOnTheScreen();
+  // The label above the field stays when the placeholder has gone.
+  expect(screen.getByText('Date Of Birth')).toBeOnTheScreen();
 });
 
 test('a success sends the fields as typed and the day without a time, then goes back to the list, which reloads', async () => {

@@ -11,9 +11,11 @@ import { addPatient } from '../../service/api';
 import { accountId } from '../../state/account';
 import { patientAdded } from '../../state/patients';
 import DateField from '../../ui/DateField';
+import FieldLabel from '../../ui/FieldLabel';
 import FormScreen, { BELOW_HEADER } from '../../ui/FormScreen';
 import MainButton from '../../ui/MainButton';
 import ProgressOverlay from '../../ui/ProgressOverlay';
+import SubmitOnEnter from '../../ui/SubmitOnEnter';
 import TextField from '../../ui/TextField';
 import { useRequest } from '../../ui/useRequest';
 
@@ -74,6 +76,7 @@ export default function AddPatientScreen({ navigation }: Props) {
       <FormScreen edges={BELOW_HEADER}>
         <TextField
           placeholder={strings.first_name}
+          label={strings.first_name}
           value={firstName}
           onChangeText={setFirstName}
           autoCapitalize="words"
@@ -81,6 +84,7 @@ export default function AddPatientScreen({ navigation }: Props) {
         />
         <TextField
           placeholder={strings.middle_name}
+          label={strings.middle_name}
           value={middleName}
           onChangeText={setMiddleName}
           autoCapitalize="words"
@@ -88,17 +92,26 @@ export default function AddPatientScreen({ navigation }: Props) {
         />
         <TextField
           placeholder={strings.last_name}
+          label={strings.last_name}
           value={lastName}
           onChangeText={setLastName}
           autoCapitalize="words"
           testID="add-patient-last-name"
         />
-        <DateField
-          value={dateOfBirth}
-          placeholder={strings.date_of_birth}
-          onConfirm={setDateOfBirth}
-          testID="add-patient-date-of-birth"
-        />
+        <FieldLabel text={strings.date_of_birth} />
+        {/* Enter in the last field submits, as the button does. */}
+        <SubmitOnEnter
+          onSubmit={() => {
+            if (!progressVisible) void postAddPatient();
+          }}
+        >
+          <DateField
+            value={dateOfBirth}
+            placeholder={strings.date_of_birth}
+            onConfirm={setDateOfBirth}
+            testID="add-patient-date-of-birth"
+          />
+        </SubmitOnEnter>
         <MainButton
           title={strings.submit}
           onPress={() => void postAddPatient()}

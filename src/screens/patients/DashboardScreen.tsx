@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useMemo } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import {
   Image,
   Pressable,
@@ -15,7 +15,12 @@ import Helper from '../../common/Helper';
 import strings, { type StringKey } from '../../common/strings';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
 import type { PatientsStackParamList } from '../../app/routes';
+import { useRecordExport } from '../../export/useRecordExport';
+import { usePatient } from '../../state/patients';
 import { Images } from '../../images';
+import HeaderTextButton from '../../ui/HeaderTextButton';
+import ProgressOverlay from '../../ui/ProgressOverlay';
+import { useRequest } from '../../ui/useRequest';
 
 type Props = StackScreenProps<PatientsStackParamList, 'Dashboard'>;
 
@@ -52,8 +57,34 @@ export const TILES: readonly Tile[] = [
 
 export default function DashboardScreen({ navigation, route }: Props) {
   const { patientId } = route.params;
+  const patient = usePatient(patientId);
 
   useConnectivityLog();
+  const requests = useRequest();
+  const makeDocument = useRecordExport(requests);
+
+  // The header's summary: the patient's health summary, loaded with the records' own requests.
+  useLayoutEffect(() => {
+    const summarise = () => {
+      if (!patient) return;
+      void makeDocument({
+        kind: 'summary',
+        patient,
+        title: strings.health_summary,
+        openPrintView: () => navigation.navigate('HealthSummary', { patientId }),
+      });
+    };
+    navigation.setOptions({
+      headerRight: () => (
+        <HeaderTextButton
+          title={strings.summary}
+          accessibilityLabel={strings.health_summary}
+          onPress={summarise}
+          testID="dashboard-summary"
+        />
+      ),
+    });
+  }, [makeDocument, navigation, patient, patientId]);
 
   const open = (tile: Tile) => {
     switch (tile.route) {
@@ -81,33 +112,37 @@ export default function DashboardScreen({ navigation, route }: Props) {
   }, []);
 
   return (
-    <ScrollView style={styles.page} testID="DashboardScreen">
-      <View style={[styles.grid, sizes.grid]}>
-        {TILES.map((tile) => (
-          <Pressable
-            key={tile.id}
-            accessibilityRole="button"
-            accessibilityLabel={strings[tile.title]}
-            testID={`tile-${tile.route}`}
-            onPress={() => open(tile)}
-            style={({ pressed }) => [
-              styles.tile,
-              sizes.tile,
-              { backgroundColor: tile.colour },
-              pressed && styles.pressed,
-            ]}
-          >
-            <Image source={tile.image} style={[styles.image, sizes.image]} resizeMode="contain" />
-            <View style={[styles.bar, sizes.bar]} />
-            <Text style={styles.title}>{strings[tile.title]}</Text>
-          </Pressable>
-        ))}
-      </View>
-    </ScrollView>
+    <View style={styles.fill}>
+      <ScrollView style={styles.page} testID="DashboardScreen">
+        <View style={[styles.grid, sizes.grid]}>
+          {TILES.map((tile) => (
+            <Pressable
+              key={tile.id}
+              accessibilityRole="button"
+              accessibilityLabel={strings[tile.title]}
+              testID={`tile-${tile.route}`}
+              onPress={() => open(tile)}
+              style={({ pressed }) => [
+                styles.tile,
+                sizes.tile,
+                { backgroundColor: tile.colour },
+                pressed && styles.pressed,
+              ]}
+            >
+              <Image source={tile.image} style={[styles.image, sizes.image]} resizeMode="contain" />
+              <View style={[styles.bar, sizes.bar]} />
+              <Text style={styles.title}>{strings[tile.title]}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </ScrollView>
+      <ProgressOverlay visible={requests.progressVisible} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, backgroundColor: Colors.white },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: {

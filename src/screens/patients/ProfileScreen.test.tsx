@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import Colors from '../../common/Colors';
+import { texts } from '../../common/strings';
 
 import type { Patient } from '../../service/types';
 import {
@@ -15,7 +16,7 @@ import {
   signedInStore,
 } from '../../../test/renderApp';
 import { getPatient } from '../../state/patients';
-import { focusedParams, focusedPath } from '../../../test/navigationState';
+import { focusedParams, focusedPath, rootRouteNames } from '../../../test/navigationState';
 import { pickDate } from '../../../test/pickDate';
 import { gate, scriptedServiceForFile, type Script } from '../../../test/scriptedService';
 
@@ -30,6 +31,7 @@ const DISTRICT = P + 'FindDistrictList';
 const NATIONALITY = P + 'FindNationalityList';
 const BLOOD = P + 'FindBloodTypeList';
 const PATIENTS = P + 'FindProfilesParentList';
+const LOGOUT = 'api/User_MobileTH/RemoveUser_Mobile';
 
 const account = {
   USER_ID: '1',
@@ -159,9 +161,15 @@ describe('opening', () => {
         '',
         '',
       ]);
-      // View mode: nothing can be edited until the header's Edit.
-      expect(screen.getByTestId('first-name').props.editable).toBe(false);
-      expect(within(headerButton()).getByText(rtl ? 'تعديل' : 'Edit')).toBeOnTheScreen();
+      // The completion step opens ready for editing, says why, and offers a way out.
+      expect(screen.getByTestId('first-name').props.editable).toBe(true);
+      expect(within(headerButton()).getByText(rtl ? 'حفظ' : 'Save')).toBeOnTheScreen();
+      expect(screen.getByTestId('profile-complete-note')).toHaveTextContent(
+        rtl ? 'يرجى إكمال ملفك الشخصي للمتابعة' : 'Please complete your profile to continue',
+      );
+      expect(screen.getByTestId('profile-log-out')).toHaveTextContent(
+        rtl ? 'تسجيل الخروج' : 'Log out',
+      );
     },
   );
 
@@ -230,7 +238,7 @@ describe('opening', () => {
 });
 
 test('the text fields and the date field are framed in green while editable, in grey otherwise', async () => {
-  await openOwnProfile();
+  await openPatientProfile();
   const frames = () =>
     ['first-name', 'email', 'date-of-birth'].map(
       (testID) => StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor,
@@ -333,7 +341,6 @@ describe('reference lists', () => {
   test("a late city list never replaces the newer country's cities", async () => {
     await openOwnProfile();
     await advance(200);
-    await pressHeader();
     const late = gate();
     service.current.replyOnce(CITY, {
       body: { Result: 'success', Data: BEIRUT_TRIPOLI },
@@ -367,7 +374,7 @@ describe('checks before saving', () => {
     [{ MiddleName: null, LastName: '' }, 'Middle Name', 'Middle name required'],
     [{ LastName: '', Email: '' }, 'Last Name', 'Last name required'],
     [{ Email: undefined, Phone: '' }, 'Email', 'Email required'],
-    [{ Email: 'layla@velmora.c', Phone: '' }, 'Email', 'Please enter a valid Email'],
+    [{ Email: 'layla@velmora..c', Phone: '' }, 'Email', 'Please enter a valid Email'],
     [{ Phone: '', Address1: null }, 'Phone Number', 'Phone number required'],
     [
       { Phone: '+96170123456', Address1: null },
@@ -489,7 +496,6 @@ describe('saving', () => {
     service.current.reply(UPDATE, { body: { Result: 'Success', Data: null } });
     await openOwnProfile();
     await advance(200);
-    await pressHeader();
     fireEvent.changeText(screen.getByTestId('email'), 'rami@velmora.app');
     await pickDate(new Date(1986, 3, 12));
     fireEvent.press(screen.getByTestId('gender-0'));
@@ -583,5 +589,60 @@ describe('photo', () => {
     expect(
       screen.getByTestId('profile-picture', { includeHiddenElements: true }).props.source,
     ).toEqual({ uri: service.current.url + 'uploads/rami.png' });
+  });
+});
+
+describe('the profile-completion step', () => {
+  // Everything the save asks for, the e-mail as the user typed it.
+  async function fillRequired(email: string) {
+    fireEvent.changeText(screen.getByTestId('email'), email);
+    await pickDate(new Date(1986, 3, 12));
+    fireEvent.press(screen.getByTestId('gender-0'));
+    await choose('country', 'Lebanon', 0);
+    await choose('blood-type', 'O+', 1);
+  }
+
+  test('saves the e-mail address without the spaces a keyboard adds, and keeps it so', async () => {
+    service.current.reply(UPDATE, { body: { Result: 'Failure', ErrorMessage: 'Not now' } });
+    await openOwnProfile();
+    await advance(200);
+    await fillRequired(' name+kids@gmail.com ');
+    await pressHeader();
+    const body = service.current.requestsTo(UPDATE)[0].body as { PatientDetail: object };
+    expect(body.PatientDetail).toMatchObject({ Email: 'name+kids@gmail.com' });
+    expect(typed('email')).toBe('name+kids@gmail.com');
+  });
+
+  test('in Arabic, marital status offers أعزب and متزوج, and the service receives "Married"', async () => {
+    service.current.reply(UPDATE, { body: { Result: 'Success', Data: null } });
+    await openOwnProfile(true);
+    await advance(200);
+    expect(shownIn('marital-status')).toBe(texts.ar.marital_status);
+    await choose('marital-status', 'متزوج', 1);
+    expect(shownIn('marital-status')).toBe(`${texts.ar.marital_status}, متزوج`);
+    await choose('marital-status', 'أعزب', 0);
+    await choose('marital-status', 'متزوج', 1);
+    await fillRequired('rami@velmora.app');
+    await pressHeader();
+    const body = service.current.requestsTo(UPDATE)[0].body as { PatientDetail: object };
+    expect(body.PatientDetail).toMatchObject({ MaritalStatus: 'Married' });
+  });
+
+  test('"Log out" in its header logs out and returns to sign-in', async () => {
+    service.current.reply(LOGOUT, { body: { Result: 'Success', Data: null } });
+    await openOwnProfile();
+    fireEvent.press(screen.getByTestId('profile-log-out'));
+    await settle();
+    expect(service.current.requestsTo(LOGOUT)).toHaveLength(1);
+    await advance(150);
+    expect(rootRouteNames()).toEqual(['Login']);
+    expect(await stored('isLoggedIn')).toBe('false');
+  });
+
+  test('a patient profile opens in view mode, with neither the note nor Log out', async () => {
+    await openPatientProfile();
+    expect(screen.getByTestId('first-name').props.editable).toBe(false);
+    expect(screen.queryByTestId('profile-complete-note')).toBeNull();
+    expect(screen.queryByTestId('profile-log-out')).toBeNull();
   });
 });

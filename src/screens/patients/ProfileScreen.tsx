@@ -15,19 +15,25 @@ import { getAccount, getAccountEmail, setAccountEmail, useAccount } from '../../
 import { getPatient, savePatientProfile, usePatient } from '../../state/patients';
 import { saveProfileSaved } from '../../store/store';
 import DateField from '../../ui/DateField';
+import FieldLabel from '../../ui/FieldLabel';
 import Dropdown from '../../ui/Dropdown';
 import FormScreen, { BELOW_HEADER } from '../../ui/FormScreen';
 import HeaderTextButton from '../../ui/HeaderTextButton';
+import ProgressDialog from '../../ui/ProgressDialog';
 import ProgressOverlay from '../../ui/ProgressOverlay';
 import RadioGroup from '../../ui/RadioGroup';
 import TextField from '../../ui/TextField';
 import { alertLater } from '../../ui/feedback';
+import { useLogOut } from '../../ui/useLogOut';
 import { useDelayedLoad } from '../../ui/useDelayedLoad';
 import { useRequest } from '../../ui/useRequest';
 import {
   emptyForm,
   failedCheck,
+  formToSave,
+  MARITAL_STATUSES,
   maritalStatusList,
+  maritalStatusText,
   ownProfile,
   patientDetail,
   patientProfile,
@@ -46,12 +52,16 @@ export default function ProfileScreen({ navigation, route }: Props) {
     patient: route.params?.patientId === undefined ? undefined : getPatient(route.params.patientId),
     mode: route.params?.mode ?? 'own',
   }));
+  // The profile-completion step after a sign-in opens ready for editing, says why it is
+  // shown, and offers a way out.
+  const completing = mode === 'completion';
   const requests = useRequest();
   const { progressVisible, mounted, send } = requests;
+  const { progressVisible: loggingOut, logOut } = useLogOut(navigation);
 
   // The form as it stands right now, for timers and replies; every change also redraws.
-  const form = useRef<ProfileForm>(emptyForm);
-  const [shown, setShown] = useState<ProfileForm>(emptyForm);
+  const form = useRef<ProfileForm>(completing ? { ...emptyForm, editable: true } : emptyForm);
+  const [shown, setShown] = useState<ProfileForm>(form.current);
   const apply = useCallback((patch: Partial<ProfileForm>) => {
     form.current = { ...form.current, ...patch };
     setShown(form.current);
@@ -103,7 +113,23 @@ export default function ProfileScreen({ navigation, route }: Props) {
     [navigation],
   );
 
-  useLayoutEffect(() => setHeaderButton(false), [setHeaderButton]);
+  useLayoutEffect(() => setHeaderButton(completing), [setHeaderButton, completing]);
+
+  // The header's Log out acts through the log-out of the latest draw.
+  const logOutNow = useRef(logOut);
+  logOutNow.current = logOut;
+  useLayoutEffect(() => {
+    if (!completing) return;
+    navigation.setOptions({
+      headerLeft: () => (
+        <HeaderTextButton
+          title={strings.log_out}
+          onPress={() => void logOutNow.current()}
+          testID="profile-log-out"
+        />
+      ),
+    });
+  }, [completing, navigation]);
 
   const handleEditClick = () => {
     const editable = !form.current.editable;
@@ -130,7 +156,9 @@ export default function ProfileScreen({ navigation, route }: Props) {
 
   const postUpdatePatient = async () => {
     if (saving.current) return;
-    const saved = form.current;
+    // The field shows the address as it is checked and saved.
+    const saved = formToSave(form.current);
+    if (saved !== form.current) apply({ email: saved.email });
     const failed = failedCheck(saved);
     if (failed) {
       Helper.showAlertWarning(failed.title, failed.message);
@@ -170,6 +198,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
   ) => (
     <TextField
       placeholder={placeholder}
+      label={placeholder}
       value={value ?? ''}
       onChangeText={change}
       editable={editable}
@@ -190,6 +219,11 @@ export default function ProfileScreen({ navigation, route }: Props) {
   return (
     <View style={styles.page} testID="ProfileScreen">
       <FormScreen edges={BELOW_HEADER}>
+        {completing ? (
+          <Text style={styles.why} testID="profile-complete-note">
+            {strings.complete_profile_to_continue}
+          </Text>
+        ) : null}
         <Pressable
           onPress={openProfilePicture}
           accessibilityRole="button"
@@ -212,6 +246,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
         {text(strings.email, shown.email, (v) => apply({ email: v }), 'email', 'email')}
         {text(strings.phone_number, shown.phone, (v) => apply({ phone: v }), 'phone', 'phone')}
         {text(strings.address, shown.address, (v) => apply({ address: v }), 'address')}
+        <FieldLabel text={strings.date_of_birth} />
         <DateField
           value={shown.dateOfBirth}
           placeholder={strings.date_of_birth}
@@ -311,12 +346,12 @@ export default function ProfileScreen({ navigation, route }: Props) {
           ] as const
         ).map(([heading, field, testID]) => (
           <View key={field}>
-            <Text style={styles.heading}>{heading}</Text>
             {text(heading, shown[field], (v) => apply({ [field]: v }), testID)}
           </View>
         ))}
       </FormScreen>
       <ProgressOverlay visible={progressVisible} />
+      <ProgressDialog visible={loggingOut} title={strings.logout} />
     </View>
   );
 }
@@ -336,10 +371,12 @@ function MaritalStatusField({
     <Dropdown
       ref={dropdown}
       label={strings.marital_status}
-      value={value ?? ''}
-      data={maritalStatusList}
-      onChangeText={(text, index) => {
-        if (index !== dropdown.current?.selectedIndex()) onChange(text);
+      value={maritalStatusText(value)}
+      data={maritalStatusList()}
+      // The service keeps the status in English whatever the interface language.
+      onChangeText={(_text, index) => {
+        const status = MARITAL_STATUSES[index];
+        if (status !== undefined && index !== dropdown.current?.selectedIndex()) onChange(status);
       }}
       disabled={disabled}
       testID="marital-status"
@@ -365,5 +402,5 @@ const styles = StyleSheet.create({
     color: Colors.green,
     textAlign: 'center',
   },
-  heading: { fontSize: 16, color: Colors.grey, marginBottom: 6 },
+  why: { fontSize: 16, color: Colors.grey, textAlign: 'center', marginBottom: 16 },
 });

@@ -1,9 +1,9 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PatientsStackParamList } from '../../app/routes';
-import { getPatient } from '../../state/patients';
+import { getPatient, usePatient } from '../../state/patients';
 import Colors from '../../common/Colors';
 import Helper from '../../common/Helper';
 import strings from '../../common/strings';
@@ -17,11 +17,13 @@ import {
 } from '../../service/api';
 import { failure } from '../../service/outcomes';
 import type { ReferenceId } from '../../service/types';
+import { useRecordExport } from '../../export/useRecordExport';
 import CheckBox from '../../ui/CheckBox';
 import DateField from '../../ui/DateField';
 import { reportFailure } from '../../ui/feedback';
 import ListScreen from '../../ui/ListScreen';
 import FooterButton from '../../ui/FooterButton';
+import HeaderTextButton from '../../ui/HeaderTextButton';
 import { useDelayedLoad } from '../../ui/useDelayedLoad';
 import { useRequest } from '../../ui/useRequest';
 import {
@@ -39,12 +41,15 @@ type Props = StackScreenProps<PatientsStackParamList, 'Vaccines'>;
 
 // The vaccine schedule as one patient's record: what the patient has had and when. Ticks and
 // dates change the items at once; Save sends every ticked vaccine, Delete one stored entry.
-export default function VaccinesScreen({ route }: Props) {
+export default function VaccinesScreen({ navigation, route }: Props) {
   // The id as the service gave it in the list (the screen opens once the patient is known).
   const [patientId] = useState(
     () => getPatient(route.params.patientId)?.UserId ?? route.params.patientId,
   );
-  const { progressVisible, setProgressVisible, mounted, send } = useRequest();
+  const patient = usePatient(patientId);
+  const requests = useRequest();
+  const { progressVisible, setProgressVisible, mounted, send } = requests;
+  const makeDocument = useRecordExport(requests);
   const [data, setDataState] = useState<VaccineRow[]>([]);
   const [showNoData, setShowNoData] = useState(false);
   // The items as they stand, for replies that merge over them.
@@ -126,6 +131,24 @@ export default function VaccinesScreen({ route }: Props) {
       item.PatientVaccineId === patientVaccineId ? clearVaccine(item) : item,
     );
   };
+
+  // The header's Share: the patient's vaccination certificate, from the vaccines as stored.
+  useLayoutEffect(() => {
+    const share = () => {
+      if (!patient) return;
+      void makeDocument({
+        kind: 'certificate',
+        patient,
+        title: strings.vaccines,
+        openPrintView: () => navigation.navigate('VaccineCertificate', { patientId }),
+      });
+    };
+    navigation.setOptions({
+      headerRight: () => (
+        <HeaderTextButton title={strings.share} onPress={share} testID="vaccines-share" />
+      ),
+    });
+  }, [makeDocument, navigation, patient, patientId]);
 
   return (
     <ListScreen

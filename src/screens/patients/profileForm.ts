@@ -1,5 +1,5 @@
 import strings from '../../common/strings';
-import { isValidEmail, isValidPhone } from '../../service/checks';
+import { emailAddress, isValidEmail, isValidPhone } from '../../service/checks';
 import type {
   BloodTypeItem,
   CityItem,
@@ -52,8 +52,19 @@ export interface ProfileForm {
   bloodTypeList: BloodTypeEntry[];
 }
 
+// The marital statuses as the service keeps them, and as the interface language shows them.
 export const MARITAL_STATUSES = ['Single', 'Married'] as const;
-export const maritalStatusList = MARITAL_STATUSES.map((value) => ({ value }));
+const maritalStatusTexts = () => [strings.single, strings.married];
+
+export function maritalStatusList(): { value: string }[] {
+  return maritalStatusTexts().map((value) => ({ value }));
+}
+
+// The shown text of a stored status; one the app does not know is shown as it is.
+export function maritalStatusText(status: string | null): string {
+  const position = MARITAL_STATUSES.findIndex((known) => known === status);
+  return position < 0 ? (status ?? '') : maritalStatusTexts()[position];
+}
 
 export const emptyForm: ProfileForm = {
   editable: false,
@@ -160,6 +171,12 @@ export function patientProfile(userInfo: UserInfo, patient: Patient, form: Profi
     familyHistory: historyOf(patient.FamilyHistory),
     pastMedicalHistory: historyOf(patient.PastMedicalHistory),
   } satisfies Partial<ProfileForm>;
+}
+
+// The form as it is saved: the e-mail address without the spaces around it.
+export function formToSave(form: ProfileForm): ProfileForm {
+  const email = emailAddress(form.email);
+  return email === form.email ? form : { ...form, email };
 }
 
 export interface FailedCheck {

@@ -1,0 +1,65 @@
+import { act, render, screen, within } from '@testing-library/react-native';
+import { Modal, Platform, StyleSheet } from 'react-native';
+
+import Colors from '../common/Colors';
+import { clearAlerts, showAlert } from '../platform/alertQueue';
+import { directionFake } from '../platform/directionFake';
+import AlertHost from './AlertHost';
+
+// WCAG's contrast ratio of two "#rrggbb" / "#rgb" colours.
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const hex = colour.replace('#', '');
+    const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
+    const [r, g, b2] = [0, 2, 4].map((i) => {
+      const v = parseInt(full.slice(i, i + 2), 16) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b2;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+function showOne(title: string, message: string) {
+  render(<AlertHost />);
+  act(() => showAlert(title, message, [{ text: 'Cancel' }, { text: 'OK' }]));
+}
+
+afterEach(() => {
+  act(() => clearAlerts());
+  jest.restoreAllMocks();
+});
+
+test('the dialog is named by its title and described by its message', () => {
+  showOne('Sign In', 'Please check your internet connection');
+  const dialog = screen.UNSAFE_getByType(Modal);
+  expect(dialog.props['aria-labelledby']).toBe(screen.getByTestId('alert-title').props.id);
+  expect(dialog.props['aria-describedby']).toBe(screen.getByTestId('alert-message').props.id);
+});
+
+test('an alert without a title is named by its message', () => {
+  showOne('', 'Saved');
+  const dialog = screen.UNSAFE_getByType(Modal);
+  expect(dialog.props['aria-labelledby']).toBe(screen.getByTestId('alert-message').props.id);
+});
+
+test('the button texts reach 4.5:1 on the alert', () => {
+  showOne('Sign In', 'Please check your internet connection');
+  const box = StyleSheet.flatten(screen.getByTestId('alert').props.style);
+  for (const text of within(screen.getByTestId('alert')).getAllByText(/^(Cancel|OK)$/)) {
+    const colour = StyleSheet.flatten(text.props.style).color as string;
+    expect(contrast(colour, box.backgroundColor as string)).toBeGreaterThanOrEqual(4.5);
+  }
+  expect(box.backgroundColor).toBe(Colors.white);
+});
+
+test.each([
+  [false, 'ltr'],
+  [true, 'rtl'],
+])('in the browser the alert takes the direction of the interface (rtl %p)', (rtl, dir) => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  directionFake.rtl = rtl;
+  showOne('Sign In', 'Please check your internet connection');
+  expect(screen.getByTestId('alert').props.dir).toBe(dir);
+});
