@@ -6,10 +6,13 @@ import type { Limits } from './settings';
 import {
   Client,
   DEMO,
+  multipart,
   NEW,
+  NEW_ID,
   NOW,
+  PNG,
   type Reply,
-  send,
+  signedIn,
   startService,
   type TestService,
 } from './testing';
@@ -217,15 +220,28 @@ describe('a flood of sign-ins', () => {
       signInFailuresPerAccount: 1000,
       signInFailuresPerAccountAddress: 1000,
     });
-    fs.writeFileSync(path.join(service.uploadDir, 'a'.repeat(32) + '.png'), 'x');
+    // A photo of another account's own record, which only its session may read.
+    const owner = await signedIn(service, NEW);
+    const form = multipart([
+      { name: 'name', value: 'photo.png' },
+      { name: 'User_id', value: String(NEW_ID) },
+      { name: 'photo', value: PNG, fileName: 'photo.png', type: 'image/png' },
+    ]);
+    const upload = await owner.request({
+      method: 'POST',
+      url: '/api/ProfileAp/PostFile',
+      headers: form.headers,
+      payload: form.payload,
+    });
+    const photo = (upload.body.Data as { ProfilePic: string }).ProfilePic;
     let finished = 0;
     const flood = Array.from({ length: 40 }, () =>
       new Client(service).login(DEMO.email, 'wrong').then(() => (finished += 1)),
     );
     // Each file read waits behind every queued hash when hashes may take the whole pool.
     for (let read = 0; read < 5; read++) {
-      const reply = await send(service, { method: 'GET', url: `/uploads/${'a'.repeat(32)}.png` });
-      expect([reply.status, reply.text]).toEqual([200, 'x']);
+      const reply = await owner.request({ method: 'GET', url: `/${photo}` });
+      expect([reply.status, reply.headers['content-type']]).toEqual([200, 'image/png']);
     }
     const reference = await new Client(service).post('api/ProfileAp/FindCountryList', {});
     expect(reference.body.Result).toBe('success');
