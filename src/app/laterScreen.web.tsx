@@ -21,16 +21,14 @@ function onFirstUse<T>(load: () => Promise<ComponentType<object>>): T {
   return LaterScreen as unknown as T;
 }
 
-// In the browser the start fetches the code of the launcher alone: that of the screens after
-// it loads while it shows (prefetchNextScreens), and that of the patient records and the
-// feeds (rich text, the profile's controls) when one of them opens.
-export function laterScreen<K extends keyof Later>(name: K): Later[K] {
-  return onFirstUse<Later[K]>(
-    async () => (await import('./laterScreens'))[name] as ComponentType<object>,
-  );
-}
-
+// Every screen after the launcher, as one piece of code (see nextScreens).
 const loadNext = () => import('./nextScreens');
+
+// In the browser the start fetches the code of the launcher alone: that of the screens after
+// it loads while it shows (prefetchNextScreens).
+export function laterScreen<K extends keyof Later>(name: K): Later[K] {
+  return onFirstUse<Later[K]>(async () => (await loadNext())[name] as ComponentType<object>);
+}
 
 export function nextScreen<K extends keyof Next>(name: K): Next[K] {
   return onFirstUse<Next[K]>(async () => (await loadNext())[name] as ComponentType<object>);
