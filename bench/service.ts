@@ -1,8 +1,8 @@
 // Load figures of the development records service: requests per second and p99 latency of a
 // reference list (FindCountryList) and of a signed-in patient list (FindProfilesParentList),
 // beside a bare fastify route measured in the same run. Targets: at least 0.7x the bare route's
-// requests per second, p99 at most 1.5x the bare route's, and no failed request. Only answers
-// that are the endpoint's success envelope count as served.
+// requests per second, and a p99 latency at most 1.5x the bare route's, with no failed request.
+// Only answers that are the endpoint's success envelope count as served.
 //
 // The service runs as `npm start` runs it (its own process, a database file, the request log
 // on, written to a file) and so does the bare route; the load comes from a few worker threads
@@ -345,9 +345,9 @@ export async function runServiceBench(): Promise<ServiceBenchResult> {
     );
     console.log(`patient list vs the bare route with the same reply: ${sizedRate.toFixed(2)}x`);
     checkTarget(
-      'service: bare route answers',
-      bareFigures.errors === 0,
-      `${bareFigures.errors} failed requests`,
+      'service: bare routes answer',
+      bareFigures.errors === 0 && sizedFigures.errors === 0,
+      `${bareFigures.errors + sizedFigures.errors} failed requests`,
     );
     for (const route of routes) {
       checkTarget(

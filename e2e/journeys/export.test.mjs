@@ -311,6 +311,7 @@ test(
       await shownDocument(page, 'certificate');
       await visible(page.getByRole('link', { name: 'Back', exact: true })).click();
       await waitForHeader(page, TEXTS.en.vaccines);
-      assert.equal(new URL(page.url()).pathname, `/patients/${LAYLA}/vaccines`);
+      // The address follows the screen once the navigation has settled.
+      await page.waitForURL((url) => url.pathname === `/patients/${LAYLA}/vaccines`);
     }),
 );

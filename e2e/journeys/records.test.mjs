@@ -195,7 +195,14 @@ test(
       assert.equal(await page.getByTestId('alert').count(), 0);
       assert.equal(await date.inputValue(), '2025-03-14');
 
+      // Delete asks first; only the question's Delete sends it.
       await deleteButton.click();
+      const question = await waitForAlert(page);
+      assert.deepEqual(
+        [question.title, question.message, question.buttons],
+        ['Delete', `Delete the record of ${vaccine}?`, ['Cancel', 'Delete']],
+      );
+      await pressAlertButton(page, 'Delete');
       await deleteButton.waitFor({ state: 'detached' });
       assert.equal(await ticked(page, vaccine), false);
       assert.equal(await date.inputValue(), '');

@@ -7,9 +7,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { hasTexts, loadTexts, setLanguage } from '../common/strings';
 import { direction } from '../platform/direction';
 import AlertHost from '../ui/AlertHost';
+import ToastHost from '../ui/Toast';
 import DirView from '../ui/DirView';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
+import { handleEndedSessions } from './sessionEnd';
 import { leaveIfSignedOut, linking } from './startAddress';
 import { PageTitle } from './PageTitle';
 import { setPageLanguage } from './webPage';
@@ -29,6 +31,9 @@ export default function App() {
   useEffect(() => {
     if (!textsReady) void loadTexts(language).then(() => setTextsReady(true));
   }, [language, textsReady]);
+
+  useEffect(() => handleEndedSessions(), []);
+
   if (!textsReady) return null;
 
   return (
@@ -44,6 +49,7 @@ export default function App() {
           >
             <RootNavigator rtl={rtl} />
           </NavigationContainer>
+          <ToastHost />
           <PageTitle />
           <AlertHost />
         </DirView>

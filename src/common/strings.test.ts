@@ -29,6 +29,15 @@ const APP_KEYS: StringKey[] = [
   'no_dated_vaccines',
   'no_operations_recorded',
   'not_recorded',
+  'session_ended',
+  'discard_changes',
+  'discard',
+  'keep_editing',
+  'delete_record_of',
+  'could_not_load',
+  'try_again',
+  'not_a_picture',
+  'patient_added',
 ];
 
 describe('text table', () => {

@@ -179,6 +179,17 @@ const en = {
   no_dated_vaccines: 'No vaccine with a date is recorded for this patient yet.',
   no_operations_recorded: 'No operations recorded',
   not_recorded: 'Not recorded',
+  // The app's own texts beyond the table.
+  session_ended: 'Your session has ended. Please sign in again.',
+  discard_changes: 'Discard changes?',
+  discard: 'Discard',
+  keep_editing: 'Keep editing',
+  // {name}: the vaccine's name.
+  delete_record_of: 'Delete the record of {name}?',
+  could_not_load: 'Could not load.',
+  try_again: 'Try again',
+  not_a_picture: 'This file is not a picture',
+  patient_added: 'Patient added',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -170,4 +170,13 @@ export const ar: Record<StringKey, string> = {
   no_dated_vaccines: 'لم يُسجَّل بعد أي لقاح بتاريخ لهذا المريض.',
   no_operations_recorded: 'لا توجد عمليات مسجّلة',
   not_recorded: 'غير مسجّل',
+  session_ended: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
+  discard_changes: 'تجاهل التغييرات؟',
+  discard: 'تجاهل',
+  keep_editing: 'متابعة التعديل',
+  delete_record_of: 'حذف سجل {name}؟',
+  could_not_load: 'تعذّر التحميل.',
+  try_again: 'حاول مرة أخرى',
+  not_a_picture: 'هذا الملف ليس صورة',
+  patient_added: 'تمت إضافة المريض',
 };

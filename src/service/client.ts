@@ -2,6 +2,7 @@ import { Endpoints, REQUEST_TIMEOUT, type EndpointName } from '../common/Constan
 import { getBaseUrl } from '../common/config';
 import { getLanguage } from '../common/language';
 import { classify, failure } from './outcomes';
+import { endsSession, sessionEnded, sessionEndedMessage, sessionStarted } from './session';
 import type { DataReader, Outcome, TransportFailure } from './types';
 
 export type JsonBody = Record<string, unknown> | unknown[];
@@ -25,10 +26,12 @@ async function send<T>(
     controller.abort();
   }, REQUEST_TIMEOUT);
   let text: string;
+  let status: number;
   try {
     const response = await fetch(endpointUrl(endpoint), { ...init, signal: controller.signal });
-    // The status code is never looked at: an error status with an envelope is read like any
-    // other reply.
+    // Apart from an ended session, the status code is never looked at: an error status with
+    // an envelope is read like any other reply.
+    status = response.status;
     text = await response.text();
   } catch (error) {
     if (timedOut) {
@@ -42,9 +45,20 @@ async function send<T>(
   try {
     body = JSON.parse(text);
   } catch {
+    body = undefined;
+  }
+  // An ended session is handled here, once for the whole app; the screen that asked only
+  // learns that its request came to nothing.
+  if (endsSession(endpoint, status, body)) {
+    sessionEnded(sessionEndedMessage(body));
+    return { kind: 'ended' };
+  }
+  if (body === undefined) {
     return failure(endpoint, 'not-json', 'reply body is not JSON');
   }
-  return classify(endpoint, body, read);
+  const outcome = classify(endpoint, body, read);
+  if (endpoint === 'POST_LOGIN' && outcome.kind === 'success') sessionStarted();
+  return outcome;
 }
 
 // POST of a JSON body; completes exactly once with the outcome, never throws.

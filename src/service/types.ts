@@ -165,10 +165,13 @@ export interface TransportFailure {
 
 // Every request ends in exactly one of these. `data` is the reply's `Data` in the form the
 // caller reads; a success whose `Data` cannot be read that way ends as a failure instead.
+// 'ended': the session has ended; the app's own handler has taken over (sign-in screen and
+// its alert), and the screen that asked shows nothing.
 export type Outcome<T = unknown> =
   | { kind: 'success'; word: string; reply: ServiceReply; data: T }
   | { kind: 'refusal'; reply: ServiceReply }
-  | { kind: 'failure'; error: TransportFailure };
+  | { kind: 'failure'; error: TransportFailure }
+  | { kind: 'ended' };
 
 // Reads the `Data` of a success; `undefined` means the content cannot be used.
 export type DataReader<T> = (data: unknown, word: string) => T | undefined;

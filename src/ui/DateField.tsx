@@ -6,7 +6,7 @@ import Colors from '../common/Colors';
 import strings from '../common/strings';
 import { direction } from '../platform/direction';
 import type { DateFieldProps } from './dateFieldTypes';
-import { formatDateText, parseDateText } from './dateText';
+import { dayOf, formatDateText, isAfter, parseDateText, todayText } from './dateText';
 
 export type { DateFieldProps } from './dateFieldTypes';
 
@@ -19,12 +19,16 @@ export default function DateField({
   borderColor = Colors.grey,
   testID,
   accessibilityLabel,
+  notAfterToday = false,
 }: DateFieldProps) {
   const [pickerVisible, setPickerVisible] = useState(false);
+  const day = dayOf(value);
+  const latest = notAfterToday ? todayText() : undefined;
 
   const confirm = (date: Date) => {
     setPickerVisible(false);
-    onConfirm(formatDateText(date));
+    const picked = formatDateText(date);
+    if (!isAfter(picked, latest)) onConfirm(picked);
   };
 
   return (
@@ -32,7 +36,7 @@ export default function DateField({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? placeholder}
-        accessibilityValue={value ? { text: value } : undefined}
+        accessibilityValue={day ? { text: day } : undefined}
         accessibilityState={{ disabled }}
         disabled={disabled}
         testID={testID}
@@ -42,17 +46,18 @@ export default function DateField({
         <Text
           style={[
             styles.text,
-            !value && styles.placeholder,
+            !day && styles.placeholder,
             { textAlign: direction.isRTL() ? 'right' : 'left' },
           ]}
         >
-          {value || placeholder}
+          {day || placeholder}
         </Text>
       </Pressable>
       <DateTimePickerModal
         isVisible={pickerVisible}
         mode="date"
-        date={parseDateText(value) ?? new Date()}
+        date={parseDateText(day) ?? new Date()}
+        maximumDate={latest !== undefined ? (parseDateText(latest) ?? undefined) : undefined}
         onConfirm={confirm}
         onCancel={() => setPickerVisible(false)}
         confirmTextIOS={strings.ok}

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Colors from '../common/Colors';
 import { direction } from '../platform/direction';
 import type { DateFieldProps } from './dateFieldTypes';
+import { dayOf, isAfter, todayText } from './dateText';
 
 export type { DateFieldProps } from './dateFieldTypes';
 
@@ -22,9 +23,13 @@ export default function DateField({
   borderColor = Colors.grey,
   testID,
   accessibilityLabel,
+  notAfterToday = false,
 }: DateFieldProps) {
   const [focused, setFocused] = useState(false);
-  const showPlaceholder = !value && !focused;
+  // A stored date with a time part shows as its day.
+  const day = dayOf(value);
+  const latest = notAfterToday ? todayText() : undefined;
+  const showPlaceholder = !day && !focused;
   const rtl = direction.isRTL();
 
   const input: CSSProperties = {
@@ -41,14 +46,16 @@ export default function DateField({
         type="date"
         dir="ltr"
         // The browser would take a year of five or six digits; dates here have four.
-        max="9999-12-31"
-        value={value}
+        max={latest ?? '9999-12-31'}
+        value={day}
         disabled={disabled}
         aria-label={accessibilityLabel ?? placeholder}
         data-testid={testID}
         onChange={(event) => {
-          // Clearing the browser's field picks no date.
-          if (event.target.value) onConfirm(event.target.value);
+          // Clearing the browser's field picks no date, and a typed day past the field's
+          // latest is not taken.
+          const picked = event.target.value;
+          if (picked && !isAfter(picked, latest)) onConfirm(picked);
         }}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

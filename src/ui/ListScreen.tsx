@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import {
   FlatList,
+  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -11,6 +12,7 @@ import {
 } from 'react-native';
 
 import Colors from '../common/Colors';
+import LoadFailed from './LoadFailed';
 import ProgressOverlay from './ProgressOverlay';
 
 interface Props<T> {
@@ -30,6 +32,11 @@ interface Props<T> {
   // For rows of one fixed height: the list places any row without measuring those above it.
   getItemLayout?: FlatListProps<T>['getItemLayout'];
   testID?: string;
+  // Set after a load failed: the line above the rows with "Try again", which calls it.
+  retry?: (() => void) | null;
+  // Pull-to-refresh: called when the user pulls the list down; `refreshing` while it runs.
+  onRefresh?: () => void;
+  refreshing?: boolean;
 }
 
 // Rows of one fixed height are placed without measuring, so the list keeps only a few screens
@@ -56,6 +63,9 @@ export default function ListScreen<T>({
   contentContainerStyle,
   getItemLayout,
   testID,
+  retry,
+  onRefresh,
+  refreshing = false,
 }: Props<T>) {
   return (
     <View style={styles.page} testID={testID}>
@@ -70,7 +80,18 @@ export default function ListScreen<T>({
         keyExtractor={keyExtractor}
         extraData={extraData}
         ItemSeparatorComponent={separators ? Separator : undefined}
+        ListHeaderComponent={retry ? <LoadFailed onRetry={retry} /> : null}
         ListFooterComponent={footer}
+        refreshControl={
+          onRefresh ? (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[Colors.green]}
+              tintColor={Colors.green}
+            />
+          ) : undefined
+        }
         contentContainerStyle={contentContainerStyle}
         getItemLayout={getItemLayout}
         keyboardShouldPersistTaps="handled"

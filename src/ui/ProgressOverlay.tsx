@@ -7,7 +7,6 @@ import strings from '../common/strings';
 export default function ProgressOverlay({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
-    // A screen reader names the spinner (and the browser's progress bar needs a name).
     <View
       style={styles.overlay}
       testID="progress-overlay"

@@ -10,4 +10,7 @@ export interface DateFieldProps {
   borderColor?: string;
   testID?: string;
   accessibilityLabel?: string;
+  // A day that has to have happened already (a birth, a vaccination): no later day than
+  // today can be picked.
+  notAfterToday?: boolean;
 }

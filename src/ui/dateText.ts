@@ -13,3 +13,20 @@ export function parseDateText(text: string | null | undefined): Date | null {
   date.setFullYear(year);
   return date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }
+
+// The day of a stored date that may carry a time part: "1990-05-01T00:00:00" is "1990-05-01".
+// Anything else is handed back as it is.
+export function dayOf(text: string): string {
+  const match = /^\d{4}-\d{2}-\d{2}(?=$|T)/.exec(text);
+  return match ? match[0] : text;
+}
+
+// Today's day as "YYYY-MM-DD", for fields that take no later day.
+export function todayText(): string {
+  return formatDateText(new Date());
+}
+
+// Whether a picked day comes after the latest one a field allows.
+export function isAfter(day: string, latest: string | undefined): boolean {
+  return latest !== undefined && day > latest;
+}

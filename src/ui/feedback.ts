@@ -10,6 +10,7 @@ export function replyMessage(outcome: Outcome<unknown>): string {
   if (outcome.kind === 'failure') {
     return strings.something_went_wrong_internet;
   }
+  if (outcome.kind === 'ended') return strings.session_ended;
   const message = outcome.reply.ErrorMessage;
   return typeof message === 'string' && message !== '' ? message : strings.something_went_wrong;
 }
@@ -24,6 +25,8 @@ export function alertLater(title: string, message: string): void {
 // console, and 300 ms later the alert shows the service's message or the generic one. The
 // caller hides its spinner first.
 export function reportFailure(title: string, outcome: Outcome<unknown>): void {
+  // An ended session has its own alert, shown once by the app.
+  if (outcome.kind === 'ended') return;
   if (outcome.kind === 'failure') {
     logFailure(outcome.error);
   }

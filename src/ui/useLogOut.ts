@@ -6,6 +6,7 @@ import { removeUserMobile } from '../service/api';
 import { accountId, setAccount } from '../state/account';
 import { saveLoggedOut } from '../store/store';
 import { alertLater } from './feedback';
+import { leaveAllScreens, leaveWithoutAsking } from './useDiscardGuard';
 import { useRequest } from './useRequest';
 
 // Log-out, from the drawer's row or the profile-completion step: the service forgets the
@@ -17,13 +18,14 @@ export function useLogOut(navigation: AnyNavigation) {
     // The certificates and summaries made on this phone go with the account.
     void removeDocuments();
     await saveLoggedOut();
+    // Changes on an open screen were discarded before the log-out began.
     setTimeout(() => {
-      Helper.navigateTo(navigation, 'Login', {});
+      leaveWithoutAsking(() => Helper.navigateTo(navigation, 'Login', {}));
       setAccount(null);
     }, LOGOUT_RESET_DELAY);
   };
 
-  const logOut = async () => {
+  const sendLogOut = async () => {
     const userId = accountId() ?? '';
     // The service's own message is never shown for a refused log-out.
     const outcome = await send(() => removeUserMobile(userId), { failureTitle: null });
@@ -36,6 +38,9 @@ export function useLogOut(navigation: AnyNavigation) {
       alertLater(strings.logout, strings.something_went_wrong_internet);
     }
   };
+
+  // A screen with unsaved changes asks first; nothing is sent unless they are discarded.
+  const logOut = async () => leaveAllScreens(() => void sendLogOut());
 
   return { progressVisible, logOut };
 }

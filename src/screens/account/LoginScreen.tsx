@@ -13,6 +13,7 @@ import { loginUser } from '../../service/api';
 import { emailAddress, isValidEmail } from '../../service/checks';
 import type { UserInfo } from '../../service/types';
 import { setAccount, setAccountEmail } from '../../state/account';
+import { endedSessionEmail, rememberEndedSession } from '../../state/endedSession';
 import { saveLoginState } from '../../store/store';
 import FormScreen from '../../ui/FormScreen';
 import MainButton from '../../ui/MainButton';
@@ -26,7 +27,8 @@ type Props = StackScreenProps<RootStackParamList, 'Login'>;
 
 export default function LoginScreen({ navigation }: Props) {
   const { progressVisible, send } = useRequest();
-  const [email, setEmail] = useState('');
+  // After the service ended a session, its account's address is filled in.
+  const [email, setEmail] = useState(endedSessionEmail);
   const [password, setPassword] = useState('');
   // The token held for registration; read when a sign-in succeeds, so no redraw needs it.
   const fcmToken = useRef('');
@@ -62,6 +64,8 @@ export default function LoginScreen({ navigation }: Props) {
     await saveLoginState(address, userInfo, profileCompleted);
     setAccount(userInfo);
     setAccountEmail(address);
+    // A new session: the ended one's address is no longer offered.
+    rememberEndedSession('');
     enterApp(navigation, profileCompleted ? 'Drawer' : 'CompleteProfileStack', {
       isFromDrawerMenu: false,
     });

@@ -44,7 +44,7 @@ export async function postNotificationToken(userId: string, token: string): Prom
     console.log('post notification token success');
   } else if (outcome.kind === 'refusal') {
     console.log('post notification token failed');
-  } else {
+  } else if (outcome.kind === 'failure') {
     logFailure(outcome.error);
   }
 }

@@ -13,6 +13,7 @@ import { alertLater, replyMessage } from '../../ui/feedback';
 import ListScreen from '../../ui/ListScreen';
 import RichText from '../../ui/RichText';
 import { useDelayedLoad } from '../../ui/useDelayedLoad';
+import { useLoadRetry } from '../../ui/useLoadRetry';
 import { useRequest } from '../../ui/useRequest';
 import { firstLine } from './feedText';
 
@@ -60,31 +61,47 @@ export default function FeedList<T extends FeedEntry>({
   const { progressVisible, setProgressVisible, mounted, send } = useRequest();
   const [data, setData] = useState<T[]>([]);
   const [showNoData, setShowNoData] = useState(false);
+  const { failed, loaded, retry } = useLoadRetry();
+  const [refreshing, setRefreshing] = useState(false);
   useConnectivityLog();
 
-  const load = useCallback(async () => {
-    const outcome = await send(() => request(feedLanguageId()), {
-      failureTitle: null,
-      keepSpinner: true,
-    });
-    if (outcome.kind === 'refusal') {
-      console.log(`${testID}: request refused`, JSON.stringify(outcome.reply.Result ?? null));
-    } else if (outcome.kind === 'failure') {
-      // The "call api:" line is written already. A success whose list cannot be used counts
-      // as a failure only while the screen is open; a lost reply alerts in any case.
-      if (outcome.error.kind !== 'unusable' || mounted.current) {
-        alertLater(title, replyMessage(outcome));
+  const load = useCallback(
+    async (spinner = true) => {
+      const outcome = await send(() => request(feedLanguageId()), {
+        failureTitle: null,
+        keepSpinner: true,
+        spinner,
+      });
+      if (outcome.kind === 'refusal' || outcome.kind === 'failure') {
+        failed('feed', () => void load());
       }
-    } else if (outcome.kind === 'success' && mounted.current) {
-      setProgressVisible(false);
-      setShowNoData(outcome.data.length === 0);
-      setData(outcome.data);
-    }
-  }, [mounted, request, send, setProgressVisible, testID, title]);
+      if (outcome.kind === 'refusal') {
+        console.log(`${testID}: request refused`, JSON.stringify(outcome.reply.Result ?? null));
+      } else if (outcome.kind === 'failure') {
+        // The "call api:" line is written already. A success whose list cannot be used counts
+        // as a failure only while the screen is open; a lost reply alerts in any case.
+        if (outcome.error.kind !== 'unusable' || mounted.current) {
+          alertLater(title, replyMessage(outcome));
+        }
+      } else if (outcome.kind === 'success' && mounted.current) {
+        setProgressVisible(false);
+        loaded('feed');
+        setShowNoData(outcome.data.length === 0);
+        setData(outcome.data);
+      }
+    },
+    [failed, loaded, mounted, request, send, setProgressVisible, testID, title],
+  );
 
   useDelayedLoad(() => void load());
   // An opened push message about this very feed loads it again.
   useReloadRequests(useRoute().key, () => void load());
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load(false);
+    if (mounted.current) setRefreshing(false);
+  };
 
   return (
     <ListScreen
@@ -93,6 +110,9 @@ export default function FeedList<T extends FeedEntry>({
       keyExtractor={(_item, index) => String(index)}
       progressVisible={progressVisible}
       emptyText={showNoData ? emptyText : null}
+      retry={retry}
+      onRefresh={() => void refresh()}
+      refreshing={refreshing}
       separators
       renderItem={({ item }) => {
         const body = Helper.renderHTML(item.Description ?? '');

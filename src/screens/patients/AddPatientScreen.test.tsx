@@ -80,8 +80,8 @@ test('the picked day shows in the field as YYYY-MM-DD', async () => {
   await openForm();
   const field = () => within(screen.getByTestId('add-patient-date-of-birth'));
   expect(field().getByText('Date Of Birth')).toBeOnTheScreen();
-  await pickDate(new Date(2031, 8, 4));
-  expect(field().getByText('2031-09-04')).toBeOnTheScreen();
+  await pickDate(new Date(2021, 8, 4));
+  expect(field().getByText('2021-09-04')).toBeOnTheScreen();
   // The label above the field stays when the placeholder has gone.
   expect(screen.getByText('Date Of Birth')).toBeOnTheScreen();
 });

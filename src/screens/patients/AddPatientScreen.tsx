@@ -15,6 +15,7 @@ import FieldLabel from '../../ui/FieldLabel';
 import FormScreen, { BELOW_HEADER } from '../../ui/FormScreen';
 import MainButton from '../../ui/MainButton';
 import ProgressOverlay from '../../ui/ProgressOverlay';
+import { showToast } from '../../ui/Toast';
 import SubmitOnEnter from '../../ui/SubmitOnEnter';
 import TextField from '../../ui/TextField';
 import { useRequest } from '../../ui/useRequest';
@@ -66,6 +67,7 @@ export default function AddPatientScreen({ navigation }: Props) {
       { failureTitle: strings.add_patient },
     );
     if (outcome.kind !== 'success') return;
+    showToast(strings.patient_added);
     // The list reloads even when this form was left before the reply came.
     patientAdded();
     if (mounted.current) navigation.goBack();
@@ -109,6 +111,7 @@ export default function AddPatientScreen({ navigation }: Props) {
             value={dateOfBirth}
             placeholder={strings.date_of_birth}
             onConfirm={setDateOfBirth}
+            notAfterToday
             testID="add-patient-date-of-birth"
           />
         </SubmitOnEnter>

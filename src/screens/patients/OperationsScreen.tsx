@@ -14,6 +14,8 @@ import { alertLater, reportFailure } from '../../ui/feedback';
 import ListScreen from '../../ui/ListScreen';
 import FooterButton from '../../ui/FooterButton';
 import { useDelayedLoad } from '../../ui/useDelayedLoad';
+import { useDiscardGuard } from '../../ui/useDiscardGuard';
+import { useLoadRetry } from '../../ui/useLoadRetry';
 import { useRequest } from '../../ui/useRequest';
 import {
   checkedOperationIds,
@@ -25,6 +27,10 @@ import {
 
 type Props = StackScreenProps<PatientsStackParamList, 'Operations'>;
 
+// The ticks as one comparable text.
+const marksOf = (rows: readonly OperationRow[]) =>
+  rows.map((row) => (row.isChecked === true ? '1' : '0')).join('');
+
 // The operations catalogue as one patient's checklist: the patient's operations are ticked,
 // the user ticks and unticks, and Save sends the whole ticked set.
 export default function OperationsScreen({ route }: Props) {
@@ -35,16 +41,22 @@ export default function OperationsScreen({ route }: Props) {
   const { progressVisible, setProgressVisible, mounted, send } = useRequest();
   const [data, setData] = useState<OperationRow[]>([]);
   const [showNoData, setShowNoData] = useState(false);
+  const { failed, retry } = useLoadRetry();
+  // The ticks as the service holds them (loaded or saved); other ticks are the user's own.
+  const [savedMarks, setSavedMarks] = useState('');
+  useDiscardGuard(marksOf(data) !== savedMarks);
   useConnectivityLog();
 
+  // Answers false when the load failed and can be tried again.
   const getOperationsPatient = useCallback(
-    async (catalogue: OperationRow[] | null) => {
+    async (catalogue: OperationRow[] | null): Promise<boolean> => {
       // Sent even when the screen has just closed; its reply then changes nothing.
       const outcome = await send(() => findOperationPatient(patientId), {
         failureTitle: strings.operations,
         keepSpinner: true,
       });
-      if (outcome.kind !== 'success' || !mounted.current) return;
+      if (!mounted.current || outcome.kind === 'ended') return true;
+      if (outcome.kind !== 'success') return false;
       if (catalogue === null) {
         // The catalogue came with the success word but cannot be marked.
         setProgressVisible(false);
@@ -52,22 +64,30 @@ export default function OperationsScreen({ route }: Props) {
           strings.operations,
           failure('GET_OPERATION_LIST', 'unusable', 'the operations catalogue is not a list'),
         );
-        return;
+        return false;
       }
       setProgressVisible(false);
       setShowNoData(catalogue.length === 0);
-      setData(compareOperationList(catalogue, outcome.data));
+      const rows = compareOperationList(catalogue, outcome.data);
+      setSavedMarks(marksOf(rows));
+      setData(rows);
+      return true;
     },
     [mounted, patientId, send, setProgressVisible],
   );
 
+  // The catalogue, then the patient's ticks; "Try again" after a failure repeats both.
   const getOperations = useCallback(async () => {
     const outcome = await send(findOperationList, {
       failureTitle: strings.operations,
       keepSpinner: true,
     });
-    if (outcome.kind === 'success') await getOperationsPatient(outcome.data);
-  }, [getOperationsPatient, send]);
+    const done =
+      outcome.kind === 'success'
+        ? await getOperationsPatient(outcome.data)
+        : outcome.kind === 'ended';
+    if (!done) failed('load', () => void getOperations());
+  }, [failed, getOperationsPatient, send]);
 
   useDelayedLoad(() => void getOperations());
 
@@ -79,16 +99,18 @@ export default function OperationsScreen({ route }: Props) {
     );
   };
 
-  const postUpdateOperationsPatient = async (operationIds: OperationRow['OperationId'][]) => {
+  const postUpdateOperationsPatient = async (rows: OperationRow[]) => {
+    const operationIds = checkedOperationIds(rows);
     const outcome = await send(() => updateOperationPatient(patientId, operationIds), {
       failureTitle: strings.operations,
     });
     if (outcome.kind === 'success') {
+      if (mounted.current) setSavedMarks(marksOf(rows));
       alertLater(strings.operations, savedMessage(outcome.reply, strings.data_saved));
     }
   };
 
-  const handleSaveClick = () => void postUpdateOperationsPatient(checkedOperationIds(data));
+  const handleSaveClick = () => void postUpdateOperationsPatient(data);
 
   return (
     <ListScreen
@@ -98,6 +120,7 @@ export default function OperationsScreen({ route }: Props) {
       keyExtractor={(item, index) => `${typeof item.OperationId}:${item.OperationId}:${index}`}
       progressVisible={progressVisible}
       emptyText={showNoData ? strings.no_operations_available : null}
+      retry={retry}
       separators
       renderItem={({ item, index }) => (
         <View style={styles.row}>

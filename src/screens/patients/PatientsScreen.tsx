@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 
 import { RELOAD_AFTER_ADD_DELAY } from '../../common/Constants';
@@ -9,12 +9,14 @@ import type { PatientsStackParamList } from '../../app/routes';
 import type { PushData } from '../../platform/pushTypes';
 import { findProfilesParentList } from '../../service/api';
 import { accountId, useAccount } from '../../state/account';
+import { takePatientsChanged } from '../../state/patientChanges';
 import { patientListFailed, setPatients, usePatientList, usePatients } from '../../state/patients';
 import type { Patient } from '../../service/types';
 import { saveProfileImageUrl } from '../../store/store';
 import HeaderTextButton from '../../ui/HeaderTextButton';
 import ListScreen from '../../ui/ListScreen';
 import { useDelayedLoad } from '../../ui/useDelayedLoad';
+import { useLoadRetry } from '../../ui/useLoadRetry';
 import { useRequest } from '../../ui/useRequest';
 import { registerDevice } from '../account/pushToken';
 import PatientBand, { ROW_HEIGHT } from './PatientBand';
@@ -48,26 +50,60 @@ export default function PatientsScreen({ navigation }: Props) {
     if (userId !== null) void registerDevice(userId);
   }, []);
 
-  const getProfileParentList = useCallback(async () => {
-    const parentId = accountId();
-    // Without an account there is nobody to list patients for.
-    if (parentId === null || !mounted.current) return;
-    const outcome = await send(() => findProfilesParentList(parentId), { failureTitle: null });
-    if (!mounted.current) return;
-    if (outcome.kind === 'success') {
-      setPatients(outcome.data);
-      // The account holder's own photo path is kept for the drawer of the next start.
-      const own = outcome.data.find((patient) => String(patient.UserId) === parentId);
-      if (own) void saveProfileImageUrl(own.ProfilePic ?? '');
-      return;
-    }
-    if (outcome.kind === 'refusal') {
-      console.log('patient list refused', JSON.stringify(outcome.reply.Result ?? null));
-    }
-    if (outcome.kind !== 'overtaken') patientListFailed();
-  }, [mounted, send]);
+  const { failed, loaded, retry } = useLoadRetry();
+  // A pull-to-refresh in flight: its own indicator instead of the spinner.
+  const [refreshing, setRefreshing] = useState(false);
+  // Whether rows are shown, for reloads that need no spinner over them.
+  const listShown = patientList.length > 0;
+  const shownRef = useRef(listShown);
+  shownRef.current = listShown;
+
+  const getProfileParentList = useCallback(
+    async (spinner = true) => {
+      const parentId = accountId();
+      // Without an account there is nobody to list patients for.
+      if (parentId === null || !mounted.current) return;
+      const outcome = await send(() => findProfilesParentList(parentId), {
+        failureTitle: null,
+        spinner,
+      });
+      if (!mounted.current) return;
+      if (outcome.kind === 'success') {
+        loaded('list');
+        setPatients(outcome.data);
+        // The account holder's own photo path is kept for the drawer of the next start.
+        const own = outcome.data.find((patient) => String(patient.UserId) === parentId);
+        if (own) void saveProfileImageUrl(own.ProfilePic ?? '');
+        return;
+      }
+      if (outcome.kind === 'refusal') {
+        console.log('patient list refused', JSON.stringify(outcome.reply.Result ?? null));
+      }
+      if (outcome.kind === 'refusal' || outcome.kind === 'failure') {
+        patientListFailed();
+        failed('list', () => void getProfileParentList());
+      }
+    },
+    [failed, loaded, mounted, send],
+  );
 
   useDelayedLoad(() => void getProfileParentList());
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await getProfileParentList(false);
+    if (mounted.current) setRefreshing(false);
+  }, [getProfileParentList, mounted]);
+
+  // Back in view after a saved profile or a new photo: the list asks again, without a spinner
+  // over the rows it shows.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (takePatientsChanged()) void getProfileParentList(!shownRef.current);
+      }),
+    [navigation, getProfileParentList],
+  );
 
   // An added patient: the list loads again a moment later.
   const seenReloads = useRef(reloads);
@@ -107,6 +143,9 @@ export default function PatientsScreen({ navigation }: Props) {
       getItemLayout={getItemLayout}
       extraData={ownId}
       progressVisible={progressVisible}
+      retry={retry}
+      onRefresh={() => void refresh()}
+      refreshing={refreshing}
     />
   );
 }

@@ -157,7 +157,6 @@ test.each<[string, PickerAnswer | null]>([
   ['the sheet cancelled', null],
   ['the picker cancelled', { kind: 'cancelled' }],
   ['a picker error', { kind: 'error', message: 'permission' }],
-  ['a picked file that is not an image', picked('report.pdf', 'application/pdf')],
 ])('%s sends nothing and shows nothing', async (_, answer) => {
   await openOwnPicture();
   fireEvent.press(screen.getByTestId('profile-picture-edit'));

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import type { CompleteProfileStackParamList } from '../../app/routes';
 import Colors from '../../common/Colors';
+import Helper from '../../common/Helper';
 import { imageUrl } from '../../common/config';
 import strings from '../../common/strings';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
@@ -13,10 +14,12 @@ import type { PhotoSource, PickedPhoto } from '../../platform/photoTypes';
 import { postProfilePhoto } from '../../service/api';
 import { getAccount, setAccountPhoto, useAccount } from '../../state/account';
 import { getPatient, setPatientPhoto, usePatient } from '../../state/patients';
+import { markPatientsChanged } from '../../state/patientChanges';
 import { saveProfileImageUrl } from '../../store/store';
 import HeaderTextButton from '../../ui/HeaderTextButton';
 import PhotoChooser from '../../ui/PhotoChooser';
 import ProgressOverlay from '../../ui/ProgressOverlay';
+import { showToast } from '../../ui/Toast';
 import { alertLater } from '../../ui/feedback';
 import { useRequest } from '../../ui/useRequest';
 
@@ -70,6 +73,7 @@ export default function ProfilePictureScreen({ navigation, route }: Props) {
     const file = await prepareUpload(photo);
     if (!file) {
       console.log('photo: the chosen file is not an image; nothing is sent');
+      Helper.showAlertWarning(strings.profile_photo, strings.not_a_picture);
       return;
     }
     const ownId = userInfo?.USER_ID ?? '';
@@ -80,7 +84,7 @@ export default function ProfilePictureScreen({ navigation, route }: Props) {
     }
     const userId = patient ? String(patient.UserId) : ownId;
     const outcome = await send(() => postProfilePhoto(userId, file), { failureTitle: null });
-    if (outcome.kind === 'overtaken') return;
+    if (outcome.kind === 'overtaken' || outcome.kind === 'ended') return;
     if (outcome.kind !== 'success') {
       // The service's own message is not shown here; a refusal is logged like a lost reply.
       if (outcome.kind === 'refusal') {
@@ -100,6 +104,8 @@ export default function ProfilePictureScreen({ navigation, route }: Props) {
         'call api: ' + JSON.stringify({ kind: 'store', message: 'profileImageUrl not written' }),
       );
     }
+    markPatientsChanged();
+    showToast(strings.picture_successfully_changed);
     if (patient) setPatientPhoto(patient.UserId, path);
     else setAccountPhoto(path);
   };

@@ -567,6 +567,9 @@ describe('saving', () => {
     fireEvent.changeText(screen.getByTestId('first-name'), 'Leila');
     fireEvent.press(headerButton());
     fireEvent.press(screen.getByLabelText('Back'));
+    await advance(50);
+    // The change is not saved yet: leaving asks first.
+    fireEvent.press(screen.getByText('Discard'));
     await letCardClose();
     expect(screen.queryByTestId('ProfileScreen', { includeHiddenElements: true })).toBeNull();
     await act(async () => held.open());

@@ -11,6 +11,7 @@ import strings from '../../common/strings';
 import { Images } from '../../images';
 import { direction } from '../../platform/direction';
 import { updatePatient } from '../../service/api';
+import { markPatientsChanged } from '../../state/patientChanges';
 import { getAccount, getAccountEmail, setAccountEmail, useAccount } from '../../state/account';
 import { getPatient, savePatientProfile, usePatient } from '../../state/patients';
 import { saveProfileSaved } from '../../store/store';
@@ -24,8 +25,11 @@ import ProgressOverlay from '../../ui/ProgressOverlay';
 import RadioGroup from '../../ui/RadioGroup';
 import TextField from '../../ui/TextField';
 import { alertLater } from '../../ui/feedback';
+import LoadFailed from '../../ui/LoadFailed';
 import { useLogOut } from '../../ui/useLogOut';
 import { useDelayedLoad } from '../../ui/useDelayedLoad';
+import { leaveWithoutAsking, useDiscardGuard } from '../../ui/useDiscardGuard';
+import { useLoadRetry } from '../../ui/useLoadRetry';
 import { useRequest } from '../../ui/useRequest';
 import {
   emptyForm,
@@ -40,7 +44,7 @@ import {
   profileChanges,
   type ProfileForm,
 } from './profileForm';
-import { useReferenceLists } from './useReferenceLists';
+import { LIST_ORDER, useReferenceLists } from './useReferenceLists';
 
 // Opened by the profile-completion stack (the own profile) and by the dashboard (a patient's).
 type Props = StackScreenProps<CompleteProfileStackParamList, 'Profile'>;
@@ -67,7 +71,22 @@ export default function ProfileScreen({ navigation, route }: Props) {
     setShown(form.current);
   }, []);
 
-  const lists = useReferenceLists({ patient, form, apply, requests });
+  // Whether the user has changed a field since edit mode began; leaving then asks first.
+  const [changed, setChanged] = useState(false);
+  useDiscardGuard(shown.editable && changed);
+  // A change of the user's own: `change` edits the form through `apply`; a choice that leaves
+  // the form as it was (the entry already shown) is none.
+  const edit = (change: () => void) => {
+    const before = form.current;
+    change();
+    if (form.current !== before) setChanged(true);
+  };
+  const choose =
+    (handler: (text: string, index: number) => void) => (text: string, index: number) =>
+      edit(() => handler(text, index));
+
+  const { failed, retry } = useLoadRetry(LIST_ORDER);
+  const lists = useReferenceLists({ patient, form, apply, requests, failed });
 
   // getUserInfo: the account, and the own e-mail or the patient's record. Without an account
   // the form stays as it is.
@@ -133,6 +152,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
 
   const handleEditClick = () => {
     const editable = !form.current.editable;
+    setChanged(false);
     apply({ editable });
     setHeaderButton(editable);
   };
@@ -146,7 +166,8 @@ export default function ProfileScreen({ navigation, route }: Props) {
     if (mode !== 'completion') {
       handleEditClick();
     } else {
-      enterApp(navigation, 'Drawer', {});
+      // The profile is saved: nothing to discard.
+      leaveWithoutAsking(() => enterApp(navigation, 'Drawer', {}));
     }
   };
 
@@ -175,6 +196,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
     saving.current = false;
     // A success that finds the screen closed changes nothing at all.
     if (outcome.kind !== 'success' || !mounted.current) return;
+    markPatientsChanged();
     void saveUserInfo(saved.email);
     if (patient) {
       savePatientProfile(patient.UserId, profileChanges(saved));
@@ -200,7 +222,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
       placeholder={placeholder}
       label={placeholder}
       value={value ?? ''}
-      onChangeText={change}
+      onChangeText={(typed) => edit(() => change(typed))}
       editable={editable}
       email={kind === 'email'}
       keyboardType={kind === 'phone' ? 'phone-pad' : undefined}
@@ -239,6 +261,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
           />
           <Text style={styles.photoEdit}>{strings.edit}</Text>
         </Pressable>
+        {retry ? <LoadFailed onRetry={retry} /> : null}
 
         {text(strings.first_name, shown.firstName, (v) => apply({ firstName: v }), 'first-name')}
         {text(strings.middle_name, shown.middleName, (v) => apply({ middleName: v }), 'middle')}
@@ -250,7 +273,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
         <DateField
           value={shown.dateOfBirth}
           placeholder={strings.date_of_birth}
-          onConfirm={(dateText) => apply({ dateOfBirth: dateText })}
+          onConfirm={(dateText) => edit(() => apply({ dateOfBirth: dateText }))}
           disabled={!editable}
           borderColor={border.borderColor}
           testID="date-of-birth"
@@ -264,7 +287,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
             { label: strings.female, value: false },
           ]}
           value={shown.isMale}
-          onChange={(isMale) => apply({ isMale })}
+          onChange={(isMale) => edit(() => apply({ isMale }))}
           disabled={!editable}
           testID="gender"
         />
@@ -272,7 +295,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
           heading={strings.has_insurance}
           options={yesNo}
           value={shown.hasInsuranse}
-          onChange={(hasInsuranse) => apply({ hasInsuranse })}
+          onChange={(hasInsuranse) => edit(() => apply({ hasInsuranse }))}
           disabled={!editable}
           testID="has-insurance"
         />
@@ -280,7 +303,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
           heading={strings.has_nssf}
           options={yesNo}
           value={shown.hasNSSF}
-          onChange={(hasNSSF) => apply({ hasNSSF })}
+          onChange={(hasNSSF) => edit(() => apply({ hasNSSF }))}
           disabled={!editable}
           testID="has-nssf"
         />
@@ -288,14 +311,14 @@ export default function ProfileScreen({ navigation, route }: Props) {
         <MaritalStatusField
           value={shown.maritalStatus}
           disabled={!editable}
-          onChange={(maritalStatus) => apply({ maritalStatus })}
+          onChange={(maritalStatus) => edit(() => apply({ maritalStatus }))}
         />
         <Dropdown
           ref={lists.dropdowns.country}
           label={strings.country}
           value={shown.selectedCountry?.value ?? ''}
           data={shown.countryList}
-          onChangeText={lists.handleCountrySelection}
+          onChangeText={choose(lists.handleCountrySelection)}
           disabled={!editable}
           searchable
           testID="country"
@@ -305,7 +328,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
           label={strings.city}
           value={shown.selectedCity?.value ?? ''}
           data={shown.cityList}
-          onChangeText={lists.handleCitySelection}
+          onChangeText={choose(lists.handleCitySelection)}
           disabled={!editable}
           testID="city"
         />
@@ -314,7 +337,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
           label={strings.district}
           value={shown.selectedDistrict?.value ?? ''}
           data={shown.districtList}
-          onChangeText={lists.handleDistrictSelection}
+          onChangeText={choose(lists.handleDistrictSelection)}
           disabled={!editable}
           testID="district"
         />
@@ -323,7 +346,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
           label={strings.nationality}
           value={shown.selectedNationality?.value ?? ''}
           data={shown.nationalityList}
-          onChangeText={lists.handleNationalitySelection}
+          onChangeText={choose(lists.handleNationalitySelection)}
           disabled={!editable}
           searchable
           testID="nationality"
@@ -333,7 +356,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
           label={strings.blood_type}
           value={shown.selectedBloodType?.value ?? ''}
           data={shown.bloodTypeList}
-          onChangeText={lists.handleBloodTypeSelection}
+          onChangeText={choose(lists.handleBloodTypeSelection)}
           disabled={!editable}
           testID="blood-type"
         />

@@ -133,11 +133,18 @@ test('Save with nothing ticked sends an empty array', async () => {
   expect(service.current.requestsTo(SAVE)[0].text).toBe('[]');
 });
 
-test('Delete sends the stored id at once and leaves the vaccine unticked, dateless, without Delete', async () => {
+// Delete asks first; the question's own Delete sends the request.
+async function confirmDelete(index: number) {
+  fireEvent.press(screen.getByTestId(`vaccine-delete-${index}`));
+  await settle();
+  fireEvent.press(screen.getAllByText('Delete').at(-1)!);
+  await settle();
+}
+
+test('a confirmed Delete sends the stored id at once and leaves the vaccine unticked, dateless, without Delete', async () => {
   service.current.reply(REMOVE, saved);
   await open();
-  fireEvent.press(screen.getByTestId('vaccine-delete-0'));
-  await settle();
+  await confirmDelete(0);
   expect(service.current.requestsTo(REMOVE)[0].text).toBe('{"PatientVaccineId":11}');
   expect(rows()[0]).toEqual([false, '', false]);
   await advance(300);
@@ -157,10 +164,7 @@ test.each<[string, string, Script, string]>([
     await pickRowDate(1, [2023, 12, 31]);
     const before = rows();
     if (action === 'save') await save();
-    else {
-      fireEvent.press(screen.getByTestId('vaccine-delete-0'));
-      await settle();
-    }
+    else await confirmDelete(0);
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     await expectAlert(message);
     expect(rows()).toEqual(before);

@@ -8,6 +8,7 @@ import Colors from '../../common/Colors';
 import Helper from '../../common/Helper';
 import strings from '../../common/strings';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
+import { showAlert } from '../../platform/alert';
 import {
   findVaccineList,
   findVactionPatient,
@@ -25,6 +26,8 @@ import ListScreen from '../../ui/ListScreen';
 import FooterButton from '../../ui/FooterButton';
 import HeaderTextButton from '../../ui/HeaderTextButton';
 import { useDelayedLoad } from '../../ui/useDelayedLoad';
+import { useDiscardGuard } from '../../ui/useDiscardGuard';
+import { useLoadRetry } from '../../ui/useLoadRetry';
 import { useRequest } from '../../ui/useRequest';
 import {
   clearVaccine,
@@ -38,6 +41,10 @@ import {
 } from './vaccineRecords';
 
 type Props = StackScreenProps<PatientsStackParamList, 'Vaccines'>;
+
+// The ticks and dates as one comparable text.
+const marksOf = (rows: readonly VaccineRow[]) =>
+  JSON.stringify(rows.map((row) => [row.isChecked === true, shownDate(row.VaccineDate)]));
 
 // The vaccine schedule as one patient's record: what the patient has had and when. Ticks and
 // dates change the items at once; Save sends every ticked vaccine, Delete one stored entry.
@@ -54,6 +61,11 @@ export default function VaccinesScreen({ navigation, route }: Props) {
   const [showNoData, setShowNoData] = useState(false);
   // The items as they stand, for replies that merge over them.
   const current = useRef<VaccineRow[]>([]);
+  const { failed, retry } = useLoadRetry();
+  // The ticks and dates as the service holds them (loaded, saved or deleted); others are the
+  // user's own, not saved yet.
+  const [savedRows, setSavedRows] = useState<readonly VaccineRow[]>([]);
+  useDiscardGuard(marksOf(data) !== marksOf(savedRows));
   useConnectivityLog();
 
   const setData = useCallback((next: VaccineRow[]) => {
@@ -67,8 +79,9 @@ export default function VaccinesScreen({ navigation, route }: Props) {
 
   // Asks for the patient's stored vaccines and merges them into `items`, or, on a reload after
   // a save, into the items as they stand when the reply comes (`items` null).
+  // Answers false when the load failed and can be tried again.
   const getVaccinesPatient = useCallback(
-    async (items: VaccineRow[] | null) => {
+    async (items: VaccineRow[] | null): Promise<boolean> => {
       const first = items !== null;
       // Sent even when the screen has just closed; its reply then changes nothing.
       const outcome = await send(() => findVactionPatient(patientId), {
@@ -76,7 +89,8 @@ export default function VaccinesScreen({ navigation, route }: Props) {
         spinner: first,
         keepSpinner: true,
       });
-      if (outcome.kind !== 'success' || !mounted.current) return;
+      if (!mounted.current || outcome.kind === 'ended') return true;
+      if (outcome.kind !== 'success') return false;
       const merged = compareVaccineList(items ?? current.current, outcome.data);
       if (merged === undefined) {
         setProgressVisible(false);
@@ -84,33 +98,43 @@ export default function VaccinesScreen({ navigation, route }: Props) {
           strings.vaccines,
           failure('GET_VACTION_PATIENT', 'unusable', "the patient's vaccines are not a list"),
         );
-        return;
+        return false;
       }
       if (first) {
         setProgressVisible(false);
         setShowNoData(merged.length === 0);
+        setSavedRows(merged);
       }
       setData(merged);
+      return true;
     },
     [mounted, patientId, send, setData, setProgressVisible],
   );
 
+  // The schedule, then the patient's entries; "Try again" after a failure repeats both.
   const getVaccines = useCallback(async () => {
     const outcome = await send(findVaccineList, {
       failureTitle: strings.vaccines,
       keepSpinner: true,
     });
-    if (outcome.kind === 'success') await getVaccinesPatient(outcome.data);
-  }, [getVaccinesPatient, send]);
+    const done =
+      outcome.kind === 'success'
+        ? await getVaccinesPatient(outcome.data)
+        : outcome.kind === 'ended';
+    if (!done) failed('load', () => void getVaccines());
+  }, [failed, getVaccinesPatient, send]);
 
   useDelayedLoad(() => void getVaccines());
 
-  const postUpdateVaccinesPatient = async (entries: VaccineEntry[]) => {
+  const postUpdateVaccinesPatient = async (entries: VaccineEntry[], rows: VaccineRow[]) => {
     const outcome = await send(() => updateVaccinePatient(entries), {
       failureTitle: strings.vaccines,
     });
+    if (outcome.kind !== 'success' || !mounted.current) return;
+    // What was sent is saved now, whatever the reload brings.
+    setSavedRows(rows);
     // No confirmation: the reload brings the stored entries and their Delete buttons.
-    if (outcome.kind === 'success' && mounted.current) await getVaccinesPatient(null);
+    await getVaccinesPatient(null);
   };
 
   const handleSaveClick = () => {
@@ -119,7 +143,7 @@ export default function VaccinesScreen({ navigation, route }: Props) {
       Helper.showAlertWarning(strings.vaccines, strings.date_required_for_selected_vaccines);
       return;
     }
-    void postUpdateVaccinesPatient(entries);
+    void postUpdateVaccinesPatient(entries, current.current);
   };
 
   const postRemoveVaccinePatient = async (position: number, patientVaccineId: ReferenceId) => {
@@ -127,9 +151,26 @@ export default function VaccinesScreen({ navigation, route }: Props) {
       failureTitle: strings.vaccines,
     });
     if (outcome.kind !== 'success' || !mounted.current) return;
+    const deleted = current.current[position];
     changeItem(position, (item) =>
       item.PatientVaccineId === patientVaccineId ? clearVaccine(item) : item,
     );
+    // The deleted entry is the service's state too; the other items keep what they had.
+    if (deleted?.PatientVaccineId === patientVaccineId) {
+      setSavedRows((rows) =>
+        rows.map((row, index) => (index === position ? clearVaccine(row) : row)),
+      );
+    }
+  };
+
+  // Delete asks first; only a confirmed Delete sends the request.
+  const confirmDelete = (position: number, item: VaccineRow) => {
+    const id = item.PatientVaccineId;
+    if (id == null) return;
+    showAlert(strings.delete, strings.delete_record_of.replace('{name}', item.VaccineName), [
+      { text: strings.cancel },
+      { text: strings.delete, onPress: () => void postRemoveVaccinePatient(position, id) },
+    ]);
   };
 
   // The header's Share: the patient's vaccination certificate, from the vaccines as stored.
@@ -158,6 +199,7 @@ export default function VaccinesScreen({ navigation, route }: Props) {
       keyExtractor={(item, index) => `${typeof item.VaccineId}:${item.VaccineId}:${index}`}
       progressVisible={progressVisible}
       emptyText={showNoData ? strings.no_vaccines_available : null}
+      retry={retry}
       separators
       renderItem={({ item, index }) => (
         <View style={styles.item}>
@@ -175,6 +217,7 @@ export default function VaccinesScreen({ navigation, route }: Props) {
             value={shownDate(item.VaccineDate)}
             placeholder={strings.date}
             onConfirm={(date) => changeItem(index, (row) => pickVaccineDate(row, date))}
+            notAfterToday
             accessibilityLabel={`${item.VaccineName}: ${strings.date}`}
             testID={`vaccine-date-${index}`}
           />
@@ -182,11 +225,7 @@ export default function VaccinesScreen({ navigation, route }: Props) {
             <Pressable
               role="button"
               aria-label={`${strings.delete}: ${item.VaccineName}`}
-              onPress={() => {
-                if (item.PatientVaccineId != null) {
-                  void postRemoveVaccinePatient(index, item.PatientVaccineId);
-                }
-              }}
+              onPress={() => confirmDelete(index, item)}
               style={({ pressed }) => [styles.delete, pressed && styles.deletePressed]}
               testID={`vaccine-delete-${index}`}
             >

@@ -21,11 +21,24 @@ interface Options {
   form: RefObject<ProfileForm>;
   apply: (patch: Partial<ProfileForm>) => void;
   requests: Requests;
+  // Keeps a list load that failed for the editor's "Try again".
+  failed: (name: ListName, again: () => void) => void;
 }
+
+export type ListName = 'country' | 'city' | 'district' | 'nationality' | 'bloodType';
+
+// The order in which the editor first asks for its lists; "Try again" keeps it.
+export const LIST_ORDER: readonly ListName[] = [
+  'country',
+  'nationality',
+  'bloodType',
+  'city',
+  'district',
+];
 
 // The editor's five reference lists: loading, display texts, the preselection of a patient's
 // stored values, and the cascade from country to city to district.
-export function useReferenceLists({ patient, form, apply, requests }: Options) {
+export function useReferenceLists({ patient, form, apply, requests, failed }: Options) {
   const { send, mounted } = requests;
   const dropdowns = {
     country: useRef<DropdownHandle>(null),
@@ -38,12 +51,17 @@ export function useReferenceLists({ patient, form, apply, requests }: Options) {
   // One list request: every entry gets its display text. Answers null when the request
   // failed (its alert follows), was overtaken by a newer one, or the editor has closed.
   async function load<T extends object>(
+    name: ListName,
+    again: () => void,
     request: () => Promise<Outcome<T[]>>,
     title: string,
     display: (item: T) => string,
     { spinner = false, newest }: { spinner?: boolean; newest?: string } = {},
   ): Promise<Listed<T>[] | null> {
     const outcome = await send(request, { failureTitle: title, spinner, newest });
+    if ((outcome.kind === 'refusal' || outcome.kind === 'failure') && mounted.current) {
+      failed(name, again);
+    }
     if (outcome.kind !== 'success') return null;
     const entries = outcome.data.map((item) => ({ ...item, value: display(item) }));
     return mounted.current ? entries : null;
@@ -57,9 +75,14 @@ export function useReferenceLists({ patient, form, apply, requests }: Options) {
   }
 
   async function getCoutryList() {
-    const list = await load(findCountryList, strings.country, (item) => item.CountryName, {
-      spinner: true,
-    });
+    const list = await load(
+      'country',
+      () => void getCoutryList(),
+      findCountryList,
+      strings.country,
+      (item) => item.CountryName,
+      { spinner: true },
+    );
     if (!list) return;
     apply({ countryList: list, selectedCountry: preselected(list, 'CountryId', patient) });
     if (patient) {
@@ -73,6 +96,8 @@ export function useReferenceLists({ patient, form, apply, requests }: Options) {
     const country = form.current.selectedCountry;
     if (!country) return;
     const list = await load(
+      'city',
+      () => void getCityList(),
       () => findCityList(country.CountryId),
       strings.city,
       (item) => item.CityName,
@@ -92,6 +117,8 @@ export function useReferenceLists({ patient, form, apply, requests }: Options) {
     const city = form.current.selectedCity;
     if (!city) return;
     const list = await load(
+      'district',
+      () => void getDistrictList(),
       () => findDistrictList(city.CityId),
       strings.district,
       (item) => item.DistrictName,
@@ -105,6 +132,8 @@ export function useReferenceLists({ patient, form, apply, requests }: Options) {
 
   async function getNationalityList() {
     const list = await load(
+      'nationality',
+      () => void getNationalityList(),
       findNationalityList,
       strings.nationality,
       (item) => item.NationalityName,
@@ -117,7 +146,13 @@ export function useReferenceLists({ patient, form, apply, requests }: Options) {
   }
 
   async function getBloodTypeList() {
-    const list = await load(findBloodTypeList, strings.blood_type, (item) => item.BloodGroup);
+    const list = await load(
+      'bloodType',
+      () => void getBloodTypeList(),
+      findBloodTypeList,
+      strings.blood_type,
+      (item) => item.BloodGroup,
+    );
     if (!list) return;
     apply({ bloodTypeList: list, selectedBloodType: preselected(list, 'BloodGroup', patient) });
   }

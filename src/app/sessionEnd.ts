@@ -1,0 +1,30 @@
+import strings from '../common/strings';
+import { onSessionEnded } from '../service/session';
+import { getAccountEmail, setAccount } from '../state/account';
+import { rememberEndedSession } from '../state/endedSession';
+import { readEmail, saveLoggedOut } from '../store/store';
+import { alertLater } from '../ui/feedback';
+import { leaveWithoutAsking } from '../ui/useDiscardGuard';
+import { navigationRef } from './navigationRef';
+
+// What the app does when the service has ended the session: the stored sign-in goes, as at
+// log-out (the service has ended it already, so no log-out request is sent), the whole
+// stack is replaced by the sign-in screen with the account's e-mail filled in, and one alert
+// says why. The service client calls this once, however many requests failed with it.
+export async function endSession(message: string | null): Promise<void> {
+  rememberEndedSession(getAccountEmail() ?? (await readEmail()) ?? '');
+  await saveLoggedOut();
+  leaveWithoutAsking(() => {
+    if (navigationRef.isReady()) {
+      navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+    }
+  });
+  // The account's owner forgets it (and with it the patients), as at log-out.
+  setAccount(null);
+  alertLater(strings.sign_in, message ?? strings.session_ended);
+}
+
+// Installed once by the app root; answers the function that removes it.
+export function handleEndedSessions(): () => void {
+  return onSessionEnded((message) => void endSession(message));
+}
