@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setLanguage } from '../common/strings';
+import { hasTexts, loadTexts, setLanguage } from '../common/strings';
 import { direction } from '../platform/direction';
 import AlertHost from '../ui/AlertHost';
 import ToastHost from '../ui/Toast';
@@ -24,8 +24,17 @@ export default function App() {
     setPageLanguage(value ? 'ar' : 'en');
     return value;
   }, []);
+  // The browser loads the Arabic texts only for an Arabic interface: the app draws once they
+  // are there.
+  const language = rtl ? 'ar' : 'en';
+  const [textsReady, setTextsReady] = useState(() => hasTexts(language));
+  useEffect(() => {
+    if (!textsReady) void loadTexts(language).then(() => setTextsReady(true));
+  }, [language, textsReady]);
 
   useEffect(() => handleEndedSessions(), []);
+
+  if (!textsReady) return null;
 
   return (
     <GestureHandlerRootView style={styles.fill}>

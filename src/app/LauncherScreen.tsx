@@ -10,6 +10,7 @@ import { Images } from '../images';
 import { loadAccount } from '../state/account';
 import { readIsLoggedIn, readProfileCompleted } from '../store/store';
 import type { RootStackParamList } from './routes';
+import { prefetchNextScreens } from './laterScreen';
 import { enterApp } from './startAddress';
 
 type Props = StackScreenProps<RootStackParamList, 'Launcher'>;
@@ -18,6 +19,8 @@ type Props = StackScreenProps<RootStackParamList, 'Launcher'>;
 // read, replaces itself with the sign-in screen, the profile completion or the drawer (at the
 // address the app was opened at, when it has one).
 export default function LauncherScreen({ navigation }: Props) {
+  useEffect(() => prefetchNextScreens(), []);
+
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let active = true;

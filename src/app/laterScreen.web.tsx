@@ -4,14 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import Colors from '../common/Colors';
 
 type Later = typeof import('./laterScreens');
+type Next = typeof import('./nextScreens');
 
-// In the browser a screen whose code loads when a screen of its kind is first opened: the start
-// fetches the code of the first screens alone, and that of the patient records and the feeds
-// (rich text, the profile's controls) when one of them opens.
-export function laterScreen<K extends keyof Later>(name: K): Later[K] {
-  const Screen = lazy(async () => ({
-    default: (await import('./laterScreens'))[name] as ComponentType<object>,
-  }));
+// A screen whose code loads when it is first opened; a blank page of the screen's colour
+// stands in for the moment it takes.
+function onFirstUse<T>(load: () => Promise<ComponentType<object>>): T {
+  const Screen = lazy(async () => ({ default: await load() }));
   function LaterScreen(props: object) {
     return (
       <Suspense fallback={<View style={styles.page} />}>
@@ -20,7 +18,26 @@ export function laterScreen<K extends keyof Later>(name: K): Later[K] {
     );
   }
   // The stand-in takes exactly the props of the screen it loads.
-  return LaterScreen as unknown as Later[K];
+  return LaterScreen as unknown as T;
+}
+
+// Every screen after the launcher, as one piece of code (see nextScreens).
+const loadNext = () => import('./nextScreens');
+
+// In the browser the start fetches the code of the launcher alone: that of the screens after
+// it loads while it shows (prefetchNextScreens).
+export function laterScreen<K extends keyof Later>(name: K): Later[K] {
+  return onFirstUse<Later[K]>(async () => (await loadNext())[name] as ComponentType<object>);
+}
+
+export function nextScreen<K extends keyof Next>(name: K): Next[K] {
+  return onFirstUse<Next[K]>(async () => (await loadNext())[name] as ComponentType<object>);
+}
+
+// The launcher fetches the screens after it while it shows, so that they are there when its
+// second is up.
+export function prefetchNextScreens(): void {
+  loadNext().catch((error: unknown) => console.log('loading the screens failed', String(error)));
 }
 
 const styles = StyleSheet.create({

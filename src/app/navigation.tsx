@@ -1,24 +1,21 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { Image, type ImageSourcePropType } from 'react-native';
+import { useState } from 'react';
+import { Image, Platform, type ImageSourcePropType } from 'react-native';
 
 import Colors from '../common/Colors';
 import strings, { type StringKey } from '../common/strings';
 import { Images } from '../images';
-import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
-import LoginScreen from '../screens/account/LoginScreen';
-import RegisterScreen from '../screens/account/RegisterScreen';
-import AddPatientScreen from '../screens/patients/AddPatientScreen';
-import DashboardScreen from '../screens/patients/DashboardScreen';
-import PatientsScreen from '../screens/patients/PatientsScreen';
-import LanguageScreen from '../screens/settings/LanguageScreen';
 import { opensPrintView } from '../platform/recordExport';
-import DrawerContent from './DrawerContent';
 import { forPatient } from './PatientGate';
 import PatientTitle from './PatientTitle';
 import LauncherScreen from './LauncherScreen';
 import MenuButton from './MenuButton';
-import { laterScreen } from './laterScreen';
+import { laterScreen, nextScreen } from './laterScreen';
 import type {
   ChangePasswordStackParamList,
   CompleteProfileStackParamList,
@@ -29,7 +26,7 @@ import type {
   RootStackParamList,
 } from './routes';
 
-// Screens opened from the patient list and the profile completion load on first use.
+// Screens opened from the first screens (in the browser) load on first use.
 // A patient's screens open once the patient is known (see PatientGate); the events do not
 // wait: a push message's patient may be known only later, and they load by the id alone.
 const EventsScreen = laterScreen('EventsScreen');
@@ -38,7 +35,14 @@ const OperationsScreen = forPatient(laterScreen('OperationsScreen'));
 const ProfilePictureScreen = forPatient(laterScreen('ProfilePictureScreen'));
 const ProfileScreen = forPatient(laterScreen('ProfileScreen'));
 const VaccinesScreen = forPatient(laterScreen('VaccinesScreen'));
-const PatientDashboard = forPatient(DashboardScreen);
+const PatientDashboard = forPatient(nextScreen('DashboardScreen'));
+const AddPatientScreen = nextScreen('AddPatientScreen');
+const DrawerContent = nextScreen('DrawerContent');
+const LoginScreen = nextScreen('LoginScreen');
+const PatientsScreen = nextScreen('PatientsScreen');
+const ChangePasswordScreen = nextScreen('ChangePasswordScreen');
+const LanguageScreen = nextScreen('LanguageScreen');
+const RegisterScreen = nextScreen('RegisterScreen');
 // The print views of a patient's certificate and summary (in the browser only).
 const RecordPrintScreen = forPatient(laterScreen('RecordPrintScreen'));
 
@@ -240,11 +244,22 @@ function drawerIcon(source: ImageSourcePropType) {
   };
 }
 
+// In the browser the drawer's content draws when the drawer first opens, not with the patient
+// list (a closed drawer shows nothing of it); it stays drawn from then on.
+function DrawerContentWhenOpened(props: DrawerContentComponentProps) {
+  const open = useDrawerStatus() === 'open';
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return open || opened ? <DrawerContent {...props} /> : null;
+}
+
+const MenuContent = Platform.OS === 'web' ? DrawerContentWhenOpened : DrawerContent;
+
 function MainDrawer({ route, rtl }: NestedProps & { rtl: boolean }) {
   return (
     <Drawer.Navigator
       initialRouteName="PatientsStack"
-      drawerContent={(props) => <DrawerContent {...props} />}
+      drawerContent={(props) => <MenuContent {...props} />}
       screenOptions={{
         headerShown: false,
         drawerPosition: rtl ? 'right' : 'left',

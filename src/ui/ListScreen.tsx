@@ -39,6 +39,12 @@ interface Props<T> {
   refreshing?: boolean;
 }
 
+// Rows of one fixed height are placed without measuring, so the list keeps only a few screens
+// of them drawn (3 either side of the window) and draws the next ones a few at a time, each
+// batch well within a frame: a long list scrolls smoothly on a slow phone without a blank
+// stretch.
+const FIXED_ROWS = { windowSize: 7, maxToRenderPerBatch: 3, updateCellsBatchingPeriod: 16 };
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -89,6 +95,7 @@ export default function ListScreen<T>({
         contentContainerStyle={contentContainerStyle}
         getItemLayout={getItemLayout}
         keyboardShouldPersistTaps="handled"
+        {...(getItemLayout ? FIXED_ROWS : null)}
       />
       <ProgressOverlay visible={progressVisible} />
     </View>
