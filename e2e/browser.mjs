@@ -220,6 +220,21 @@ export async function signInToDrawer(page, account = DEMO) {
   await waitForHeader(page, 'Patients');
 }
 
+// The sign-in in the interface language the page starts in, up to the patient list.
+export async function signInInLanguage(page, language, account = DEMO) {
+  if (language === 'en') return signInToDrawer(page, account);
+  await page.goto(BASE_URL);
+  await field(page, 'البريد الإلكتروني').fill(account.email);
+  await field(page, 'كلمة المرور').fill(account.password);
+  await button(page, 'تسجيل الدخول').click();
+  await waitForHeader(page, 'المرضى');
+}
+
+// The first of a locator's elements that shows (the screens below the top one stay in the page).
+export function visible(locator) {
+  return locator.locator('visible=true').first();
+}
+
 // Waits until the drawer has come to rest fully inside the window ("open") or fully outside
 // it ("closed"), on whichever edge it sits.
 export async function waitForDrawer(page, state) {

@@ -17,8 +17,9 @@ import {
   DEMO,
   journeys,
   screenshot,
-  signInToDrawer,
   waitForHeader,
+  signInInLanguage,
+  visible,
 } from '../browser.mjs';
 
 const JOURNEY = { timeout: 180_000 };
@@ -132,19 +133,6 @@ async function startIn(context, language) {
   });
 }
 
-async function signIn(page, language) {
-  if (language === 'en') return signInToDrawer(page);
-  await page.goto(BASE_URL);
-  await page.getByPlaceholder('البريد الإلكتروني', { exact: true }).fill(DEMO.email);
-  await page.getByPlaceholder('كلمة المرور', { exact: true }).fill(DEMO.password);
-  await button(page, 'تسجيل الدخول').click();
-  await waitForHeader(page, TEXTS.ar.patients);
-}
-
-function visible(locator) {
-  return locator.locator('visible=true').first();
-}
-
 // What the print view shows: the document's direction and language, and its texts in
 // reading order.
 async function shownDocument(page, kind) {
@@ -215,7 +203,7 @@ for (const language of ['en', 'ar']) {
       journey(`export-${language}`, async ({ context, page }) => {
         const records = await recordsOf(language);
         await startIn(context, language);
-        await signIn(page, language);
+        await signInInLanguage(page, language);
         await visible(page.getByTestId(`patient-${LAYLA}`)).click();
         await waitForHeader(page, t.dashboard);
         await visible(page.getByTestId('tile-Vaccines')).click();
@@ -296,7 +284,7 @@ test(
     journey('export-address', async ({ context, page }) => {
       const records = await recordsOf('en');
       await startIn(context, 'en');
-      await signIn(page, 'en');
+      await signInInLanguage(page, 'en');
       await page.goto(new URL(`/patients/${LAYLA}/vaccines/certificate`, BASE_URL).href);
       await waitForHeader(page, TEXTS.en.certificate);
       const certificate = await shownDocument(page, 'certificate');

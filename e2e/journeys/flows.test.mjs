@@ -6,7 +6,6 @@ import { test } from 'node:test';
 
 import { assertAccessible } from '../axe.mjs';
 import {
-  BASE_URL,
   button,
   callService,
   DEMO,
@@ -19,6 +18,8 @@ import {
   waitForAlert,
   waitForHeader,
   restorePassword,
+  signInInLanguage,
+  visible,
 } from '../browser.mjs';
 
 const JOURNEY = { timeout: 180_000 };
@@ -75,19 +76,10 @@ const TEXTS = {
 
 const journey = journeys();
 
-function visible(locator) {
-  return locator.locator('visible=true').first();
-}
-
 async function signIn(context, page, language) {
   if (language === 'en') return signInToDrawer(page);
   await context.addInitScript((key) => window.localStorage.setItem(key, 'true'), RTL_KEY);
-  const texts = TEXTS.ar;
-  await page.goto(BASE_URL);
-  await field(page, texts.email).fill(DEMO.email);
-  await field(page, texts.password).fill(DEMO.password);
-  await button(page, texts.signIn).click();
-  await waitForHeader(page, texts.patients);
+  await signInInLanguage(page, language);
 }
 
 async function openTile(page, texts, patientId, tile) {

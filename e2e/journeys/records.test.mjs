@@ -10,7 +10,6 @@ import {
   BASE_URL,
   button,
   callService,
-  DEMO,
   journeys,
   pressAlertButton,
   screenshot,
@@ -19,6 +18,8 @@ import {
   waitForAlert,
   waitForHeader,
   WAIT,
+  signInInLanguage,
+  visible,
 } from '../browser.mjs';
 
 const JOURNEY = { timeout: 180_000 };
@@ -58,19 +59,6 @@ async function startIn(context, language) {
   if (language === 'ar') {
     await context.addInitScript((key) => window.localStorage.setItem(key, 'true'), RTL_KEY);
   }
-}
-
-async function signIn(page, language) {
-  if (language === 'en') return signInToDrawer(page);
-  await page.goto(BASE_URL);
-  await page.getByPlaceholder('البريد الإلكتروني', { exact: true }).fill(DEMO.email);
-  await page.getByPlaceholder('كلمة المرور', { exact: true }).fill(DEMO.password);
-  await button(page, 'تسجيل الدخول').click();
-  await waitForHeader(page, TEXTS.ar.patients);
-}
-
-function visible(locator) {
-  return locator.locator('visible=true').first();
 }
 
 // From the patient list: the patient's dashboard, then one of its tiles.
@@ -230,7 +218,7 @@ for (const language of ['en', 'ar']) {
   test(`news and a patient's events show their rich text (${language})`, JOURNEY, () =>
     journey(`records-feeds-${language}`, async ({ context, page }) => {
       await startIn(context, language);
-      await signIn(page, language);
+      await signInInLanguage(page, language);
       if (language === 'ar') {
         assert.ok((await page.locator('[dir="rtl"]').count()) > 0, 'the app is laid out rtl');
       }

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { installAppTimers, renderApp, settle, signedInStore } from '../../test/renderApp';
+import { openFilledRegistration, typeInto } from '../../test/forms';
 import { scriptedServiceForFile, type Script } from '../../test/scriptedService';
 import { Endpoints, type EndpointName } from '../common/Constants';
 import { logFailure } from '../service/client';
@@ -11,12 +12,6 @@ const service = scriptedServiceForFile();
 
 // The closed drawer's content is drawn but hidden from the accessibility tree.
 const hidden = { includeHiddenElements: true };
-
-function type(fields: Record<string, string>) {
-  for (const [placeholder, value] of Object.entries(fields)) {
-    fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
-  }
-}
 
 interface Case {
   endpoint: EndpointName;
@@ -36,19 +31,7 @@ const cases: [string, Case][] = [
       script: { raw: '<html>' },
       kind: 'not-json',
       fail: async () => {
-        await renderApp();
-        fireEvent.press(screen.getByText('Create account'));
-        await settle();
-        type({
-          'First Name': 'Lina',
-          'Middle Name': 'Omar',
-          'Last Name': 'Haddad',
-          Email: 'lina.haddad@velmora.app',
-          Password: 'Cedar-2024',
-          'Confirm Password': 'Cedar-2024',
-          'Phone Number': '70123456',
-          Address: 'Hamra Street 12',
-        });
+        await openFilledRegistration();
         fireEvent.press(screen.getByTestId('register-submit'));
         await settle();
       },
@@ -65,7 +48,7 @@ const cases: [string, Case][] = [
         await renderApp({ stored: signedInStore({ USER_ID: '42', FirstName: 'Lina' }) });
         fireEvent.press(screen.getByText('Change Password', hidden));
         await settle();
-        type({
+        typeInto({
           'Old Password': 'old-secret',
           'New Password': 'new-secret',
           'Confirm Password': 'new-secret',

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pickDate } from '../../test/pickDate';
 import { advance, installAppTimers, renderApp, settle, signedInStore } from '../../test/renderApp';
+import { openFilledRegistration, typeInto } from '../../test/forms';
 import { gate, scriptedServiceForFile } from '../../test/scriptedService';
 
 installAppTimers();
@@ -52,12 +53,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function type(fields: Record<string, string>) {
-  for (const [placeholder, value] of Object.entries(fields)) {
-    fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
-  }
-}
-
 async function openPatientProfile() {
   await renderApp({ stored: signedInStore(account) });
   await advance(200);
@@ -106,7 +101,7 @@ const cases: [string, Case][] = [
       path: P + 'LoginUser',
       open: async () => {
         await renderApp();
-        type({ Email: 'rana@velmora.app', Password: 'Secret 1' });
+        typeInto({ Email: 'rana@velmora.app', Password: 'Secret 1' });
       },
       submit: () => fireEvent.press(screen.getByText('Sign In')),
       spinner: 'progress-dialog',
@@ -118,19 +113,7 @@ const cases: [string, Case][] = [
     {
       path: P + 'RegisterUser',
       open: async () => {
-        await renderApp();
-        fireEvent.press(screen.getByText('Create account'));
-        await settle();
-        type({
-          'First Name': 'Lina',
-          'Middle Name': 'Omar',
-          'Last Name': 'Haddad',
-          Email: 'lina.haddad@velmora.app',
-          Password: 'Cedar-2024',
-          'Confirm Password': 'Cedar-2024',
-          'Phone Number': '70123456',
-          Address: 'Hamra Street 12',
-        });
+        await openFilledRegistration();
       },
       submit: () => fireEvent.press(screen.getByTestId('register-submit')),
       spinner: 'progress-dialog',
@@ -145,7 +128,7 @@ const cases: [string, Case][] = [
         await renderApp({ stored: signedInStore(account) });
         fireEvent.press(screen.getByText('Change Password', hidden));
         await settle();
-        type({
+        typeInto({
           'Old Password': 'old-secret',
           'New Password': 'new-secret',
           'Confirm Password': 'new-secret',
@@ -164,7 +147,7 @@ const cases: [string, Case][] = [
         await advance(200);
         fireEvent.press(screen.getByTestId('patients-add'));
         await settle();
-        type({ 'First Name': 'Maya', 'Middle Name': 'Rami', 'Last Name': 'Haddad' });
+        typeInto({ 'First Name': 'Maya', 'Middle Name': 'Rami', 'Last Name': 'Haddad' });
         await pickDate(new Date(2020, 11, 31));
       },
       submit: () => fireEvent.press(screen.getByTestId('add-patient-submit')),
