@@ -1,16 +1,16 @@
 // The e-mail check on 1 MB inputs, beside a plain charCodeAt loop over the same text, which is
-// the floor any one-pass check can reach. Target: within 2x of the floor on every input, with
+// the floor any one-pass check can reach. Target: within 1.5x of the floor on every input, with
 // the right answer on each.
 import { isValidEmail } from '../src/service/checks';
 import { checkResult, checkTarget } from './targets';
 import { medianMs } from './timing';
 
 const MB = 1_000_000;
-const TARGET = 2;
+const TARGET = 1.5;
 const inputs: [string, string, boolean][] = [
   ['accepting', 'a'.repeat(MB - 20) + '.b_c@mail-box.example.com', true],
   ["'a' x 1 000 000 + '!'", 'a'.repeat(MB) + '!', false],
-  ['near miss (4 letters after the last dot)', 'a'.repeat(MB - 20) + '@mail.example.comx', false],
+  ['near miss (a hyphen ends the last label)', 'a'.repeat(MB - 20) + '@mail.example.com-', false],
 ];
 
 function floor(text: string): number {
