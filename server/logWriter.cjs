@@ -6,6 +6,7 @@
 // at once. The last lines are written when the log ends.
 
 const fs = require('node:fs');
+const path = require('node:path');
 const { Writable } = require('node:stream');
 
 const pause = new Int32Array(new SharedArrayBuffer(4));
@@ -27,6 +28,8 @@ module.exports = function logWriter({
   batchBytes = 64 * 1024,
   delayMs = 100,
 }) {
+  // On a fresh checkout the log's folder may not exist yet: the database makes it later.
+  if (file) fs.mkdirSync(path.dirname(file), { recursive: true });
   let fd = file ? fs.openSync(file, 'a') : destination;
   let fileSize = file ? fs.fstatSync(fd).size : 0;
   const rotateBefore = (length) => {

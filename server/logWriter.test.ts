@@ -4,7 +4,8 @@ import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the log thread loads it as CommonJS
 const logWriter = require('./logWriter.cjs') as (options: {
-  destination: number;
+  destination?: number;
+  file?: string;
   batchBytes?: number;
   delayMs?: number;
 }) => NodeJS.WritableStream;
@@ -46,4 +47,12 @@ test('a full batch is written at once, and the rest when the log ends', async ()
   await new Promise<void>((resolve) => stream.end(resolve));
   expect(lines()).toHaveLength(12);
   expect(lines()[11]).toBe('{"line": 11}');
+});
+
+test('a log file in a folder that does not exist yet is written there', async () => {
+  const inNewFolder = path.join(folder, 'data', 'requests.log');
+  const stream = logWriter({ file: inNewFolder, delayMs: 5 });
+  stream.write('{"msg":"first"}\n');
+  await new Promise((resolve) => stream.end(resolve));
+  expect(fs.readFileSync(inNewFolder, 'utf8')).toBe('{"msg":"first"}\n');
 });
