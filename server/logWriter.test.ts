@@ -53,6 +53,6 @@ test('a log file in a folder that does not exist yet is written there', async ()
   const inNewFolder = path.join(folder, 'data', 'requests.log');
   const stream = logWriter({ file: inNewFolder, delayMs: 5 });
   stream.write('{"msg":"first"}\n');
-  await new Promise((resolve) => stream.end(resolve));
+  await new Promise<void>((resolve) => stream.end(resolve));
   expect(fs.readFileSync(inNewFolder, 'utf8')).toBe('{"msg":"first"}\n');
 });
