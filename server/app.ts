@@ -13,7 +13,7 @@ import { installGuards } from './guards';
 import { Refusal } from './input';
 import { readJsonAsUtf8 } from './jsonBody';
 import { NOTHING_HERE, requestLanguage, type Words, words } from './language';
-import { loggerOptions, type LogOptions } from './logging';
+import { keepServiceLog, type LogOptions, requestLog } from './logging';
 import { PasswordQueue } from './passwordQueue';
 import { photoCaching, requirePhotoOfAccount } from './photoAccess';
 import { PushHub, pushRoutes } from './push';
@@ -105,12 +105,14 @@ function defaultUploadDir(dbPath: string): string {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const logging = requestLog(options);
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
     ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     ...timeoutOptions(limits),
-    ...loggerOptions(options),
+    ...(logging?.fastify ?? { logger: false }),
   });
+  keepServiceLog(app, logging?.log.log);
   capConnections(app.server, limits);
 
   readJsonAsUtf8(app);
@@ -142,7 +144,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     lists: new ReadCache(db, limits.replyCacheChars),
     now,
   };
-  installGuards(app, context);
+  installGuards(app, context, logging?.log);
 
   app.addHook('preClose', (done) => {
     context.push.closeAll();
@@ -166,7 +168,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       const message = (error.code && CLIENT_ERRORS[error.code]) || UNREADABLE;
       return reply.status(status).send(refusalEnvelope(message[language]));
     }
-    request.log.error({ err: error, reqId: request.id }, 'request failed');
+    logging?.log.log.error({ err: error, reqId: request.id, req: request }, 'request failed');
     return reply.status(500).send(refusalEnvelope(SERVICE_FAULT[language]));
   });
 

@@ -117,6 +117,30 @@ describe('the reply cache', () => {
     db.close();
   });
 
+  test('keeps whole replies as bytes, within the same bound', () => {
+    const db = open();
+    const cache = new ReadCache(db, 800);
+    let reads = 0;
+    const reply = (key: string) =>
+      cache.reply(
+        key,
+        () => {
+          reads += 1;
+          return 'ب'.repeat(40);
+        },
+        '{"Data":',
+        '}',
+      );
+    expect(reply('a').toString('utf8')).toBe(`{"Data":"${'ب'.repeat(40)}"}`);
+    reply('a');
+    expect(reads).toBe(1);
+    // Arabic letters take two bytes each: the bound counts the bytes kept.
+    for (let key = 0; key < 10; key++) reply(`list ${key}`);
+    expect(cache.size()).toBeLessThanOrEqual(800);
+    expect(cache.size()).toBeGreaterThan(800 - 91);
+    db.close();
+  });
+
   test('a write to the database empties it', () => {
     const db = open();
     const cache = new ReadCache(db, 800);

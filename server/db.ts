@@ -196,21 +196,31 @@ export const OTHER_WRITES_MS = 25;
 export class DbVersion {
   private readonly ownChanges: Statement;
   private readonly otherChanges: Statement;
+  private own = 0;
   private other = 0;
   private otherReadAt = Number.NEGATIVE_INFINITY;
+  // Moves whenever either count does.
+  private generation = 0;
 
   constructor(db: DB) {
     this.ownChanges = db.prepare('SELECT total_changes()').pluck();
     this.otherChanges = db.prepare('PRAGMA data_version').pluck();
   }
 
-  current(): string {
+  current(): number {
     const now = performance.now();
+    let other = this.other;
     if (now - this.otherReadAt >= OTHER_WRITES_MS) {
-      this.other = this.otherChanges.get() as number;
+      other = this.otherChanges.get() as number;
       this.otherReadAt = now;
     }
-    return `${this.ownChanges.get() as number} ${this.other}`;
+    const own = this.ownChanges.get() as number;
+    if (own !== this.own || other !== this.other) {
+      this.own = own;
+      this.other = other;
+      this.generation += 1;
+    }
+    return this.generation;
   }
 }
 
@@ -226,53 +236,77 @@ export function dbVersion(db: DB): DbVersion {
   return version;
 }
 
-// Lists read on every screen and changed rarely are kept as their JSON text until the database
-// changes: this connection's writes show in total_changes(), those of any other connection to
-// the same file in data_version. Any change empties the whole cache. The texts kept are
-// bounded in all (in characters); the least recently used go first, and a text larger than an
-// eighth of the bound is not kept at all.
+// Lists read on every screen and changed rarely are kept as their JSON text, or as the whole
+// reply around it in bytes, until the database changes: this connection's writes show in
+// total_changes(), those of any other connection to the same file in data_version. Any change
+// empties the whole cache. What is kept is bounded in all (characters of a text, bytes of a
+// reply); the least recently used go first, and an entry larger than an eighth of the bound is
+// not kept at all. A key names one list of one endpoint.
 export class ReadCache {
-  private version = '';
-  private readonly entries = new Map<string, string>();
-  private chars = 0;
+  private version = -1;
+  private readonly entries = new Map<string, string | Buffer>();
+  // The key last kept or read: it is at the end of the map already.
+  private newest: string | undefined;
+  private kept = 0;
   private readonly changes: DbVersion;
 
   constructor(
     db: DB,
-    private readonly maxChars = 32 * 1024 * 1024,
+    private readonly maxSize = 32 * 1024 * 1024,
   ) {
     this.changes = dbVersion(db);
   }
 
   json(key: string, read: () => unknown): string {
+    const kept = this.find(key);
+    if (typeof kept === 'string') return kept;
+    return this.keep(key, JSON.stringify(read() ?? null));
+  }
+
+  // The reply of a list: its JSON text between `head` and `tail`, as bytes ready to send.
+  reply(key: string, read: () => unknown, head: string, tail: string): Buffer {
+    const kept = this.find(key);
+    if (kept instanceof Buffer) return kept;
+    return this.keep(key, Buffer.from(head + JSON.stringify(read() ?? null) + tail));
+  }
+
+  // Characters and bytes kept.
+  size(): number {
+    return this.kept;
+  }
+
+  private find(key: string): string | Buffer | undefined {
     const version = this.changes.current();
     if (version !== this.version) {
       this.entries.clear();
-      this.chars = 0;
+      this.newest = undefined;
+      this.kept = 0;
       this.version = version;
     }
     const kept = this.entries.get(key);
-    if (kept !== undefined) {
-      // Moved to the end: the map runs from least to most recently used.
+    // Moved to the end: the map runs from least to most recently used.
+    if (kept !== undefined && key !== this.newest) {
       this.entries.delete(key);
       this.entries.set(key, kept);
-      return kept;
+      this.newest = key;
     }
-    const text = JSON.stringify(read() ?? null);
-    if (text.length > this.maxChars / 8) return text;
-    this.entries.set(key, text);
-    this.chars += text.length;
-    for (const [oldest, old] of this.entries) {
-      if (this.chars <= this.maxChars) break;
-      this.entries.delete(oldest);
-      this.chars -= old.length;
-    }
-    return text;
+    return kept;
   }
 
-  // Characters of JSON text kept.
-  size(): number {
-    return this.chars;
+  private keep<T extends string | Buffer>(key: string, value: T): T {
+    if (value.length > this.maxSize / 8) return value;
+    const old = this.entries.get(key);
+    if (old !== undefined) this.kept -= old.length;
+    this.entries.delete(key);
+    this.entries.set(key, value);
+    this.newest = key;
+    this.kept += value.length;
+    for (const [oldest, entry] of this.entries) {
+      if (this.kept <= this.maxSize) break;
+      this.entries.delete(oldest);
+      this.kept -= entry.length;
+    }
+    return value;
   }
 }
 

@@ -218,6 +218,40 @@ describe('the request log file', () => {
   });
 });
 
+describe('the request log', () => {
+  interface Line {
+    level: number;
+    reqId: string;
+    req: { method: string; url: string; remoteAddress: string };
+    res: { statusCode: number };
+    responseTime: number;
+    msg: string;
+  }
+
+  test('has one line per reply, without the query, refusals and unknown addresses included', async () => {
+    const lines: string[] = [];
+    service = await startService({ logStream: { write: (line) => lines.push(line) } });
+    const client = new Client(service);
+    await client.post('api/ProfileAp/FindCountryList', {});
+    await send(service, { method: 'GET', url: '/api/ProfileAp/ConfirmEmail?token=secret-token' });
+    await client.post(LIST, { Parent_Id: '1' });
+    const logged = lines.map((line) => JSON.parse(line) as Line);
+    expect(
+      logged.map(({ req, res, msg, level }) => [req.method, req.url, res.statusCode, msg, level]),
+    ).toEqual([
+      ['POST', '/api/ProfileAp/FindCountryList', 200, 'request completed', 30],
+      ['GET', '/api/ProfileAp/ConfirmEmail', 404, 'request completed', 30],
+      ['POST', '/' + LIST, 401, 'request completed', 30],
+    ]);
+    expect(lines.join('')).not.toContain('secret-token');
+    expect(new Set(logged.map((line) => line.reqId)).size).toBe(3);
+    for (const line of logged) {
+      expect(line.req.remoteAddress).toBe('127.0.0.1');
+      expect(line.responseTime).toBeGreaterThanOrEqual(0);
+    }
+  });
+});
+
 describe('settings', () => {
   test('the log file lies beside the database, 20 MB and five older files unless set', () => {
     expect(logFileFromEnvironment({}, '/srv/velmora/velmora.db')).toEqual({

@@ -52,14 +52,20 @@ export class OtherWord {
   ) {}
 }
 
-// Data already written as JSON text (a cached list); it goes into the envelope as it is.
-export class JsonText {
-  constructor(readonly text: string) {}
+// A list kept in the read cache: its whole reply is kept, envelope and all, as bytes.
+export class CachedList {
+  constructor(
+    readonly cache: ReadCache,
+    readonly key: string,
+    readonly read: () => unknown,
+  ) {}
 }
 
-export function cachedJson(cache: ReadCache, key: string, read: () => unknown): JsonText {
-  return new JsonText(cache.json(key, read));
+export function cachedJson(cache: ReadCache, key: string, read: () => unknown): CachedList {
+  return new CachedList(cache, key, read);
 }
+
+const ENVELOPE_TAIL = ',"ErrorMessage":null}';
 
 // Bodies of most requests are a few small fields; only the profile, its operations and the
 // vaccines carry long texts or lists. A larger body is refused before it is parsed.
@@ -82,19 +88,22 @@ export function endpoint(
   const { path, word } = ENDPOINTS[name];
   const head = `{"Result":${JSON.stringify(word)},"Data":`;
   const bodyLimit = options.bodyLimit ?? (LARGE_BODIES.has(name) ? LARGE_BODY : SMALL_BODY);
-  app.post(
-    '/' + path,
-    { ...options, bodyLimit },
-    async (request, reply): Promise<Envelope | string> => {
-      const data = await handler(request, reply);
-      if (data instanceof JsonText) {
-        reply.type('application/json; charset=utf-8');
-        return `${head}${data.text},"ErrorMessage":null}`;
-      }
-      if (data instanceof OtherWord) {
-        return { Result: data.word, Data: data.data ?? null, ErrorMessage: null };
-      }
-      return { Result: word, Data: data ?? null, ErrorMessage: null };
-    },
-  );
+  // The envelope of a handler's data; a kept list's reply is sent as it was kept.
+  const envelope = (data: unknown, reply: FastifyReply): Envelope | Buffer => {
+    if (data instanceof CachedList) {
+      reply.type('application/json; charset=utf-8');
+      return data.cache.reply(data.key, data.read, head, ENVELOPE_TAIL);
+    }
+    if (data instanceof OtherWord) {
+      return { Result: data.word, Data: data.data ?? null, ErrorMessage: null };
+    }
+    return { Result: word, Data: data ?? null, ErrorMessage: null };
+  };
+  // Most handlers answer at once: their envelope goes out without a promise in between; a
+  // handler that waits (a password check, a file) answers through its promise.
+  app.post('/' + path, { ...options, bodyLimit }, (request, reply) => {
+    const data = handler(request, reply);
+    if (data instanceof Promise) return data.then((value) => envelope(value, reply));
+    return envelope(data, reply);
+  });
 }

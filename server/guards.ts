@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Context, ownBaseUrl, socketBaseUrl } from './context';
-import { Refusal, requireWellFormed } from './input';
+import { Refusal } from './input';
 import { words } from './language';
+import type { RequestLog } from './logging';
 
 // Checks every request passes before its handler, and the headers every reply of the
 // records service carries.
@@ -49,7 +50,7 @@ export function isOwnHost(context: Context, request: FastifyRequest): boolean {
   return host === new URL(ownBaseUrl(context, request)).host || LOOPBACK_NAMES.has(hostname);
 }
 
-export function installGuards(app: FastifyInstance, context: Context): void {
+export function installGuards(app: FastifyInstance, context: Context, log?: RequestLog): void {
   app.addHook('onRequest', (request, _reply, done) => {
     try {
       checkOrigin(context, request);
@@ -58,17 +59,11 @@ export function installGuards(app: FastifyInstance, context: Context): void {
       done(error as Error);
     }
   });
-  app.addHook('preValidation', (request, _reply, done) => {
-    try {
-      requireWellFormed(request.body);
-      done();
-    } catch (error) {
-      done(error as Error);
-    }
-  });
-  // Replies carry health records and session state: no browser or proxy may keep them.
+  // Replies carry health records and session state: no browser or proxy may keep them. Each
+  // reply's line goes into the request log here as well.
   app.addHook('onSend', (request, reply, payload, done) => {
     if (SERVICE_PATH.test(request.url)) reply.header('Cache-Control', 'no-store');
+    log?.completed(request, reply);
     done(null, payload);
   });
 }

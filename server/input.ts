@@ -276,8 +276,14 @@ export function day(body: Body, key: string, message?: string | Words): string {
   return parsed;
 }
 
+const DAY_MS = 24 * 3600 * 1000;
+// The last day asked for, as its number since 1970 and its text: most requests ask for today.
+let lastDay = { number: Number.NaN, text: '' };
+
 export function todayUtc(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 10);
+  const number = Math.floor(now.getTime() / DAY_MS);
+  if (number !== lastDay.number) lastDay = { number, text: now.toISOString().slice(0, 10) };
+  return lastDay.text;
 }
 
 // A birth date may not lie in the future; one day of slack covers a phone ahead of UTC.

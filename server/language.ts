@@ -23,8 +23,25 @@ export function appWords(key: StringKey): Words {
 // The language a request asks for: the one of English and Arabic that the Accept-Language
 // header ranks higher ("ar", "ar-LB", "fr, ar;q=0.8, en;q=0.5"), English when it names neither.
 // Equal weights keep the header's order.
+// The language of each header text seen lately: a client sends the same one on every request.
+const KNOWN_HEADERS = 256;
+const headerLanguages = new Map<string, Language>();
+
 export function requestLanguage(header: string | string[] | undefined): Language {
   const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let language = headerLanguages.get(value);
+  if (language === undefined) {
+    language = headerLanguage(value);
+    // Only short headers are kept, and the map is emptied rather than grown past its bound.
+    if (value.length <= 200) {
+      if (headerLanguages.size >= KNOWN_HEADERS) headerLanguages.clear();
+      headerLanguages.set(value, language);
+    }
+  }
+  return language;
+}
+
+function headerLanguage(value: string): Language {
   let best: Language = 'en';
   let bestWeight = 0;
   for (const range of value.split(',').slice(0, 20)) {

@@ -1,17 +1,12 @@
-import {
-  type FastifyBaseLogger,
-  type FastifyError,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-  LogController,
-} from 'fastify';
+import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
-import pino from 'pino';
+import pino, { type Logger } from 'pino';
 
-// The request log: one line per request, written when the reply has gone out, by a pino
-// transport on a worker thread (logWriter.cjs), so that a slow terminal or disk never holds up
-// replies; what is left is written when the process exits.
+// The request log: one line per request, written as its reply goes out, by a pino transport on
+// a worker thread (logWriter.cjs), so that a slow terminal or disk never holds up replies; what
+// is left is written when the process exits.
 
 // The log's file, rotated by size (logWriter.cjs).
 export interface LogFileOptions {
@@ -30,31 +25,38 @@ export interface LogOptions {
 }
 
 // Request lines are logged without their query, which can carry a confirmation token.
-const serializers = {
-  req: (request: FastifyRequest) => {
-    const query = request.url.indexOf('?');
-    return {
-      method: request.method,
-      url: query < 0 ? request.url : request.url.slice(0, query),
-      remoteAddress: request.ip,
-    };
-  },
-};
+function withoutQuery(url: string): string {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+}
 
-class RequestLog extends LogController {
-  incomingRequest(): void {
-    // The completion line says it all.
-  }
+// A text as JSON, or null for none.
+function jsonText(value: string | undefined): string {
+  return value === undefined ? 'null' : JSON.stringify(value);
+}
 
-  requestCompleted(
-    error: Error | null | undefined,
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ): void {
-    const line = { reqId: request.id, req: request, res: reply, responseTime: reply.elapsedTime };
-    if (error) request.log.error({ ...line, err: error as FastifyError }, 'request errored');
-    else request.log.info(line, 'request completed');
-  }
+const LINE_BASE = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`;
+
+// When each request came in, for its line's response time.
+const STARTED = Symbol('started');
+type Stamped = IncomingMessage & { [STARTED]?: number };
+
+// The line of a request whose reply goes out, in pino's own layout (level 30, time, pid,
+// hostname, then the request's fields and the message), written by hand: it is written once per
+// request, and pino's general path (serializers, key walk) and fastify's per-request logger
+// cost more than the rest of a cached reply. The response time runs until the reply is handed
+// to the connection.
+export function completionLine(request: FastifyRequest, reply: FastifyReply, time: number): string {
+  const started = (request.raw as Stamped)[STARTED];
+  const responseTime = started === undefined ? 0 : performance.now() - started;
+  return (
+    // The id is one of ours and the method a token the HTTP parser has checked: neither needs
+    // escaping.
+    `{"level":30,"time":${time}${LINE_BASE},"reqId":"${String(request.id)}",` +
+    `"req":{"method":"${request.method}","url":${jsonText(withoutQuery(request.url))},` +
+    `"remoteAddress":${jsonText(request.ip)}},"res":{"statusCode":${reply.statusCode}},` +
+    `"responseTime":${responseTime},"msg":"request completed"}\n`
+  );
 }
 
 // Lines are handed to the log's thread in batches, a few milliseconds apart: each hand-over
@@ -88,36 +90,69 @@ class LineBatch {
   }
 }
 
-const responseSerializers = {
-  ...serializers,
-  res: (reply: FastifyReply) => ({ statusCode: reply.statusCode }),
+const serializers = {
+  req: (request: FastifyRequest) => ({
+    method: request.method,
+    url: withoutQuery(request.url),
+    remoteAddress: request.ip,
+  }),
   err: pino.stdSerializers.err,
 };
 
-export function loggerOptions(
-  options: LogOptions,
-): Pick<
-  FastifyServerOptions,
-  'logger' | 'loggerInstance' | 'logController' | 'childLoggerFactory'
-> {
-  if (!options.logStream && !options.logger) return { logger: false };
-  const perRequest = {
-    logController: new RequestLog(),
-    // No pino child per request: the lines name their request themselves.
-    childLoggerFactory: (logger: FastifyBaseLogger) => logger,
+// The service's log: a line per request (`completed`, from the reply hook) and the lines of
+// failures and of the service itself (`log`). Fastify's own request logging stays off.
+export interface RequestLog {
+  log: Logger;
+  completed(request: FastifyRequest, reply: FastifyReply): void;
+}
+
+// Ids of the requests, as fastify makes them, with each request's arrival noted for its line.
+function stampingIds(): (raw: IncomingMessage) => string {
+  let next = 0;
+  return (raw) => {
+    (raw as Stamped)[STARTED] = performance.now();
+    next = (next + 1) & 0x7fffffff;
+    return `req-${next.toString(36)}`;
   };
+}
+
+export function requestLog(
+  options: LogOptions,
+): { log: RequestLog; fastify: Pick<FastifyServerOptions, 'logger' | 'genReqId'> } | undefined {
+  if (!options.logStream && !options.logger) return undefined;
+  let lines: { write(line: string): void };
   if (options.logStream) {
-    return { logger: { stream: options.logStream, serializers }, ...perRequest };
+    lines = options.logStream;
+  } else {
+    const batch = new LineBatch({ write: (text) => transport.write(text) });
+    // Registered before the transport's own exit step, so that the last batch reaches it first.
+    process.once('exit', () => batch.flush());
+    const { logFile } = options;
+    const transport = pino.transport({
+      target: path.join(__dirname, 'logWriter.cjs'),
+      options: logFile
+        ? { file: logFile.path, maxBytes: logFile.maxBytes, keep: logFile.keep }
+        : { destination: 1 },
+    });
+    lines = batch;
   }
-  const batch = new LineBatch({ write: (text) => transport.write(text) });
-  // Registered before the transport's own exit step, so that the last batch reaches it first.
-  process.once('exit', () => batch.flush());
-  const { logFile } = options;
-  const transport = pino.transport({
-    target: path.join(__dirname, 'logWriter.cjs'),
-    options: logFile
-      ? { file: logFile.path, maxBytes: logFile.maxBytes, keep: logFile.keep }
-      : { destination: 1 },
-  });
-  return { loggerInstance: pino({ serializers: responseSerializers }, batch), ...perRequest };
+  const log = pino({ serializers }, lines);
+  return {
+    log: {
+      log,
+      completed: (request, reply) => lines.write(completionLine(request, reply, Date.now())),
+    },
+    fastify: { logger: false, genReqId: stampingIds() },
+  };
+}
+
+const serviceLogs = new WeakMap<object, Logger>();
+
+// The log of a service built with one, for its own lines (a stop).
+export function serviceLog(app: object): Logger | undefined {
+  return serviceLogs.get(app);
+}
+
+export function keepServiceLog(app: object, log: Logger | undefined): void {
+  if (log) serviceLogs.set(app, log);
 }

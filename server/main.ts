@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { buildServer } from './app';
+import { serviceLog } from './logging';
 import { demoAccounts } from './seed';
 import {
   limitsFromEnvironment,
@@ -56,7 +57,7 @@ async function main(): Promise<void> {
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    app.log.info(`${signal}: stopping`);
+    serviceLog(app)?.info(`${signal}: stopping`);
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -62,7 +62,8 @@ export function randomToken(): string {
 }
 
 export function sha256(value: string): string {
-  return crypto.createHash('sha256').update(value).digest('hex');
+  // The one-shot form: every signed-in request hashes its session id.
+  return crypto.hash('sha256', value, 'hex');
 }
 
 export function randomFileStem(): string {

@@ -37,10 +37,15 @@ const SEEN_GRANULARITY_MS = 3600 * 1000;
 export function readCookie(request: FastifyRequest, name: string): string | undefined {
   const header = request.headers.cookie;
   if (!header) return undefined;
-  for (const piece of header.split(';')) {
-    const eq = piece.indexOf('=');
-    if (eq < 0) continue;
-    if (piece.slice(0, eq).trim() === name) return piece.slice(eq + 1).trim();
+  // Walked in place: the header is read on every signed-in request.
+  for (let start = 0; start < header.length;) {
+    let end = header.indexOf(';', start);
+    if (end < 0) end = header.length;
+    const eq = header.indexOf('=', start);
+    if (eq >= 0 && eq < end && header.slice(start, eq).trim() === name) {
+      return header.slice(eq + 1, end).trim();
+    }
+    start = end + 1;
   }
   return undefined;
 }
@@ -70,7 +75,7 @@ const MAX_KEPT = 10_000;
 export class Sessions {
   private readonly changes: DbVersion;
   private readonly kept = new Map<string, SessionRow>();
-  private keptVersion = '';
+  private keptVersion = -1;
 
   constructor(
     private readonly db: DB,
