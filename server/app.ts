@@ -127,7 +127,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   sweepOrphanPhotos(db, uploadDir);
 
   const now = options.now ?? (() => new Date());
-  const clock = () => now().getTime();
+  const { now: givenNow } = options;
+  const clock = givenNow ? () => givenNow().getTime() : Date.now;
   const context: Context = {
     db,
     sessions: new Sessions(db, clock, limits.sessionsPerAccount, {

@@ -53,14 +53,16 @@ export const MAX_DEPTH = 16;
 
 // Every text of a JSON body, field names included, must be valid Unicode: an unpaired
 // surrogate cannot be stored as UTF-8 and would come back changed. The walk keeps its own
-// stack of values with their depth, pushed one at a time, so that neither deep nesting nor a
-// long list can exhaust the call stack.
+// stack of containers with their depth, pushed one at a time, so that neither deep nesting nor
+// a long list can exhaust the call stack; texts are checked as they are met.
 export function requireWellFormed(body: unknown): void {
-  const pending: unknown[] = [body];
-  const depths: number[] = [0];
-  while (pending.length > 0) {
-    const value = pending.pop();
-    const depth = depths.pop() ?? 0;
+  if (typeof body === 'string') {
+    if (!body.isWellFormed()) throw badInput(NOT_UNICODE);
+    return;
+  }
+  // Containers and their depths, in turn.
+  const pending: unknown[] = [];
+  const visit = (value: unknown, depth: number) => {
     if (typeof value === 'string') {
       if (!value.isWellFormed()) throw badInput(NOT_UNICODE);
     } else if (typeof value === 'object' && value !== null) {
@@ -69,16 +71,21 @@ export function requireWellFormed(body: unknown): void {
           words('The request is nested too deeply.', 'الطلب متداخل بعمق أكبر من المسموح.'),
         );
       }
-      if (Array.isArray(value)) {
-        for (const item of value as unknown[]) {
-          pending.push(item);
-          depths.push(depth + 1);
-        }
-      } else {
-        for (const [key, item] of Object.entries(value)) {
-          pending.push(key, item);
-          depths.push(depth + 1, depth + 1);
-        }
+      pending.push(value, depth);
+    }
+  };
+  visit(body, 0);
+  while (pending.length > 0) {
+    const depth = pending.pop() as number;
+    const value = pending.pop() as object;
+    if (Array.isArray(value)) {
+      for (const item of value as unknown[]) visit(item, depth + 1);
+    } else {
+      // A parsed body's objects are plain: their own fields are all there is to walk.
+      const record = value as Record<string, unknown>;
+      for (const key in record) {
+        if (!key.isWellFormed()) throw badInput(NOT_UNICODE);
+        visit(record[key], depth + 1);
       }
     }
   }

@@ -74,7 +74,7 @@ const MAX_KEPT = 10_000;
 
 export class Sessions {
   private readonly changes: DbVersion;
-  private readonly kept = new Map<string, SessionRow>();
+  private readonly kept = new Map<string, { hash: string; row: SessionRow }>();
   private keptVersion = -1;
 
   constructor(
@@ -134,9 +134,9 @@ export class Sessions {
   find(request: FastifyRequest): { hash: string; accountId: number } | undefined {
     const token = readCookie(request, SESSION_COOKIE);
     if (!token || token.length > 100) return undefined;
-    const hash = sha256(token);
-    const row = this.lookUp(hash);
-    if (!row) return undefined;
+    const session = this.lookUp(token);
+    if (!session) return undefined;
+    const { hash, row } = session;
     const now = this.now();
     if (row.expiresAt <= now || this.isIdle(hash, row.lastSeenAt, now)) {
       sql(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
@@ -147,24 +147,27 @@ export class Sessions {
 
   // Live sessions read from the database are kept until it changes in any way (a sign-in, a
   // sign-out, an ended session, a write of another connection), so that most requests find
-  // theirs without a query. Unknown tokens are never kept.
-  private lookUp(hash: string): SessionRow | undefined {
+  // theirs without a query or a hash. They are kept by their id, in this process's memory
+  // only: the database holds hashes alone. Unknown ids are never kept.
+  private lookUp(token: string): { hash: string; row: SessionRow } | undefined {
     const version = this.changes.current();
     if (version !== this.keptVersion) {
       this.kept.clear();
       this.keptVersion = version;
     }
-    let row = this.kept.get(hash);
-    if (row) return row;
-    row = sql(
+    const kept = this.kept.get(token);
+    if (kept) return kept;
+    const hash = sha256(token);
+    const row = sql(
       this.db,
       `SELECT account_id AS accountId, expires_at AS expiresAt, last_seen_at AS lastSeenAt
          FROM sessions WHERE token_hash = ?`,
     ).get(hash) as SessionRow | undefined;
     if (!row) return undefined;
     if (this.kept.size >= MAX_KEPT) this.kept.clear();
-    this.kept.set(hash, row);
-    return row;
+    const session = { hash, row };
+    this.kept.set(token, session);
+    return session;
   }
 
   require(request: FastifyRequest): { hash: string; accountId: number } {
