@@ -2,7 +2,9 @@
 // reference list (FindCountryList) and of a signed-in patient list (FindProfilesParentList),
 // beside a bare fastify route measured in the same run. Targets: at least 0.7x the bare route's
 // requests per second, and a p99 latency at most 1.5x the bare route's, with no failed request.
-// Only answers that are the endpoint's success envelope count as served.
+// Only answers that are the endpoint's success envelope count as served. Beside them, with no
+// target, where a gap comes from: a bare route answering as many bytes as the patient list, and
+// the same service with its request log off.
 //
 // The service runs as `npm start` runs it (its own process, a database file, the request log
 // on, written to a file) and so does the bare route; the load comes from a few worker threads
@@ -268,14 +270,18 @@ export interface ServiceBenchResult {
   met: boolean;
 }
 
-export async function runServiceBench(): Promise<ServiceBenchResult> {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  const password = 'bench-password';
-  const [servicePort, barePort] = [await freePort(), await freePort()];
-  const service = startProcess(
+// The service as npm start runs it, on its own database; `env` adds settings.
+function startService(
+  folder: string,
+  port: number,
+  password: string,
+  env: Record<string, string> = {},
+): ChildProcess {
+  fs.mkdirSync(folder, { recursive: true });
+  return startProcess(
     'server/main.ts',
     {
-      PORT: String(servicePort),
+      PORT: String(port),
       HOST,
       DB_PATH: path.join(folder, 'velmora.db'),
       UPLOAD_DIR: path.join(folder, 'uploads'),
@@ -284,20 +290,44 @@ export async function runServiceBench(): Promise<ServiceBenchResult> {
       UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '16',
       // All the load comes from 127.0.0.1: room for every connection of the workers.
       CONNECTIONS_PER_ADDRESS: String(WORKERS * CONNECTIONS_PER_WORKER + 16),
+      ...env,
     },
     path.join(folder, 'service.log'),
   );
-  let bare: ChildProcess | undefined;
-  try {
-    const base = `http://${HOST}:${servicePort}/`;
-    const bareUrl = `http://${HOST}:${barePort}/bare`;
-    await waitUntilAnswering(base + 'api/ProfileAp/FindCountryList', service);
-    const cookie = await signIn(base, password);
-    const patientList = {
+}
+
+// The two measured routes of a running service, the patient list signed in.
+async function serviceRoutes(base: string, password: string): Promise<Target[]> {
+  const cookie = await signIn(base, password);
+  return [
+    { name: 'countries', url: base + 'api/ProfileAp/FindCountryList', body: '{}' },
+    {
+      name: 'patients',
       url: base + 'api/ProfileAp/FindProfilesParentList',
       body: JSON.stringify({ Parent_Id: '1' }),
       cookie,
-    };
+    },
+  ];
+}
+
+export async function runServiceBench(): Promise<ServiceBenchResult> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  const password = 'bench-password';
+  const [servicePort, quietPort, barePort] = [await freePort(), await freePort(), await freePort()];
+  const service = startService(path.join(folder, 'service'), servicePort, password);
+  // Not a target: the same service with its request log off, to tell the log's share of a gap.
+  const quiet = startService(path.join(folder, 'quiet'), quietPort, password, {
+    LOG_REQUESTS: '0',
+  });
+  let bare: ChildProcess | undefined;
+  try {
+    const base = `http://${HOST}:${servicePort}/`;
+    const quietBase = `http://${HOST}:${quietPort}/`;
+    const bareUrl = `http://${HOST}:${barePort}/bare`;
+    await waitUntilAnswering(base + 'api/ProfileAp/FindCountryList', service);
+    await waitUntilAnswering(quietBase + 'api/ProfileAp/FindCountryList', quiet);
+    const [countryList, patientList] = await serviceRoutes(base, password);
+    const quietRoutes = await serviceRoutes(quietBase, password);
     // The bare service's second route answers a text as long as the patient list's reply.
     const listReply = await fetchText(patientList);
     bare = startProcess(
@@ -306,12 +336,14 @@ export async function runServiceBench(): Promise<ServiceBenchResult> {
       path.join(folder, 'bare.log'),
     );
     await waitUntilAnswering(bareUrl, bare);
-    const [bareFigures, sizedFigures, countries, patients] = await measureInTurns([
-      { name: 'bare', url: bareUrl, body: '{}' },
-      { name: 'bare, sized', url: bareUrl + '-sized', body: '{}' },
-      { name: 'countries', url: base + 'api/ProfileAp/FindCountryList', body: '{}' },
-      { name: 'patients', ...patientList },
-    ]);
+    const [bareFigures, sizedFigures, countries, patients, quietCountries, quietPatients] =
+      await measureInTurns([
+        { name: 'bare', url: bareUrl, body: '{}' },
+        { name: 'bare, sized', url: bareUrl + '-sized', body: '{}' },
+        countryList,
+        patientList,
+        ...quietRoutes,
+      ]);
     console.log('');
     console.log(
       `records service under load (${WORKERS * CONNECTIONS_PER_WORKER} connections, ` +
@@ -344,6 +376,15 @@ export async function runServiceBench(): Promise<ServiceBenchResult> {
         .trimEnd() + "   (the patient list's reply size, no target)",
     );
     console.log(`patient list vs the bare route with the same reply: ${sizedRate.toFixed(2)}x`);
+    // Not targets: where a gap to the bare route comes from.
+    for (const [name, figures] of [
+      ['reference list, request log off', quietCountries],
+      ['patient list, request log off', quietPatients],
+    ] as const) {
+      console.log(
+        line(name, figures, bareFigures).replace('  below target', '').trimEnd() + '   (no target)',
+      );
+    }
     checkTarget(
       'service: bare routes answer',
       bareFigures.errors === 0 && sizedFigures.errors === 0,
@@ -360,7 +401,11 @@ export async function runServiceBench(): Promise<ServiceBenchResult> {
     }
     return { bare: bareFigures, routes, met: routes.every((route) => route.versus.met) };
   } finally {
-    await Promise.all([stopProcess(service), bare ? stopProcess(bare) : undefined]);
+    await Promise.all([
+      stopProcess(service),
+      stopProcess(quiet),
+      bare ? stopProcess(bare) : undefined,
+    ]);
     fs.rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -56,38 +56,36 @@ export const MAX_DEPTH = 16;
 // stack of containers with their depth, pushed one at a time, so that neither deep nesting nor
 // a long list can exhaust the call stack; texts are checked as they are met.
 export function requireWellFormed(body: unknown): void {
-  if (typeof body === 'string') {
-    if (!body.isWellFormed()) throw badInput(NOT_UNICODE);
-    return;
-  }
   // Containers and their depths, in turn.
   const pending: unknown[] = [];
-  const visit = (value: unknown, depth: number) => {
-    if (typeof value === 'string') {
-      if (!value.isWellFormed()) throw badInput(NOT_UNICODE);
-    } else if (typeof value === 'object' && value !== null) {
-      if (depth >= MAX_DEPTH) {
-        throw badInput(
-          words('The request is nested too deeply.', 'الطلب متداخل بعمق أكبر من المسموح.'),
-        );
-      }
-      pending.push(value, depth);
-    }
-  };
-  visit(body, 0);
+  checkValue(body, 0, pending);
   while (pending.length > 0) {
     const depth = pending.pop() as number;
     const value = pending.pop() as object;
     if (Array.isArray(value)) {
-      for (const item of value as unknown[]) visit(item, depth + 1);
+      for (const item of value as unknown[]) checkValue(item, depth + 1, pending);
     } else {
       // A parsed body's objects are plain: their own fields are all there is to walk.
       const record = value as Record<string, unknown>;
       for (const key in record) {
         if (!key.isWellFormed()) throw badInput(NOT_UNICODE);
-        visit(record[key], depth + 1);
+        checkValue(record[key], depth + 1, pending);
       }
     }
+  }
+}
+
+// A text is checked at once; a container is left to the walk.
+function checkValue(value: unknown, depth: number, pending: unknown[]): void {
+  if (typeof value === 'string') {
+    if (!value.isWellFormed()) throw badInput(NOT_UNICODE);
+  } else if (typeof value === 'object' && value !== null) {
+    if (depth >= MAX_DEPTH) {
+      throw badInput(
+        words('The request is nested too deeply.', 'الطلب متداخل بعمق أكبر من المسموح.'),
+      );
+    }
+    pending.push(value, depth);
   }
 }
 

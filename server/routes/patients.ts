@@ -32,7 +32,7 @@ import {
   requireSameAccount,
 } from '../records';
 import { appWords, words } from '../language';
-import { nameColumn } from './reference';
+import { inLanguage } from './reference';
 
 const MAX_LIST = 500;
 
@@ -239,12 +239,11 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     return row ? patientRecord(row, today()) : null;
   });
 
-  endpoint(app, 'GET_OPERATION_LIST', (request) =>
-    wholeList(
-      `SELECT id AS OperationId, ${nameColumn(request)} AS OperationName
+  const operations = inLanguage(
+    (name) => `SELECT id AS OperationId, ${name} AS OperationName
        FROM operations ORDER BY id`,
-    ),
   );
+  endpoint(app, 'GET_OPERATION_LIST', (request) => wholeList(operations(request)));
 
   endpoint(app, 'GET_OPERATION_PATIENT', (request) => {
     const session = sessions.require(request);
@@ -279,11 +278,10 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     return null;
   });
 
-  endpoint(app, 'GET_VACCINE_LIST', (request) =>
-    wholeList(
-      `SELECT id AS VaccineId, ${nameColumn(request)} AS VaccineName FROM vaccines ORDER BY id`,
-    ),
+  const vaccines = inLanguage(
+    (name) => `SELECT id AS VaccineId, ${name} AS VaccineName FROM vaccines ORDER BY id`,
   );
+  endpoint(app, 'GET_VACCINE_LIST', (request) => wholeList(vaccines(request)));
 
   // The vaccines screen names the patient in a field called Parent_Id.
   endpoint(app, 'GET_VACTION_PATIENT', (request) => {

@@ -8,11 +8,16 @@ import { ownPatient } from '../records';
 
 // The reference lists' and catalogues' requests carry no language of their own: their names
 // come in the language the client asks for in Accept-Language, Arabic or else English. The
-// name column in the asked language is one of two fixed literals.
-export function nameColumn(request: FastifyRequest): string {
-  return requestLanguage(request.headers['accept-language']) === 'ar'
-    ? 'COALESCE(name_ar, name)'
-    : 'name';
+// name column in the asked language is one of two fixed literals, and each statement's two
+// texts are written once, so that a request picks one rather than building it (the text is the
+// key of its prepared statement and of its kept list).
+export function inLanguage(
+  make: (nameColumn: string) => string,
+): (request: FastifyRequest) => string {
+  const english = make('name');
+  const arabic = make('COALESCE(name_ar, name)');
+  return (request) =>
+    requestLanguage(request.headers['accept-language']) === 'ar' ? arabic : english;
 }
 
 // News and events come in the language of Language_ID, or without one in the language of
@@ -28,38 +33,36 @@ export function referenceRoutes(app: FastifyInstance, context: Context): void {
   // The statement's text is the key: each language's list is kept apart.
   const wholeList = (source: string) => cachedJson(lists, source, () => sql(db, source).all());
 
-  endpoint(app, 'GET_COUNTRY_LIST', (request) =>
-    wholeList(
-      `SELECT id AS CountryId, ${nameColumn(request)} AS CountryName FROM countries ORDER BY id`,
-    ),
+  const countries = inLanguage(
+    (name) => `SELECT id AS CountryId, ${name} AS CountryName FROM countries ORDER BY id`,
   );
+  endpoint(app, 'GET_COUNTRY_LIST', (request) => wholeList(countries(request)));
 
   // SearchId names the country; an unknown one simply has no cities.
+  const cities = inLanguage(
+    (name) => `SELECT id AS CityId, ${name} AS CityName FROM cities
+       WHERE country_id = ? ORDER BY id`,
+  );
   endpoint(app, 'GET_CITY_LIST', (request) => {
     const countryId = id(objectBody(request.body), 'SearchId');
-    return sql(
-      db,
-      `SELECT id AS CityId, ${nameColumn(request)} AS CityName FROM cities
-       WHERE country_id = ? ORDER BY id`,
-    ).all(countryId);
+    return sql(db, cities(request)).all(countryId);
   });
 
   // SearchId names the city.
+  const districts = inLanguage(
+    (name) => `SELECT id AS DistrictId, ${name} AS DistrictName FROM districts
+       WHERE city_id = ? ORDER BY id`,
+  );
   endpoint(app, 'GET_DISTRICT_LIST', (request) => {
     const cityId = id(objectBody(request.body), 'SearchId');
-    return sql(
-      db,
-      `SELECT id AS DistrictId, ${nameColumn(request)} AS DistrictName FROM districts
-       WHERE city_id = ? ORDER BY id`,
-    ).all(cityId);
+    return sql(db, districts(request)).all(cityId);
   });
 
-  endpoint(app, 'GET_NATIONALITY_LIST', (request) =>
-    wholeList(
-      `SELECT id AS NationalityId, ${nameColumn(request)} AS NationalityName
+  const nationalities = inLanguage(
+    (name) => `SELECT id AS NationalityId, ${name} AS NationalityName
        FROM nationalities ORDER BY id`,
-    ),
   );
+  endpoint(app, 'GET_NATIONALITY_LIST', (request) => wholeList(nationalities(request)));
 
   endpoint(app, 'GET_BLOOD_TYPE_LIST', () =>
     wholeList('SELECT name AS BloodGroup FROM blood_types ORDER BY position'),
