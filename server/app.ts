@@ -131,6 +131,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const clock = givenNow ? () => givenNow().getTime() : Date.now;
   const context: Context = {
     db,
+    requestLog: logging?.log,
     sessions: new Sessions(db, clock, limits.sessionsPerAccount, {
       ...DEFAULT_SESSION_LIFETIME,
       ...options.sessionLifetime,
@@ -145,7 +146,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     lists: new ReadCache(db, limits.replyCacheChars),
     now,
   };
-  installGuards(app, context, logging?.log);
+  installGuards(app, context);
 
   app.addHook('preClose', (done) => {
     context.push.closeAll();

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { DB, ReadCache } from './db';
+import type { RequestLog } from './logging';
 import type { PasswordQueue } from './passwordQueue';
 import type { PushHub } from './push';
 import type { Sessions } from './sessions';
@@ -21,6 +22,8 @@ export interface Context {
   // Lists kept as JSON text until the database changes.
   lists: ReadCache;
   now: () => Date;
+  // The request log, when it is on; most replies reach it through the reply hook.
+  requestLog?: RequestLog;
 }
 
 export function checkPublicBaseUrl(address: string): void {

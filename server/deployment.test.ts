@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import {
@@ -235,6 +236,17 @@ describe('the request log', () => {
     await client.post('api/ProfileAp/FindCountryList', {});
     await send(service, { method: 'GET', url: '/api/ProfileAp/ConfirmEmail?token=secret-token' });
     await client.post(LIST, { Parent_Id: '1' });
+    // The push channel's stream stays open: its line is written as it opens.
+    await new Promise<void>((resolve, reject) => {
+      const request = http.get(
+        { host: '127.0.0.1', port: service?.port, path: '/dev/push/events?token=web-secret' },
+        (response) => {
+          response.destroy();
+          resolve();
+        },
+      );
+      request.on('error', reject);
+    });
     const logged = lines.map((line) => JSON.parse(line) as Line);
     expect(
       logged.map(({ req, res, msg, level }) => [req.method, req.url, res.statusCode, msg, level]),
@@ -242,9 +254,10 @@ describe('the request log', () => {
       ['POST', '/api/ProfileAp/FindCountryList', 200, 'request completed', 30],
       ['GET', '/api/ProfileAp/ConfirmEmail', 404, 'request completed', 30],
       ['POST', '/' + LIST, 401, 'request completed', 30],
+      ['GET', '/dev/push/events', 200, 'request completed', 30],
     ]);
-    expect(lines.join('')).not.toContain('secret-token');
-    expect(new Set(logged.map((line) => line.reqId)).size).toBe(3);
+    expect(lines.join('')).not.toMatch(/secret-token|web-secret/);
+    expect(new Set(logged.map((line) => line.reqId)).size).toBe(4);
     for (const line of logged) {
       expect(line.req.remoteAddress).toBe('127.0.0.1');
       expect(line.responseTime).toBeGreaterThanOrEqual(0);

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Context, ownBaseUrl, socketBaseUrl } from './context';
 import { Refusal } from './input';
 import { words } from './language';
-import type { RequestLog } from './logging';
 
 // Checks every request passes before its handler, and the headers every reply of the
 // records service carries.
@@ -50,7 +49,7 @@ export function isOwnHost(context: Context, request: FastifyRequest): boolean {
   return host === new URL(ownBaseUrl(context, request)).host || LOOPBACK_NAMES.has(hostname);
 }
 
-export function installGuards(app: FastifyInstance, context: Context, log?: RequestLog): void {
+export function installGuards(app: FastifyInstance, context: Context): void {
   app.addHook('onRequest', (request, _reply, done) => {
     try {
       checkOrigin(context, request);
@@ -63,7 +62,7 @@ export function installGuards(app: FastifyInstance, context: Context, log?: Requ
   // reply's line goes into the request log here as well.
   app.addHook('onSend', (request, reply, payload, done) => {
     if (SERVICE_PATH.test(request.url)) reply.header('Cache-Control', 'no-store');
-    log?.completed(request, reply);
+    context.requestLog?.completed(request, reply);
     done(null, payload);
   });
 }

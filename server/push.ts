@@ -129,6 +129,8 @@ export function pushRoutes(app: FastifyInstance, context: Context): void {
         'X-Accel-Buffering': 'no',
       });
       stream.on('error', () => undefined);
+      // A taken-over reply passes no reply hook: its line is written as the stream opens.
+      context.requestLog?.completed(request, reply);
       write(stream, 'retry: 3000\n: connected\n\n');
       push.add(token, stream);
       const heartbeat = setInterval(() => write(stream, ': ping\n\n'), HEARTBEAT_MS);
