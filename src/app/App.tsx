@@ -14,6 +14,7 @@ import { navigationRef } from './navigationRef';
 import { handleEndedSessions } from './sessionEnd';
 import { leaveIfSignedOut, linking } from './startAddress';
 import { PageTitle } from './PageTitle';
+import { startMetrics } from './safeAreaStart';
 import { setPageLanguage } from './webPage';
 
 export default function App() {
@@ -34,11 +35,13 @@ export default function App() {
 
   useEffect(() => handleEndedSessions(), []);
 
+  const [safeArea] = useState(startMetrics);
+
   if (!textsReady) return null;
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <DirView style={styles.fill} rtl={rtl}>
           <NavigationContainer
             ref={navigationRef}

@@ -1,16 +1,32 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Colors from '../common/Colors';
 
 type Later = typeof import('./laterScreens');
 type Next = typeof import('./nextScreens');
+type ScreenName = keyof Next;
+
+// The screens' code once it has loaded.
+let loaded: Next | undefined;
+
+// Every screen after the launcher, as one piece of code (see nextScreens).
+const loadNext = () =>
+  import('./nextScreens').then((screens) => {
+    loaded = screens;
+    return screens;
+  });
 
 // A screen whose code loads when it is first opened; a blank page of the screen's colour
-// stands in for the moment it takes.
-function onFirstUse<T>(load: () => Promise<ComponentType<object>>): T {
-  const Screen = lazy(async () => ({ default: await load() }));
+// stands in for the moment it takes. A screen whose code is there already draws at once:
+// through React's lazy it would draw the blank page first, and React holds back the screen
+// that replaces it for a moment.
+function onFirstUse<T>(name: ScreenName): T {
+  const Screen = lazy(async () => ({ default: (await loadNext())[name] as ComponentType<object> }));
   function LaterScreen(props: object) {
+    // Chosen once per opening, so that a screen never changes its element type (and state).
+    const [Loaded] = useState(() => loaded?.[name] as ComponentType<object> | undefined);
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={<View style={styles.page} />}>
         <Screen {...props} />
@@ -21,17 +37,14 @@ function onFirstUse<T>(load: () => Promise<ComponentType<object>>): T {
   return LaterScreen as unknown as T;
 }
 
-// Every screen after the launcher, as one piece of code (see nextScreens).
-const loadNext = () => import('./nextScreens');
-
 // In the browser the start fetches the code of the launcher alone: that of the screens after
 // it loads while it shows (prefetchNextScreens).
 export function laterScreen<K extends keyof Later>(name: K): Later[K] {
-  return onFirstUse<Later[K]>(async () => (await loadNext())[name] as ComponentType<object>);
+  return onFirstUse<Later[K]>(name);
 }
 
 export function nextScreen<K extends keyof Next>(name: K): Next[K] {
-  return onFirstUse<Next[K]>(async () => (await loadNext())[name] as ComponentType<object>);
+  return onFirstUse<Next[K]>(name);
 }
 
 // The launcher fetches the screens after it while it shows, so that they are there when its
