@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
 import { enterApp } from '../../app/startAddress';
@@ -17,7 +17,6 @@ import { endedSessionEmail, rememberEndedSession } from '../../state/endedSessio
 import { saveLoginState } from '../../store/store';
 import FormScreen from '../../ui/FormScreen';
 import MainButton from '../../ui/MainButton';
-import Picture from '../../ui/Picture';
 import ProgressDialog from '../../ui/ProgressDialog';
 import { useRequest } from '../../ui/useRequest';
 import TextField from '../../ui/TextField';
@@ -94,7 +93,7 @@ export default function LoginScreen({ navigation }: Props) {
 
   return (
     <FormScreen>
-      <Picture
+      <Image
         source={Images.logo}
         style={[styles.logo, { width: Helper.vw(50), height: Helper.vw(50) }]}
         resizeMode="contain"
