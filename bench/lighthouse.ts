@@ -1,27 +1,84 @@
 // Lighthouse (mobile preset, its simulated slow phone) on a page of the web build: total
 // blocking time and JavaScript execution time, medians of a few cold loads, each in a fresh
-// browser context. Chromium is Debian's (CHROME_PATH, else the journeys' chromium).
+// browser context, and the longest main-thread tasks of the median load, which say where both
+// come from. Chromium is Debian's (CHROME_PATH, else the journeys' chromium).
+import type { TaskNode } from 'lighthouse/core/lib/tracehouse/main-thread-tasks.js';
 import type { Page } from 'puppeteer-core';
 
 import { chromiumPath } from '../e2e/browser.mjs';
 
+// One task of the main thread, its times multiplied by Lighthouse's CPU slowdown, as it counts
+// them: its start in the load, its length, and the JavaScript and style and layout work in it.
+export interface MainThreadTask {
+  startMs: number;
+  durationMs: number;
+  scriptMs: number;
+  layoutMs: number;
+  cause: string;
+}
+
 export interface LighthouseFigures {
   blockingMs: number;
   scriptMs: number;
+  // The longest tasks of the load whose JavaScript time is the median, in the order they ran.
+  longestTasks: MainThreadTask[];
 }
 
 // Readies a fresh context before the measured load (its storage is kept for that load).
 export type Prepare = (page: Page) => Promise<void>;
 
 const RUNS = 3;
+const LONGEST_TASKS = 4;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+// What started a task, by the first trace event in it.
+const CAUSES: Record<string, string> = {
+  EvaluateScript: 'script',
+  TimerFire: 'timer',
+  RunMicrotasks: 'promise',
+  FireAnimationFrame: 'animation frame',
+  EventDispatch: 'event',
+  'v8.callFunction': 'scheduled work',
+  FunctionCall: 'scheduled work',
+  'v8.newInstance': 'scheduled work',
+  ParseHTML: 'page',
+};
+
+const causeOf = (name: string) =>
+  CAUSES[name] ?? (/^(V8\.GC|MajorGC|MinorGC)/.test(name) ? 'garbage collection' : name);
+
+function selfTimes(task: TaskNode, into: Partial<Record<string, number>> = {}) {
+  into[task.group.id] = (into[task.group.id] ?? 0) + task.selfTime;
+  for (const child of task.children) selfTimes(child, into);
+  return into;
+}
+
+function longestTasks(tasks: TaskNode[], slowdown: number): MainThreadTask[] {
+  return tasks
+    .filter((task) => !task.parent)
+    .sort((a, b) => b.duration - a.duration)
+    .slice(0, LONGEST_TASKS)
+    .sort((a, b) => a.startTime - b.startTime)
+    .map((task) => {
+      const times = selfTimes(task);
+      const first = task.children[0]?.event.name ?? task.event.name;
+      return {
+        startMs: task.startTime,
+        durationMs: task.duration * slowdown,
+        scriptMs: ((times.scriptEvaluation ?? 0) + (times.scriptParseCompile ?? 0)) * slowdown,
+        layoutMs: (times.styleLayout ?? 0) * slowdown,
+        cause: causeOf(first),
+      };
+    });
+}
 
 export async function lighthouseFigures(
   url: string,
   prepare?: Prepare,
 ): Promise<LighthouseFigures> {
   const { default: lighthouse } = await import('lighthouse');
+  const { MainThreadTasks } = await import('lighthouse/core/computed/main-thread-tasks.js');
   const { default: puppeteer } = await import('puppeteer-core');
   const browser = await puppeteer.launch({
     executablePath: process.env.CHROME_PATH || chromiumPath(),
@@ -31,6 +88,7 @@ export async function lighthouseFigures(
   try {
     const blocking: number[] = [];
     const script: number[] = [];
+    const tasks: MainThreadTask[][] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
@@ -52,13 +110,23 @@ export async function lighthouseFigures(
       const tbt = audits?.['total-blocking-time']?.numericValue;
       const bootup = audits?.['bootup-time']?.numericValue;
       const error = result?.lhr.runtimeError?.message;
-      if (error || typeof tbt !== 'number' || typeof bootup !== 'number') {
+      if (!result || error || typeof tbt !== 'number' || typeof bootup !== 'number') {
         throw new Error(`Lighthouse could not measure ${url}: ${error ?? 'no figures'}`);
       }
       blocking.push(tbt);
       script.push(bootup);
+      const slowdown = result.lhr.configSettings.throttling?.cpuSlowdownMultiplier ?? 1;
+      const mainThread = await MainThreadTasks.request(result.artifacts.Trace, {
+        computedCache: new Map(),
+      });
+      tasks.push(longestTasks(mainThread, slowdown));
     }
-    return { blockingMs: median(blocking), scriptMs: median(script) };
+    const medianRun = script.indexOf(median(script));
+    return {
+      blockingMs: median(blocking),
+      scriptMs: median(script),
+      longestTasks: tasks[medianRun],
+    };
   } finally {
     await browser.close();
   }

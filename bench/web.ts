@@ -3,7 +3,8 @@
 // development service's own web serving. Targets: gzip JavaScript at most 1.1x the baseline's,
 // first contentful paint in Chromium at most 1.0x, and in Lighthouse (mobile preset) the sign-in
 // page's and the signed-in patient list's total blocking time and JavaScript execution time at
-// most 1.5x the baseline page's.
+// most 1.5x the baseline page's. It also prints each page's longest main-thread tasks, which say
+// what the blocking time and the JavaScript time are made of.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -224,6 +225,21 @@ export async function benchWeb(): Promise<void> {
         measured.scriptMs / Math.max(1, baseline.scriptMs),
         LIGHTHOUSE_TARGET,
       );
+    }
+    // Where both come from: the longest tasks of each page's median load.
+    console.log(
+      "\nThe longest main-thread tasks (the median load, at Lighthouse's CPU slowdown; their JS is",
+    );
+    console.log('what JavaScript execution counts, and a long one is what blocks):');
+    for (const [index, measured] of figures.entries()) {
+      console.log(`  ${pages[index][0]}:`);
+      for (const task of measured.longestTasks) {
+        console.log(
+          `    at ${(task.startMs / 1000).toFixed(2)} s, ${task.cause}:`.padEnd(40),
+          `${task.durationMs.toFixed(0)} ms`.padStart(7),
+          `(JS ${task.scriptMs.toFixed(0)} ms, style and layout ${task.layoutMs.toFixed(0)} ms)`,
+        );
+      }
     }
   } finally {
     await browser?.close();
