@@ -5,16 +5,17 @@ import Colors from '../common/Colors';
 
 type Later = typeof import('./laterScreens');
 type Next = typeof import('./nextScreens');
-type ScreenName = keyof Next;
+type Modules = (typeof import('./screenModules.web'))['screenModules'];
+type ScreenName = keyof Modules;
 
 // The screens' code once it has loaded.
-let loaded: Next | undefined;
+let loaded: Modules | undefined;
 
-// Every screen after the launcher, as one piece of code (see nextScreens).
+// Every screen after the launcher, as one piece of code (see screenModules).
 const loadNext = () =>
-  import('./nextScreens').then((screens) => {
-    loaded = screens;
-    return screens;
+  import('./screenModules.web').then(({ screenModules }) => {
+    loaded = screenModules;
+    return screenModules;
   });
 
 // A screen whose code loads when it is first opened; a blank page of the screen's colour
@@ -22,10 +23,12 @@ const loadNext = () =>
 // through React's lazy it would draw the blank page first, and React holds back the screen
 // that replaces it for a moment.
 function onFirstUse<T>(name: ScreenName): T {
-  const Screen = lazy(async () => ({ default: (await loadNext())[name] as ComponentType<object> }));
+  const Screen = lazy(async () => ({
+    default: (await loadNext())[name]() as ComponentType<object>,
+  }));
   function LaterScreen(props: object) {
     // Chosen once per opening, so that a screen never changes its element type (and state).
-    const [Loaded] = useState(() => loaded?.[name] as ComponentType<object> | undefined);
+    const [Loaded] = useState(() => loaded?.[name]() as ComponentType<object> | undefined);
     if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={<View style={styles.page} />}>

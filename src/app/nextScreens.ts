@@ -1,8 +1,9 @@
 // The screens after the launcher: the sign-in and its registration, the drawer with the patient
 // list and its other entries, a patient's dashboard, adding a patient, and the patient's
 // records and feeds (laterScreens). In the browser all their code travels as one piece, loaded
-// while the launcher shows (one piece: code that two pieces share would load at start); the
-// rich-text renderer of the feeds loads apart (see ui/RichText.web.tsx).
+// while the launcher shows, and each screen's module runs when the screen is first drawn (see
+// screenModules.web.ts); the rich-text renderer of the feeds loads apart (see
+// ui/RichText.web.tsx).
 export { default as AddPatientScreen } from '../screens/patients/AddPatientScreen';
 export { default as ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
 export { default as DashboardScreen } from '../screens/patients/DashboardScreen';
