@@ -1,7 +1,9 @@
-// Lighthouse (mobile preset, its simulated slow phone) on a page of the web build: total
+// Lighthouse (mobile preset, its simulated slow phone) on pages of the web build: total
 // blocking time and JavaScript execution time, medians of a few cold loads, each in a fresh
 // browser context, and the longest main-thread tasks of the median load, which say where both
-// come from. Chromium is Debian's (CHROME_PATH, else the journeys' chromium).
+// come from. The pages take turns, load by load, so that a machine that slows down or speeds
+// up during the run weighs on all of them alike. Chromium is Debian's (CHROME_PATH, else the
+// journeys' chromium).
 import type { TaskNode } from 'lighthouse/core/lib/tracehouse/main-thread-tasks.js';
 import type { Page } from 'puppeteer-core';
 
@@ -22,12 +24,14 @@ export interface LighthouseFigures {
   scriptMs: number;
   // The longest tasks of the load whose JavaScript time is the median, in the order they ran.
   longestTasks: MainThreadTask[];
+  // The JavaScript of every task of that load that started at or after a moment of the load.
+  scriptFromMs: (startMs: number) => number;
 }
 
 // Readies a fresh context before the measured load (its storage is kept for that load).
 export type Prepare = (page: Page) => Promise<void>;
 
-const RUNS = 3;
+const RUNS = 5;
 const LONGEST_TASKS = 4;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
@@ -54,12 +58,9 @@ function selfTimes(task: TaskNode, into: Partial<Record<string, number>> = {}) {
   return into;
 }
 
-function longestTasks(tasks: TaskNode[], slowdown: number): MainThreadTask[] {
+function topTasks(tasks: TaskNode[], slowdown: number): MainThreadTask[] {
   return tasks
     .filter((task) => !task.parent)
-    .sort((a, b) => b.duration - a.duration)
-    .slice(0, LONGEST_TASKS)
-    .sort((a, b) => a.startTime - b.startTime)
     .map((task) => {
       const times = selfTimes(task);
       const first = task.children[0]?.event.name ?? task.event.name;
@@ -73,10 +74,18 @@ function longestTasks(tasks: TaskNode[], slowdown: number): MainThreadTask[] {
     });
 }
 
-export async function lighthouseFigures(
-  url: string,
-  prepare?: Prepare,
-): Promise<LighthouseFigures> {
+const longestTasks = (tasks: MainThreadTask[]) =>
+  [...tasks]
+    .sort((a, b) => b.durationMs - a.durationMs)
+    .slice(0, LONGEST_TASKS)
+    .sort((a, b) => a.startMs - b.startMs);
+
+export interface LighthousePage {
+  url: string;
+  prepare?: Prepare;
+}
+
+export async function lighthouseFigures(pages: LighthousePage[]): Promise<LighthouseFigures[]> {
   const { default: lighthouse } = await import('lighthouse');
   const { MainThreadTasks } = await import('lighthouse/core/computed/main-thread-tasks.js');
   const { default: puppeteer } = await import('puppeteer-core');
@@ -86,47 +95,57 @@ export async function lighthouseFigures(
     args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const blocking: number[] = [];
-    const script: number[] = [];
-    const tasks: MainThreadTask[][] = [];
+    const runs = pages.map(() => ({
+      blocking: [] as number[],
+      script: [] as number[],
+      tasks: [] as MainThreadTask[][],
+    }));
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.createBrowserContext();
-      const page = await context.newPage();
-      if (prepare) await prepare(page);
-      const result = await lighthouse(
-        url,
-        {
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance'],
-          // The context is fresh; what `prepare` stored is the signed-in state the load needs.
-          disableStorageReset: true,
-        },
-        undefined,
-        page,
-      );
-      await context.close();
-      const audits = result?.lhr.audits;
-      const tbt = audits?.['total-blocking-time']?.numericValue;
-      const bootup = audits?.['bootup-time']?.numericValue;
-      const error = result?.lhr.runtimeError?.message;
-      if (!result || error || typeof tbt !== 'number' || typeof bootup !== 'number') {
-        throw new Error(`Lighthouse could not measure ${url}: ${error ?? 'no figures'}`);
+      for (const [index, { url, prepare }] of pages.entries()) {
+        const context = await browser.createBrowserContext();
+        const page = await context.newPage();
+        if (prepare) await prepare(page);
+        const result = await lighthouse(
+          url,
+          {
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance'],
+            // The context is fresh; what `prepare` stored is the signed-in state the load needs.
+            disableStorageReset: true,
+          },
+          undefined,
+          page,
+        );
+        await context.close();
+        const audits = result?.lhr.audits;
+        const tbt = audits?.['total-blocking-time']?.numericValue;
+        const bootup = audits?.['bootup-time']?.numericValue;
+        const error = result?.lhr.runtimeError?.message;
+        if (!result || error || typeof tbt !== 'number' || typeof bootup !== 'number') {
+          throw new Error(`Lighthouse could not measure ${url}: ${error ?? 'no figures'}`);
+        }
+        runs[index].blocking.push(tbt);
+        runs[index].script.push(bootup);
+        const slowdown = result.lhr.configSettings.throttling?.cpuSlowdownMultiplier ?? 1;
+        const mainThread = await MainThreadTasks.request(result.artifacts.Trace, {
+          computedCache: new Map(),
+        });
+        runs[index].tasks.push(topTasks(mainThread, slowdown));
       }
-      blocking.push(tbt);
-      script.push(bootup);
-      const slowdown = result.lhr.configSettings.throttling?.cpuSlowdownMultiplier ?? 1;
-      const mainThread = await MainThreadTasks.request(result.artifacts.Trace, {
-        computedCache: new Map(),
-      });
-      tasks.push(longestTasks(mainThread, slowdown));
     }
-    const medianRun = script.indexOf(median(script));
-    return {
-      blockingMs: median(blocking),
-      scriptMs: median(script),
-      longestTasks: tasks[medianRun],
-    };
+    return runs.map(({ blocking, script, tasks }) => {
+      const medianRun = tasks[script.indexOf(median(script))];
+      return {
+        blockingMs: median(blocking),
+        scriptMs: median(script),
+        longestTasks: longestTasks(medianRun),
+        scriptFromMs: (startMs: number) =>
+          medianRun
+            .filter((task) => task.startMs >= startMs)
+            .reduce((sum, task) => sum + task.scriptMs, 0),
+      };
+    });
   } finally {
     await browser.close();
   }

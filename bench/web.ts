@@ -16,7 +16,8 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser.mjs';
 import { WEB_BUILD_ARGS, WEB_BUILD_ENV } from '../scripts/webBuild.mjs';
 import { buildServer } from '../server/app';
-import { lighthouseFigures, type LighthouseFigures, type Prepare } from './lighthouse';
+import { LAUNCHER_DELAY } from '../src/common/Constants';
+import { lighthouseFigures, type Prepare } from './lighthouse';
 import { checkTarget } from './targets';
 
 const root = path.resolve(__dirname, '..');
@@ -201,10 +202,9 @@ export async function benchWeb(): Promise<void> {
       ['sign-in page', urls[0], undefined],
       ['signed-in patient list', urls[0], signedIn(urls[0])],
     ];
-    const figures: LighthouseFigures[] = [];
-    for (const [name, url, prepare] of pages) {
-      const measured = await lighthouseFigures(url, prepare);
-      figures.push(measured);
+    const figures = await lighthouseFigures(pages.map(([, url, prepare]) => ({ url, prepare })));
+    for (const [index, measured] of figures.entries()) {
+      const name = pages[index][0];
       console.log(
         name.padEnd(35),
         `${measured.blockingMs.toFixed(0)} ms`.padStart(8),
@@ -240,6 +240,22 @@ export async function benchWeb(): Promise<void> {
           `(JS ${task.scriptMs.toFixed(0)} ms, style and layout ${task.layoutMs.toFixed(0)} ms)`,
         );
       }
+    }
+    // What stands in the way of the blocking and JavaScript targets: the app's first screen
+    // comes after the launcher's second, as a second mount (the drawer, the patients' stack and
+    // the screen replace the launcher), where the baseline page has one mount only. The
+    // JavaScript of the tasks from the hand-over on, and the rest beside the baseline's.
+    console.log(
+      `\nJavaScript from the launcher's hand-over (at ${(LAUNCHER_DELAY / 1000).toFixed(1)} s) on, and before it:`,
+    );
+    for (const [index, measured] of measuredPages.entries()) {
+      const after = measured.scriptFromMs(LAUNCHER_DELAY);
+      const before = measured.scriptFromMs(0) - after;
+      console.log(
+        `  ${pages[index + 1][0]}:`.padEnd(28),
+        `${after.toFixed(0)} ms from the hand-over on;`.padStart(32),
+        `before it ${before.toFixed(0)} ms, ${(before / Math.max(1, baseline.scriptFromMs(0))).toFixed(2)}x the baseline page's`,
+      );
     }
   } finally {
     await browser?.close();
