@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import Colors from '../common/Colors';
 import { LAUNCHER_DELAY } from '../common/Constants';
@@ -8,6 +8,7 @@ import Helper from '../common/Helper';
 import strings from '../common/strings';
 import { Images } from '../images';
 import { loadAccount } from '../state/account';
+import Picture from '../ui/Picture';
 import { readIsLoggedIn, readProfileCompleted } from '../store/store';
 import type { RootStackParamList } from './routes';
 import { prefetchNextScreens } from './laterScreen';
@@ -45,7 +46,7 @@ export default function LauncherScreen({ navigation }: Props) {
 
   return (
     <View style={styles.page}>
-      <Image
+      <Picture
         source={Images.logo}
         style={{ width: Helper.vw(60), height: Helper.vw(60) }}
         resizeMode="contain"
@@ -53,7 +54,7 @@ export default function LauncherScreen({ navigation }: Props) {
       />
       <View style={styles.footer}>
         <Text style={styles.poweredBy}>{strings.powered_by}</Text>
-        <Image
+        <Picture
           source={Images.tolvane}
           style={{ width: Helper.vw(60), height: Helper.vw(25) }}
           resizeMode="contain"

@@ -1,8 +1,9 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import strings from '../common/strings';
 import { Images } from '../images';
+import Picture from '../ui/Picture';
 
 // The left header button of each drawer stack's first screen: opens or closes the drawer.
 export default function MenuButton() {
@@ -16,7 +17,7 @@ export default function MenuButton() {
       onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
       style={styles.button}
     >
-      <Image source={Images.menu} style={styles.icon} resizeMode="contain" />
+      <Picture source={Images.menu} style={styles.icon} resizeMode="contain" />
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
 import { enterApp } from '../../app/startAddress';
@@ -17,6 +17,7 @@ import { endedSessionEmail, rememberEndedSession } from '../../state/endedSessio
 import { saveLoginState } from '../../store/store';
 import FormScreen from '../../ui/FormScreen';
 import MainButton from '../../ui/MainButton';
+import Picture from '../../ui/Picture';
 import ProgressDialog from '../../ui/ProgressDialog';
 import { useRequest } from '../../ui/useRequest';
 import TextField from '../../ui/TextField';
@@ -93,7 +94,7 @@ export default function LoginScreen({ navigation }: Props) {
 
   return (
     <FormScreen>
-      <Image
+      <Picture
         source={Images.logo}
         style={[styles.logo, { width: Helper.vw(50), height: Helper.vw(50) }]}
         resizeMode="contain"

@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Colors from '../../common/Colors';
 import { imageUrl } from '../../common/config';
 import { Images } from '../../images';
 import { direction } from '../../platform/direction';
 import type { Patient } from '../../service/types';
+import Picture from '../../ui/Picture';
 
 // The bands take these colours by position, in turn.
 export const BAND_COLOURS = [Colors.greenLight, Colors.blueDark, Colors.greenDark] as const;
@@ -38,7 +39,7 @@ function PatientBand({ patient, index, onPress }: Props) {
       onPress={() => onPress(patient)}
       style={[styles.band, { backgroundColor: BAND_COLOURS[index % BAND_COLOURS.length] }]}
     >
-      <Image
+      <Picture
         source={photo == null ? Images.placeholderProfile : { uri: imageUrl(photo) }}
         style={styles.photo}
         resizeMode="cover"
