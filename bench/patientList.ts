@@ -14,7 +14,7 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/browser.mjs';
 import { builtBaseUrl, DIST, ROOT } from '../e2e/builtDist.mjs';
@@ -252,15 +252,30 @@ interface Frames {
   frames: number;
   dropped: number;
   reachedEnd: boolean;
+  // The page's main-thread time during the scroll, in ms at the slowed CPU, and what it went to.
+  busy: { tasks: number; script: number; styleAndLayout: number };
 }
+
+type Metrics = Record<string, number>;
+
+async function mainThreadMetrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map(({ name, value }) => [name, value]));
+}
+
+// Chromium counts these in seconds.
+const spentMs = (after: Metrics, before: Metrics, ...names: string[]) =>
+  names.reduce((sum, name) => sum + ((after[name] ?? 0) - (before[name] ?? 0)) * 1000, 0);
 
 // With the CPU slowed, scrolls the marked element to its end a step per animation frame and
 // counts the frames that took longer than FRAME_MS.
 async function framesWhileScrolling(page: Page): Promise<Frames> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
   try {
-    return await page.evaluate(
+    const before = await mainThreadMetrics(cdp);
+    const scrolled = await page.evaluate(
       async ([step, frameMs]) => {
         // (No named helpers in here: the function is sent to the page as its source text.)
         const scroller = document.querySelector('[data-bench-scroller]') as HTMLElement;
@@ -281,6 +296,15 @@ async function framesWhileScrolling(page: Page): Promise<Frames> {
       },
       [SCROLL_STEP, FRAME_MS] as const,
     );
+    const after = await mainThreadMetrics(cdp);
+    return {
+      ...scrolled,
+      busy: {
+        tasks: spentMs(after, before, 'TaskDuration'),
+        script: spentMs(after, before, 'ScriptDuration'),
+        styleAndLayout: spentMs(after, before, 'RecalcStyleDuration', 'LayoutDuration'),
+      },
+    };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
@@ -370,6 +394,20 @@ export async function run(): Promise<void> {
       `${percent(listFrames)}, a static page ${percent(staticFrames)} ` +
         `(target <= ${DROPPED_TARGET * 100} %)${listFrames.reachedEnd ? '' : '; the end was not reached'}`,
     );
+    // What the frames' time went to (the cost in the way when frames are dropped): the list's
+    // JavaScript (its scroll handling and the bands it draws and removes) and the style and
+    // layout work, beside the static page's.
+    for (const [name, { frames, busy }] of [
+      ['patient list', listFrames],
+      ['static page', staticFrames],
+    ] as const) {
+      const perFrame = (ms: number) => `${(ms / Math.max(1, frames)).toFixed(1)} ms`;
+      console.log(
+        `  ${name}, main thread per frame:`.padEnd(36),
+        `${perFrame(busy.tasks)} busy: JavaScript ${perFrame(busy.script)},`,
+        `style and layout ${perFrame(busy.styleAndLayout)}`,
+      );
+    }
   } finally {
     await browser.close();
     await standIn.close();
