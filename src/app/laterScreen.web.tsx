@@ -2,18 +2,16 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Colors from '../common/Colors';
+import type { Screen, ScreenName, screenModules } from './screenModules';
 
-type Later = typeof import('./laterScreens');
-type Next = typeof import('./nextScreens');
-type Modules = (typeof import('./screenModules.web'))['screenModules'];
-type ScreenName = keyof Modules;
+type Modules = typeof screenModules;
 
 // The screens' code once it has loaded.
 let loaded: Modules | undefined;
 
 // Every screen after the launcher, as one piece of code (see screenModules).
 const loadNext = () =>
-  import('./screenModules.web').then(({ screenModules }) => {
+  import('./screenModules').then(({ screenModules }) => {
     loaded = screenModules;
     return screenModules;
   });
@@ -22,7 +20,9 @@ const loadNext = () =>
 // stands in for the moment it takes. A screen whose code is there already draws at once:
 // through React's lazy it would draw the blank page first, and React holds back the screen
 // that replaces it for a moment.
-function onFirstUse<T>(name: ScreenName): T {
+// In the browser the start fetches the code of the launcher alone: that of the screens after
+// it loads while it shows (prefetchNextScreens).
+export function laterScreen<K extends ScreenName>(name: K): Screen<K> {
   const Screen = lazy(async () => ({
     default: (await loadNext())[name]() as ComponentType<object>,
   }));
@@ -37,17 +37,7 @@ function onFirstUse<T>(name: ScreenName): T {
     );
   }
   // The stand-in takes exactly the props of the screen it loads.
-  return LaterScreen as unknown as T;
-}
-
-// In the browser the start fetches the code of the launcher alone: that of the screens after
-// it loads while it shows (prefetchNextScreens).
-export function laterScreen<K extends keyof Later>(name: K): Later[K] {
-  return onFirstUse<Later[K]>(name);
-}
-
-export function nextScreen<K extends keyof Next>(name: K): Next[K] {
-  return onFirstUse<Next[K]>(name);
+  return LaterScreen as unknown as Screen<K>;
 }
 
 // The launcher fetches the screens after it while it shows, so that they are there when its

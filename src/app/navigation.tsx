@@ -15,7 +15,7 @@ import { forPatient } from './PatientGate';
 import PatientTitle from './PatientTitle';
 import LauncherScreen from './LauncherScreen';
 import MenuButton from './MenuButton';
-import { laterScreen, nextScreen } from './laterScreen';
+import { laterScreen } from './laterScreen';
 import type {
   ChangePasswordStackParamList,
   CompleteProfileStackParamList,
@@ -35,14 +35,14 @@ const OperationsScreen = forPatient(laterScreen('OperationsScreen'));
 const ProfilePictureScreen = forPatient(laterScreen('ProfilePictureScreen'));
 const ProfileScreen = forPatient(laterScreen('ProfileScreen'));
 const VaccinesScreen = forPatient(laterScreen('VaccinesScreen'));
-const PatientDashboard = forPatient(nextScreen('DashboardScreen'));
-const AddPatientScreen = nextScreen('AddPatientScreen');
-const DrawerContent = nextScreen('DrawerContent');
-const LoginScreen = nextScreen('LoginScreen');
-const PatientsScreen = nextScreen('PatientsScreen');
-const ChangePasswordScreen = nextScreen('ChangePasswordScreen');
-const LanguageScreen = nextScreen('LanguageScreen');
-const RegisterScreen = nextScreen('RegisterScreen');
+const PatientDashboard = forPatient(laterScreen('DashboardScreen'));
+const AddPatientScreen = laterScreen('AddPatientScreen');
+const DrawerContent = laterScreen('DrawerContent');
+const LoginScreen = laterScreen('LoginScreen');
+const PatientsScreen = laterScreen('PatientsScreen');
+const ChangePasswordScreen = laterScreen('ChangePasswordScreen');
+const LanguageScreen = laterScreen('LanguageScreen');
+const RegisterScreen = laterScreen('RegisterScreen');
 // The print views of a patient's certificate and summary (in the browser only).
 const RecordPrintScreen = forPatient(laterScreen('RecordPrintScreen'));
 

@@ -1,14 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a screen's module runs when it is first drawn, not when the piece loads */
-import type * as Later from './laterScreens';
-import type * as Next from './nextScreens';
-
-// The screens after the launcher, in the browser. Their code travels as one piece, loaded while
-// the launcher shows (code that two pieces share would load at start); each screen's module,
-// with its styles, runs only when that screen is first drawn: the signed-in start runs the
-// patient list's alone, not the sign-in's, the forms' or the records'.
-type Screens = typeof Next & typeof Later;
-
-export const screenModules: { [K in keyof Screens]: () => Screens[K] } = {
+// The screens after the launcher: the sign-in and its registration, the drawer with the patient
+// list and its other entries, a patient's dashboard, adding a patient, and the patient's
+// records and feeds. Phones bundle them all at once. In the browser their code travels as one
+// piece, loaded while the launcher shows (code that two pieces share would load at start), and
+// each screen's module, with its styles, runs only when that screen is first drawn: the
+// signed-in start runs the patient list's alone, not the sign-in's, the forms' or the records'.
+// The rich-text renderer of the feeds loads apart (see ui/RichText.web.tsx).
+export const screenModules = {
   AddPatientScreen: () =>
     (
       require('../screens/patients/AddPatientScreen') as typeof import('../screens/patients/AddPatientScreen')
@@ -64,3 +62,6 @@ export const screenModules: { [K in keyof Screens]: () => Screens[K] } = {
       require('../screens/patients/RecordPrintScreen') as typeof import('../screens/patients/RecordPrintScreen')
     ).default,
 };
+
+export type ScreenName = keyof typeof screenModules;
+export type Screen<K extends ScreenName> = ReturnType<(typeof screenModules)[K]>;
