@@ -3,6 +3,7 @@ import {
   useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
+import { HeaderTitle } from '@react-navigation/elements';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useState } from 'react';
 import { Image, Platform, type ImageSourcePropType } from 'react-native';
@@ -11,6 +12,7 @@ import Colors from '../common/Colors';
 import strings, { type StringKey } from '../common/strings';
 import { Images } from '../images';
 import { opensPrintView } from '../platform/recordExport';
+import HeaderTextButton from '../ui/HeaderTextButton';
 import { forPatient } from './PatientGate';
 import PatientTitle from './PatientTitle';
 import LauncherScreen from './LauncherScreen';
@@ -66,9 +68,18 @@ const header: StackNavigationOptions = {
   cardStyle: { flex: 1 },
 };
 
+// In the browser the title is drawn without reporting its size. Only a phone's header uses that
+// size (to fit the back button's label and slide the title over), and each report draws the
+// whole header once more right after it first shows.
+const plainTitle: StackNavigationOptions['headerTitle'] =
+  Platform.OS === 'web'
+    ? ({ onLayout: _unused, ...title }) => <HeaderTitle {...title} />
+    : undefined;
+
 function titled(key: StringKey, withMenu = false): () => StackNavigationOptions {
   return () => ({
     title: strings[key],
+    ...(plainTitle ? { headerTitle: plainTitle } : {}),
     headerBackAccessibilityLabel: strings.back,
     ...(withMenu ? { headerLeft: () => <MenuButton /> } : {}),
   });
@@ -112,6 +123,26 @@ function forPatientTitled(key: StringKey) {
   };
 }
 
+// The list's "Add" opens the add-patient form. It is set here rather than by the list, so the
+// header is drawn once with it: set from the screen, it would draw the whole stack again right
+// after the list first shows.
+function patientsOptions({
+  navigation,
+}: {
+  navigation: { navigate: (route: 'AddPatient') => void };
+}): StackNavigationOptions {
+  return {
+    ...titled('patients', true)(),
+    headerRight: () => (
+      <HeaderTextButton
+        title={strings.add}
+        onPress={() => navigation.navigate('AddPatient')}
+        testID="patients-add"
+      />
+    ),
+  };
+}
+
 // A root reset hands its parameters to the first screen of the nested navigator it names.
 interface NestedProps {
   route: { params?: ResetParams };
@@ -123,7 +154,7 @@ function PatientsStackScreen({ route }: NestedProps) {
       <PatientsStack.Screen
         name="Patients"
         component={PatientsScreen}
-        options={titled('patients', true)}
+        options={patientsOptions}
         initialParams={route.params}
       />
       <PatientsStack.Screen

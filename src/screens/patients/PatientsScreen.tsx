@@ -1,9 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 
 import { RELOAD_AFTER_ADD_DELAY } from '../../common/Constants';
-import strings from '../../common/strings';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
 import type { PatientsStackParamList } from '../../app/routes';
 import type { PushData } from '../../platform/pushTypes';
@@ -13,7 +12,6 @@ import { takePatientsChanged } from '../../state/patientChanges';
 import { patientListFailed, setPatients, usePatientList, usePatients } from '../../state/patients';
 import type { Patient } from '../../service/types';
 import { saveProfileImageUrl } from '../../store/store';
-import HeaderTextButton from '../../ui/HeaderTextButton';
 import ListScreen from '../../ui/ListScreen';
 import { useDelayedLoad } from '../../ui/useDelayedLoad';
 import { useLoadRetry } from '../../ui/useLoadRetry';
@@ -119,16 +117,6 @@ export default function PatientsScreen({ navigation }: Props) {
     (patient: Patient) => navigation.navigate('Dashboard', { patientId: patient.UserId }),
     [navigation],
   );
-
-  // The header's "Add" acts on this screen.
-  useLayoutEffect(() => {
-    const handleAddClick = () => navigation.navigate('AddPatient');
-    navigation.setOptions({
-      headerRight: () => (
-        <HeaderTextButton title={strings.add} onPress={handleAddClick} testID="patients-add" />
-      ),
-    });
-  }, [navigation]);
 
   const renderItem: ListRenderItem<Patient> = ({ item, index }) => (
     <PatientBand patient={item} index={index} onPress={openDashboard} />
