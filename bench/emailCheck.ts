@@ -3,7 +3,7 @@
 // the right answer on each.
 import { isValidEmail } from '../src/service/checks';
 import { checkResult, checkTarget } from './targets';
-import { medianMs } from './timing';
+import { pairedMedianMs } from './timing';
 
 const MB = 1_000_000;
 const TARGET = 1.5;
@@ -26,8 +26,10 @@ export function benchEmailCheck(): void {
   console.log('\ne-mail check'.padEnd(45), 'check ms', 'floor ms', 'ratio', 'answer');
   for (const [name, text, expected] of inputs) {
     const answers = new Set<boolean>();
-    const check = medianMs(() => answers.add(isValidEmail(text)));
-    const base = medianMs(() => (sink += floor(text)));
+    const [check, base] = pairedMedianMs(
+      () => answers.add(isValidEmail(text)),
+      () => (sink += floor(text)),
+    );
     const ratio = check / base;
     worst = Math.max(worst, ratio);
     const answer = [...answers].join('/');

@@ -5,7 +5,7 @@
 // pieces is.
 import { cleanRichText } from '../src/common/richText';
 import { checkResult, checkTarget } from './targets';
-import { medianMs } from './timing';
+import { pairedMedianMs } from './timing';
 
 const TARGET = 11;
 
@@ -28,11 +28,13 @@ function floor(text: string): number {
 export function benchRichTextCleanup(): void {
   let sink = 0;
   let cleaned = '';
-  const clean = medianMs(() => {
-    cleaned = cleanRichText(body);
-    sink += cleaned.length;
-  });
-  const base = medianMs(() => (sink += floor(body)));
+  const [clean, base] = pairedMedianMs(
+    () => {
+      cleaned = cleanRichText(body);
+      sink += cleaned.length;
+    },
+    () => (sink += floor(body)),
+  );
   const ratio = clean / base;
   console.log('\nrich-text clean-up'.padEnd(45), 'clean ms', 'floor ms', 'ratio');
   console.log(

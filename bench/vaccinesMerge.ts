@@ -5,7 +5,7 @@
 import { compareVaccineList, type VaccineRow } from '../src/screens/patients/vaccineRecords';
 import type { PatientVaccine } from '../src/service/types';
 import { checkResult, checkTarget } from './targets';
-import { medianMs } from './timing';
+import { pairedMedianMs } from './timing';
 
 const GROWTH_TARGET = 20;
 
@@ -56,11 +56,13 @@ export function benchVaccinesMerge(): void {
   for (const size of [1_000, 10_000]) {
     const [items, entries] = lists(size);
     let merged: VaccineRow[] | undefined;
-    const merge = medianMs(() => {
-      merged = compareVaccineList(items, entries);
-      sink += merged?.length ?? 0;
-    });
-    const base = medianMs(() => (sink += floor(items, entries)));
+    const [merge, base] = pairedMedianMs(
+      () => {
+        merged = compareVaccineList(items, entries);
+        sink += merged?.length ?? 0;
+      },
+      () => (sink += floor(items, entries)),
+    );
     times.push(merge);
     console.log(
       `${size} vaccines x ${size} entries`.padEnd(44),
