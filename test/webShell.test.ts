@@ -244,4 +244,19 @@ describe('the installable page', () => {
     expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
     expect(page).toContain(`<meta name="theme-color" content="${Colors.green}" />`);
   });
+
+  test("draws the launcher's own logo while the code loads, styled by the page's style block", () => {
+    const page = fs.readFileSync(path.join(root, 'public', 'index.html'), 'utf8');
+    const logo = page.match(
+      /<div id="root"><img id="launch-logo" src="\/([^"]+)" alt="" \/><\/div>/,
+    );
+    expect(logo).not.toBeNull();
+    // The same picture as the launcher's, so that nothing changes when the app takes over.
+    expect(fs.readFileSync(path.join(root, 'public', logo![1]))).toEqual(
+      fs.readFileSync(path.join(root, 'src', 'images', 'ic_logo.png')),
+    );
+    // The page's policy allows its style blocks, not style attributes.
+    expect(page).not.toMatch(/<img[^>]*\sstyle=/);
+    expect(page).toMatch(/<style id="launch-style">[\s\S]*#launch-logo \{[\s\S]*width: 60vw;/);
+  });
 });

@@ -149,6 +149,43 @@ test(
   },
 );
 
+test(
+  "the page shows the launcher's logo while the code loads, where the launcher then draws it",
+  JOURNEY,
+  () =>
+    journey('install-launch-logo', async ({ page }) => {
+      // The app's code is held back until the page's own logo has been measured.
+      let release;
+      const held = new Promise((resolve) => (release = resolve));
+      await page.route('**/_expo/static/js/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(BASE_URL, { waitUntil: 'commit' });
+      const pageLogo = page.locator('#launch-logo');
+      await pageLogo.waitFor({ state: 'visible' });
+      await page.waitForFunction(() => {
+        const logo = document.getElementById('launch-logo');
+        return logo instanceof HTMLImageElement && logo.complete && logo.naturalWidth > 0;
+      });
+      const drawnByPage = await pageLogo.boundingBox();
+      await screenshot(page, 'install-launch-logo');
+      release();
+      await pageLogo.waitFor({ state: 'detached' });
+      const launcherLogo = page.locator('img').first();
+      await launcherLogo.waitFor({ state: 'visible' });
+      const drawnByLauncher = await launcherLogo.boundingBox();
+      assert.ok(drawnByPage && drawnByLauncher);
+      for (const side of ['x', 'y', 'width', 'height']) {
+        assert.ok(
+          Math.abs(drawnByPage[side] - drawnByLauncher[side]) < 1,
+          `the logo keeps its ${side}: ${drawnByPage[side]} then ${drawnByLauncher[side]}`,
+        );
+      }
+      await field(page, 'Email').waitFor({ state: 'visible' });
+    }),
+);
+
 test('without a network the app opens to the sign-in screen from the worker', JOURNEY, () =>
   journey('install-offline-start', async ({ page, context }) => {
     await page.goto(BASE_URL);
