@@ -169,11 +169,20 @@ test(
         return logo instanceof HTMLImageElement && logo.complete && logo.naturalWidth > 0;
       });
       const drawnByPage = await pageLogo.boundingBox();
+      const pageLogoFile = await pageLogo.evaluate((logo) => new URL(logo.src).pathname);
       await screenshot(page, 'install-launch-logo');
       release();
       await pageLogo.waitFor({ state: 'detached' });
       const launcherLogo = page.locator('img').first();
       await launcherLogo.waitFor({ state: 'visible' });
+      // The launcher shows the picture the page already has: there is no gap while it loads.
+      assert.deepEqual(
+        await launcherLogo.evaluate((logo) => ({
+          file: new URL(logo.src).pathname,
+          shown: logo.complete && logo.naturalWidth > 0,
+        })),
+        { file: pageLogoFile, shown: true },
+      );
       const drawnByLauncher = await launcherLogo.boundingBox();
       assert.ok(drawnByPage && drawnByLauncher);
       for (const side of ['x', 'y', 'width', 'height']) {

@@ -1,12 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- assets are bundled through require */
 import type { ImageSourcePropType } from 'react-native';
 
+import logo from './logo';
+
 // Gives each bundled asset the image-source type the image components expect.
 const asset = (source: ImageSourcePropType): ImageSourcePropType => source;
 
 /** Every image asset of the app, by name. */
 export const Images = {
-  logo: asset(require('./ic_logo.png')),
+  logo: asset(logo),
   tolvane: asset(require('./ic_tolvane.jpeg')),
   menu: asset(require('./menu.png')),
   dashboard: asset(require('./dashboard.png')),
