@@ -79,7 +79,7 @@ const plainTitle: StackNavigationOptions['headerTitle'] =
 function titled(key: StringKey, withMenu = false): () => StackNavigationOptions {
   return () => ({
     title: strings[key],
-    ...(plainTitle ? { headerTitle: plainTitle } : {}),
+    headerTitle: plainTitle,
     headerBackAccessibilityLabel: strings.back,
     ...(withMenu ? { headerLeft: () => <MenuButton /> } : {}),
   });
