@@ -38,6 +38,16 @@ const APP_KEYS: StringKey[] = [
   'try_again',
   'not_a_picture',
   'patient_added',
+  'dose_n',
+  'dose',
+  'add_dose',
+  'change_date',
+  'dose_not_saved',
+  'no_dose_recorded',
+  'delete_dose_of',
+  'change_dose_date',
+  'vaccines_saved',
+  'date_before_birth',
 ];
 
 describe('text table', () => {

@@ -190,6 +190,16 @@ const en = {
   try_again: 'Try again',
   not_a_picture: 'This file is not a picture',
   patient_added: 'Patient added',
+  dose_n: 'Dose {n}',
+  dose: 'Dose',
+  add_dose: 'Add dose',
+  change_date: 'Change date',
+  dose_not_saved: 'Not saved yet',
+  no_dose_recorded: 'No dose recorded',
+  delete_dose_of: 'Delete dose {n} of {name}?',
+  change_dose_date: 'Change the date of dose {n} of {name} to {date}?',
+  vaccines_saved: 'Vaccines saved',
+  date_before_birth: 'The date is before the birth date',
 } as const;
 
 export type StringKey = keyof typeof en;
