@@ -32,6 +32,7 @@ import {
   requireSameAccount,
 } from '../records';
 import { appWords, words } from '../language';
+import { withSchedule } from '../vaccineSchedule';
 import { inLanguage } from './reference';
 
 const MAX_LIST = 500;
@@ -281,7 +282,13 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
   const vaccines = inLanguage(
     (name) => `SELECT id AS VaccineId, ${name} AS VaccineName FROM vaccines ORDER BY id`,
   );
-  endpoint(app, 'GET_VACCINE_LIST', (request) => wholeList(vaccines(request)));
+  // Each entry carries its schedule as members of its own.
+  endpoint(app, 'GET_VACCINE_LIST', (request) => {
+    const source = vaccines(request);
+    return cachedJson(lists, source, () =>
+      (sql(db, source).all() as { VaccineId: number; VaccineName: string }[]).map(withSchedule),
+    );
+  });
 
   // The vaccines screen names the patient in a field called Parent_Id.
   endpoint(app, 'GET_VACTION_PATIENT', (request) => {

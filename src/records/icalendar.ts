@@ -17,12 +17,14 @@ const LINE_OCTETS = 75;
 
 // A TEXT value: backslashes, semicolons and commas are escaped, line breaks written as "\n".
 export function escapeText(text: string): string {
-  return text
-    .replace(/[\\;,]/g, (sign) => `\\${sign}`)
-    .replace(/\r\n|\r|\n/g, '\\n')
-    // Other control characters are not allowed in a TEXT value.
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, '');
+  return (
+    text
+      .replace(/[\\;,]/g, (sign) => `\\${sign}`)
+      .replace(/\r\n|\r|\n/g, '\\n')
+      // Other control characters are not allowed in a TEXT value.
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, '')
+  );
 }
 
 function octets(codePoint: number): number {

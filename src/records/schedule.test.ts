@@ -43,7 +43,7 @@ const SHINGLES: VaccineItem = {
   VaccineName: 'Shingles',
   Schedule: [
     { Dose: 1, FromDays: 18262, ToDays: 18627, MinIntervalDays: 0 },
-    { Dose: 2, FromDays: 18262, ToDays: 18627, MinIntervalDays: 61 },
+    { Dose: 2, FromDays: 18262, ToDays: 18262, MinIntervalDays: 61, MaxIntervalDays: 183 },
   ],
 };
 const CATALOGUE = [MMR, BCG, ROTA, HEP_A, FLU, TD, SHINGLES];
@@ -283,6 +283,22 @@ test.each<Case>([
     '2021-07-01',
     doses(14, '2001-06-01', '2011-06-01'),
     late(3, '2021-05-31', '2021-06-30'),
+  ],
+  [
+    'a gap allowed past the range: late after its end',
+    SHINGLES,
+    '1970-01-01',
+    '2020-07-01',
+    doses(16, '2020-02-01'),
+    due(2, '2020-04-02', '2020-08-02'),
+  ],
+  [
+    'the day after the longest gap',
+    SHINGLES,
+    '1970-01-01',
+    '2020-08-03',
+    doses(16, '2020-02-01'),
+    late(2, '2020-04-02', '2020-08-02'),
   ],
   // Not for this age: nothing recorded and not due within a year.
   ['not for a child', SHINGLES, '2020-01-01', '2025-01-01', [], OTHER],

@@ -118,6 +118,9 @@ export function scheduleState(
     from = birth + next.FromDays;
     if (counted > 0) from = Math.max(from, last + next.MinIntervalDays);
     lateAfter = Math.max(birth + next.ToDays, from + GRACE_DAYS);
+    if (counted > 0 && next.MaxIntervalDays !== undefined) {
+      lateAfter = Math.max(lateAfter, last + next.MaxIntervalDays);
+    }
     if (next.LatestDays !== undefined) latest = birth + next.LatestDays;
   } else if (yearlyFrom !== undefined) {
     from = birth + yearlyFrom;

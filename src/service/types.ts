@@ -100,14 +100,16 @@ export interface VaccineItem {
 }
 
 // One dose of a vaccine's schedule, in days of age. The dose is due from `FromDays` and overdue
-// after `ToDays` (at least a month after it becomes due); it counts when given on or after
-// `EarliestDays` (`FromDays` when not given) and `MinIntervalDays` after the dose before it, and
-// not after `LatestDays` when that is given.
+// after `ToDays`, or `MaxIntervalDays` after the dose before it when that is later, and at
+// least a month after it became due; it counts when given on or after `EarliestDays`
+// (`FromDays` when not given) and `MinIntervalDays` after the dose before it, and not after
+// `LatestDays` when that is given.
 export interface ScheduledDose {
   Dose: number;
   FromDays: number;
   ToDays: number;
   MinIntervalDays: number;
+  MaxIntervalDays?: number;
   EarliestDays?: number;
   LatestDays?: number;
 }
@@ -137,12 +139,13 @@ function optionalDays(value: unknown): value is number | undefined {
 function readDose(value: unknown, position: number): ScheduledDose | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const dose = value as Record<string, unknown>;
-  const { FromDays, ToDays, EarliestDays, LatestDays } = dose;
+  const { FromDays, ToDays, EarliestDays, LatestDays, MaxIntervalDays } = dose;
   const interval = dose.MinIntervalDays ?? 0;
   if (dose.Dose !== position || !isDays(FromDays) || !isDays(ToDays) || !isDays(interval)) {
     return null;
   }
   if (!optionalDays(EarliestDays) || !optionalDays(LatestDays) || ToDays < FromDays) return null;
+  if (!optionalDays(MaxIntervalDays)) return null;
   const read: ScheduledDose = { Dose: position, FromDays, ToDays, MinIntervalDays: interval };
   if (typeof EarliestDays === 'number') {
     if (EarliestDays > FromDays) return null;
@@ -151,6 +154,10 @@ function readDose(value: unknown, position: number): ScheduledDose | null {
   if (typeof LatestDays === 'number') {
     if (LatestDays < FromDays) return null;
     read.LatestDays = LatestDays;
+  }
+  if (typeof MaxIntervalDays === 'number') {
+    if (MaxIntervalDays < interval) return null;
+    read.MaxIntervalDays = MaxIntervalDays;
   }
   return read;
 }
