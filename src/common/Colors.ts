@@ -29,6 +29,9 @@ const Colors = {
   pastelBlue: '#bae1ff',
   pastelPurple: '#ccccff',
   alphaBlack: '#0000001A',
+  // Badges with white text: 7.3:1 and 5.1:1.
+  redDark: '#a8201a',
+  greenBadge: '#2e7d32',
 } as const;
 
 export type ColorName = keyof typeof Colors;

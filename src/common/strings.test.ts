@@ -38,6 +38,15 @@ const APP_KEYS: StringKey[] = [
   'try_again',
   'not_a_picture',
   'patient_added',
+  'due',
+  'overdue',
+  'upcoming',
+  'vaccine_complete',
+  'other_vaccines',
+  'dose_from',
+  'due_count',
+  'add_to_calendar',
+  'calendar_dose',
 ];
 
 describe('text table', () => {

@@ -190,6 +190,19 @@ const en = {
   try_again: 'Try again',
   not_a_picture: 'This file is not a picture',
   patient_added: 'Patient added',
+  // What the schedule says of each vaccine, and calendar files.
+  due: 'Due',
+  overdue: 'Overdue',
+  upcoming: 'Upcoming',
+  vaccine_complete: 'Complete',
+  other_vaccines: 'Other vaccines',
+  // {n}: the number of the next dose; {date}: the day it is due from.
+  dose_from: 'Dose {n} from {date}',
+  // {count}: how many vaccines have a dose due or overdue.
+  due_count: '{count} due',
+  add_to_calendar: 'Add to calendar',
+  // {vaccine}: its short name; {n}: the dose; {name}: the patient's name.
+  calendar_dose: '{vaccine} dose {n} – {name}',
 } as const;
 
 export type StringKey = keyof typeof en;

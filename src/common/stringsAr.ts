@@ -179,4 +179,13 @@ export const ar: Record<StringKey, string> = {
   try_again: 'حاول مرة أخرى',
   not_a_picture: 'هذا الملف ليس صورة',
   patient_added: 'تمت إضافة المريض',
+  due: 'مستحق',
+  overdue: 'متأخر',
+  upcoming: 'قادم',
+  vaccine_complete: 'مكتمل',
+  other_vaccines: 'لقاحات أخرى',
+  dose_from: 'الجرعة {n} من {date}',
+  due_count: 'مستحق: {count}',
+  add_to_calendar: 'إضافة إلى التقويم',
+  calendar_dose: '{vaccine} الجرعة {n} – {name}',
 };
