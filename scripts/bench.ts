@@ -6,11 +6,13 @@ import { benchEmailCheck } from '../bench/emailCheck';
 import { benchRichTextCleanup } from '../bench/richTextCleanup';
 import { runServiceBench } from '../bench/service';
 import { allTargetsMet, checkTarget, summaryLine } from '../bench/targets';
+import { benchVaccineSchedule } from '../bench/vaccineSchedule';
 import { benchVaccinesMerge } from '../bench/vaccinesMerge';
 
 const benches: [string, () => unknown][] = [
   ['e-mail check', benchEmailCheck],
   ['vaccines merge', benchVaccinesMerge],
+  ['vaccine schedule', benchVaccineSchedule],
   ['rich-text clean-up', benchRichTextCleanup],
   ['records service', runServiceBench],
   ['web app', async () => (await import('../bench/web')).benchWeb()],
