@@ -6,7 +6,15 @@ import Colors from '../common/Colors';
 import strings from '../common/strings';
 import { direction } from '../platform/direction';
 import type { DateFieldProps } from './dateFieldTypes';
-import { dayOf, formatDateText, isAfter, parseDateText, todayText } from './dateText';
+import {
+  dayOf,
+  earlierDay,
+  formatDateText,
+  isAfter,
+  isBefore,
+  parseDateText,
+  todayText,
+} from './dateText';
 
 export type { DateFieldProps } from './dateFieldTypes';
 
@@ -20,15 +28,18 @@ export default function DateField({
   testID,
   accessibilityLabel,
   notAfterToday = false,
+  min,
+  max,
 }: DateFieldProps) {
   const [pickerVisible, setPickerVisible] = useState(false);
   const day = dayOf(value);
-  const latest = notAfterToday ? todayText() : undefined;
+  const latest = earlierDay(notAfterToday ? todayText() : undefined, max);
+  const earliest = parseDateText(min) ? min : undefined;
 
   const confirm = (date: Date) => {
     setPickerVisible(false);
     const picked = formatDateText(date);
-    if (!isAfter(picked, latest)) onConfirm(picked);
+    if (!isAfter(picked, latest) && !isBefore(picked, earliest)) onConfirm(picked);
   };
 
   return (
@@ -57,7 +68,8 @@ export default function DateField({
         isVisible={pickerVisible}
         mode="date"
         date={parseDateText(day) ?? new Date()}
-        maximumDate={latest !== undefined ? (parseDateText(latest) ?? undefined) : undefined}
+        maximumDate={parseDateText(latest) ?? undefined}
+        minimumDate={parseDateText(earliest) ?? undefined}
         onConfirm={confirm}
         onCancel={() => setPickerVisible(false)}
         confirmTextIOS={strings.ok}

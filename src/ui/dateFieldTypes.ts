@@ -13,4 +13,8 @@ export interface DateFieldProps {
   // A day that has to have happened already (a birth, a vaccination): no later day than
   // today can be picked.
   notAfterToday?: boolean;
+  // The earliest and the latest day that can be picked, "YYYY-MM-DD" (a dose not before the
+  // patient's birth); a later `max` than today does not undo `notAfterToday`.
+  min?: string;
+  max?: string;
 }

@@ -30,3 +30,14 @@ export function todayText(): string {
 export function isAfter(day: string, latest: string | undefined): boolean {
   return latest !== undefined && day > latest;
 }
+
+// Whether a picked day comes before the earliest one a field allows.
+export function isBefore(day: string, earliest: string | undefined): boolean {
+  return earliest !== undefined && day < earliest;
+}
+
+// The earlier of two limits, either of which may be absent or no day.
+export function earlierDay(a: string | undefined, b: string | undefined): string | undefined {
+  const days = [a, b].filter((day): day is string => parseDateText(day) !== null);
+  return days.length === 0 ? undefined : days.reduce((x, y) => (y < x ? y : x));
+}
