@@ -193,3 +193,33 @@ export function dueCount(states: ReadonlyMap<ReferenceId, VaccineState>): number
   for (const { state } of states.values()) if (state === 'due' || state === 'overdue') count += 1;
   return count;
 }
+
+// The states of the rows of a patient's record (each vaccine with its doses), from the doses
+// the service holds or has taken; doses the user has added but not saved do not count yet.
+export function recordStates(
+  rows: readonly (VaccineItem & { doses: readonly { VaccineDate: string; state: string }[] })[],
+  birthDate: string | null | undefined,
+  today: string,
+): Map<ReferenceId, VaccineState> {
+  const entries: PatientVaccine[] = [];
+  for (const row of rows) {
+    for (const dose of row.doses) {
+      if (dose.state !== 'new')
+        entries.push({ VaccineId: row.VaccineId, VaccineDate: dose.VaccineDate });
+    }
+  }
+  return vaccineStates(rows, entries, birthDate, today);
+}
+
+// The rows in the order the screen shows them: those for the patient's age in the
+// catalogue's order, then those not for this age, each with its place among the rows given.
+export function byAge<T extends VaccineItem>(
+  rows: readonly T[],
+  states: ReadonlyMap<ReferenceId, VaccineState>,
+): { row: T; position: number; state: VaccineState | undefined }[] {
+  const shown = rows.map((row, position) => ({ row, position, state: states.get(row.VaccineId) }));
+  return [
+    ...shown.filter(({ state }) => state?.state !== 'other'),
+    ...shown.filter(({ state }) => state?.state === 'other'),
+  ];
+}
