@@ -128,9 +128,7 @@ export default function DashboardScreen({ navigation, route }: Props) {
               <Pressable
                 key={tile.id}
                 accessibilityRole="button"
-                accessibilityLabel={
-                  badge ? `${strings[tile.title]}, ${badge}` : strings[tile.title]
-                }
+                accessibilityLabel={badge ? `${strings[tile.title]} ${badge}` : strings[tile.title]}
                 testID={`tile-${tile.route}`}
                 onPress={() => open(tile)}
                 style={({ pressed }) => [
@@ -154,7 +152,8 @@ export default function DashboardScreen({ navigation, route }: Props) {
                     aria-live="polite"
                     testID="vaccines-due"
                   >
-                    {badge}
+                    {/* The space keeps the tile's words apart for whoever reads its text. */}
+                    {` ${badge}`}
                   </Text>
                 ) : null}
               </Pressable>
@@ -195,7 +194,8 @@ const styles = StyleSheet.create({
     fontSize: 15,
     borderRadius: 10,
     overflow: 'hidden',
-    paddingHorizontal: 10,
+    paddingStart: 6,
+    paddingEnd: 10,
     paddingVertical: 2,
   },
 });
