@@ -398,6 +398,25 @@ test('the README screenshots: the patient list in English, a dashboard in Arabic
   }),
 );
 
+test("the README screenshot of a child's vaccines: doses and what is due", JOURNEY, () =>
+  journey('forms-readme-vaccines', async ({ page }) => {
+    fs.mkdirSync(DOCS, { recursive: true });
+    await openSignIn(page);
+    await typeInto(page, EN.email, DEMO.email);
+    await (await typeInto(page, EN.password, DEMO.password)).press('Enter');
+    await waitForHeader(page, EN.patients);
+    await visibleText(page, 'Karim Rami Haddad').click();
+    await waitForHeader(page, 'Dashboard');
+    await visibleTestId(page, 'tile-Vaccines').click();
+    await waitForHeader(page, 'Vaccines');
+    // Karim's MMR: one dose recorded, the second due.
+    const mmr = visibleTestId(page, 'vaccine-7');
+    await mmr.getByText('Due', { exact: true }).waitFor();
+    await mmr.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+    await page.screenshot({ path: path.join(DOCS, 'vaccines-due.png') });
+  }),
+);
+
 // Until every visible image has been drawn.
 async function waitForPhotos(page) {
   await page.waitForFunction(
