@@ -116,6 +116,13 @@ test(
       await field(form, 'Last Name').fill('Haddad');
       const date = form.getByLabel('Date Of Birth', { exact: true });
       assert.equal(await date.getAttribute('type'), 'date');
+      // A birth date cannot lie in the future.
+      const today = await page.evaluate(() => {
+        const now = new Date();
+        const pad = (n) => String(n).padStart(2, '0');
+        return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+      });
+      assert.equal(await date.getAttribute('max'), today);
       await date.fill('2019-05-17');
       assert.equal(await date.inputValue(), '2019-05-17');
       await screenshot(page, 'add-patient-en');

@@ -93,13 +93,26 @@ export function compareVaccineList(
   });
   return items.map((item) => {
     const stored = recorded.get(item.VaccineId) ?? [];
-    const held = Array.isArray(item.doses) ? (item.doses as Dose[]) : [];
     const storedDays = new Set(stored.map((dose) => shownDate(dose.VaccineDate)));
-    const added = held.filter(
-      (dose) => dose.state === 'new' && !storedDays.has(shownDate(dose.VaccineDate)),
-    );
+    const added = newDosesOf(item).filter((dose) => !storedDays.has(shownDate(dose.VaccineDate)));
     return { ...item, doses: byDate([...stored, ...added]) };
   });
+}
+
+// The user's new doses an item holds; a catalogue entry as the service sent it has none,
+// whatever members it carries.
+function newDosesOf(item: VaccineItem): Dose[] {
+  const held: unknown = item.doses;
+  if (!Array.isArray(held)) return [];
+  return held.filter(
+    (dose): dose is Dose =>
+      typeof dose === 'object' &&
+      dose !== null &&
+      dose.state === 'new' &&
+      typeof dose.key === 'string' &&
+      dose.key.startsWith('new:') &&
+      typeof dose.VaccineDate === 'string',
+  );
 }
 
 let newDoses = 0;
