@@ -11,6 +11,7 @@ import {
   callService,
   DEMO,
   journeys,
+  screenshot,
   signInInLanguage,
   visible,
   waitForHeader,
@@ -47,7 +48,8 @@ const TEXTS = {
     other: 'لقاحات أخرى',
     shingles: 'الحزام الناري (الهربس النطاقي المؤتلف، من عمر 50)',
     mmr: 'MMR (الحصبة والنكاف والحصبة الألمانية)',
-    doseFrom: (n, date) => `الجرعة ${n} من ${date}`,
+    // The day is a left-to-right isolate in the Arabic line.
+    doseFrom: (n, date) => `الجرعة ${n} من \u2066${date}\u2069`,
     dueCount: (count) => `مستحق: ${count}`,
     addToCalendar: 'إضافة إلى التقويم',
     mmrSummary: 'MMR الجرعة 2 – كريم رامي حداد',
@@ -177,6 +179,7 @@ for (const language of ['en', 'ar']) {
         assert.ok(shown.indexOf(texts.shingles) > other, 'shingles is under it');
         assert.ok(shown.indexOf(texts.mmr) < other, 'MMR is above it');
         await assertAccessible(assert, page, `the vaccines screen with its states (${language})`);
+        await screenshot(page, `schedule-vaccines-${language}`);
 
         // The due dose into the calendar: a file whose day is the due day.
         const file = await downloaded(page, () =>

@@ -51,10 +51,15 @@ beforeEach(() => {
   jest.setSystemTime(new Date(2026, 0, 2, 10, 0));
 });
 
-async function openVaccines(patient: object = layla, entries: unknown = record) {
+async function openVaccines(patient: object = layla, entries: unknown = record, rtl = false) {
   service.current.reply(CATALOGUE, ok(catalogue));
   service.current.reply(PATIENT, ok(entries));
-  await openPatientsRoute(service.current, 'Vaccines', { patientId: 3 }, { patients: [patient] });
+  await openPatientsRoute(
+    service.current,
+    'Vaccines',
+    { patientId: 3 },
+    { patients: [patient], rtl },
+  );
 }
 
 const all = { includeHiddenElements: true };
@@ -103,6 +108,17 @@ test('each vaccine shows one state; those not for this age come last, under thei
     'Add to calendar: MMR dose 2 – Layla Haddad',
     'Add to calendar: Influenza dose 1 – Layla Haddad',
   ]);
+});
+
+test('in Arabic the states are said in Arabic, the day kept in its left-to-right order', async () => {
+  await openVaccines(layla, record, true);
+  expect(shownStates().slice(0, 3)).toEqual([
+    'BCG (tuberculosis) | مكتمل',
+    'MMR (measles, mumps, rubella) | مستحق | الجرعة 2 من \u20662026-01-02\u2069',
+    'Influenza | متأخر | الجرعة 1 من \u20662022-07-04\u2069',
+  ]);
+  expect(screen.getByText('لقاحات أخرى')).toBeOnTheScreen();
+  expect(screen.getByLabelText('إضافة إلى التقويم: MMR الجرعة 2 – Layla Haddad')).toBeOnTheScreen();
 });
 
 test('"Add to calendar" on an upcoming dose makes a calendar file of the day it falls due', async () => {

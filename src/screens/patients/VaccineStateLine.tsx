@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import Colors from '../../common/Colors';
 import strings from '../../common/strings';
+import { direction } from '../../platform/direction';
 import type { VaccineState } from '../../records/schedule';
 import CalendarButton from '../../ui/CalendarButton';
 
@@ -31,10 +32,13 @@ export default function VaccineStateLine({
 }: Props) {
   if (state.state === 'other') return null;
   const word = strings[WORDS[state.state]];
+  // In right-to-left text the day keeps its left-to-right order ("2026-06-01"), not the
+  // reversed order its numbers would take beside Arabic letters.
+  const dayOf = (from: string) => (direction.isRTL() ? `\u2066${from}\u2069` : from);
   const next =
     state.state === 'done'
       ? null
-      : strings.dose_from.replace('{n}', String(state.dose)).replace('{date}', state.from);
+      : strings.dose_from.replace('{n}', String(state.dose)).replace('{date}', dayOf(state.from));
   return (
     <View style={styles.block} testID={testID}>
       <View style={styles.line}>
