@@ -317,7 +317,7 @@ describe('change password', () => {
     [
       'the old password again',
       body(DEMO.password, DEMO.password),
-      'Your new password is same as the old password',
+      'Your new password is the same as the old password',
     ],
     ['an empty new password', body(DEMO.password, ''), 'New password is empty'],
     [

@@ -73,7 +73,7 @@ describe('the profile block', () => {
 
   test('the drawer labels follow the direction', async () => {
     await renderApp({ rtl: true, stored: signedInStore(account) });
-    for (const label of ['المرضى', 'تغيير كلمة المرور', 'اللغة', 'إغلاق']) {
+    for (const label of ['المرضى', 'تغيير كلمة المرور', 'اللغة', 'تسجيل الخروج']) {
       expect(screen.getAllByText(label, hidden).length).toBeGreaterThan(0);
     }
   });

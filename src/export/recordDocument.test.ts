@@ -169,7 +169,7 @@ describe('the health summary', () => {
       'Asthma\nsince 2021',
       'Family History',
       'Not recorded',
-      'Past Mediacl History',
+      'Past Medical History',
       'Not recorded',
       'Operations',
       'Appendectomy',

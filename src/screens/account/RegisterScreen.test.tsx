@@ -249,7 +249,7 @@ test.each<[string, string | null]>([
     expect(shownAlert()).toEqual({
       title: 'Sign Up',
       message:
-        'A confirmation email has ben sent to you, click on the confirmation link in the email to activate your account.',
+        'A confirmation email has been sent to you, click on the confirmation link in the email to activate your account.',
     });
     const buttons = within(screen.getByTestId('alert')).getAllByRole('button');
     expect(buttons.map((button) => within(button).getByText(/.+/).props.children)).toEqual([
