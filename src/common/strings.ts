@@ -190,6 +190,27 @@ const en = {
   try_again: 'Try again',
   not_a_picture: 'This file is not a picture',
   patient_added: 'Patient added',
+  // The profile's lists, names in two scripts, optional fields and unknown blood type.
+  allergies: 'Allergies',
+  medications: 'Medications',
+  conditions: 'Conditions',
+  new_allergy: 'New allergy',
+  new_medication: 'New medication',
+  new_condition: 'New condition',
+  // {name}: the entry.
+  remove_entry: 'Remove {name}',
+  no_entries: 'None recorded',
+  list_full: 'A list holds at most 100 entries',
+  entry_too_long: 'An entry holds at most 200 characters',
+  unknown_blood_type: 'Unknown',
+  first_name_latin: 'First Name (Latin letters)',
+  middle_name_latin: 'Middle Name (Latin letters)',
+  last_name_latin: 'Last Name (Latin letters)',
+  first_name_arabic: 'First Name (Arabic letters)',
+  middle_name_arabic: 'Middle Name (Arabic letters)',
+  last_name_arabic: 'Last Name (Arabic letters)',
+  // {name}: the field's name.
+  optional_field: '{name} (optional)',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -144,15 +144,30 @@ async function stored(key: string) {
 
 describe('opening', () => {
   test.each([
-    [false, 'Rami', 'Khalil', 'Haddad'],
-    [true, 'رامي', 'خليل', 'حداد'],
+    [false, 'First Name (Latin letters)', 'First Name (Arabic letters)'],
+    [true, 'الاسم (بالأحرف العربية)', 'الاسم (بالأحرف اللاتينية)'],
   ])(
-    'own mode (right-to-left %s) shows the stored names, e-mail, phone and address; the rest is empty',
-    async (rtl, first, middle, last) => {
+    'own mode (right-to-left %s) shows the stored names in both scripts, e-mail, phone and address; the rest is empty',
+    async (rtl, firstLabel, secondLabel) => {
       await openOwnProfile(rtl);
       expect(['first-name', 'middle', 'last-name', 'email', 'phone', 'address'].map(typed)).toEqual(
-        [first, middle, last, 'demo@velmora.app', '70123456', '12 Bliss Street'],
+        ['Rami', 'Khalil', 'Haddad', 'demo@velmora.app', '70123456', '12 Bliss Street'],
       );
+      expect(['first-name-ar', 'middle-ar', 'last-name-ar'].map(typed)).toEqual([
+        'رامي',
+        'خليل',
+        'حداد',
+      ]);
+      // The labels say which script; the interface's own comes first.
+      const labels = screen
+        .getAllByText(/\((Latin|Arabic) letters\)|\(بالأحرف/)
+        .map((label) => label.props.children as string);
+      expect(labels.slice(0, 4)).toEqual([
+        firstLabel,
+        expect.stringContaining(rtl ? 'اسم الأب' : 'Middle Name'),
+        expect.stringContaining(rtl ? 'اسم العائلة' : 'Last Name'),
+        secondLabel,
+      ]);
       for (const radio of ['gender-0', 'gender-1', 'has-insurance-0', 'has-nssf-1']) {
         expect(checked(radio)).toBe(false);
       }
@@ -369,25 +384,46 @@ describe('reference lists', () => {
 });
 
 describe('checks before saving', () => {
-  test.each<[Record<string, unknown>, string, string]>([
-    [{ FirstName: '', MiddleName: '' }, 'First Name', 'First name required'],
-    [{ MiddleName: null, LastName: '' }, 'Middle Name', 'Middle name required'],
-    [{ LastName: '', Email: '' }, 'Last Name', 'Last name required'],
-    [{ Email: undefined, Phone: '' }, 'Email', 'Email required'],
-    [{ Email: 'layla@velmora..c', Phone: '' }, 'Email', 'Please enter a valid Email'],
-    [{ Phone: '', Address1: null }, 'Phone Number', 'Phone number required'],
+  // "holder": the account holder's own record in the list; "member": a child of the family.
+  const HOLDER = { UserId: 1, FullName: 'Rami Khalil Haddad', FirstName: 'Rami' };
+  test.each<['holder' | 'member', Record<string, unknown>, string, string]>([
+    ['member', { FirstName: '', MiddleName: '' }, 'First Name', 'First name required'],
+    ['member', { MiddleName: null, LastName: '' }, 'Last Name', 'Last name required'],
     [
-      { Phone: '+96170123456', Address1: null },
+      'member',
+      { FirstName: '', FirstName_Ar: 'ليلى', LastName_Ar: '' },
+      'Last Name',
+      'Last name required',
+    ],
+    ['member', { LastName: '', Email: '' }, 'Last Name', 'Last name required'],
+    ['holder', { Email: undefined, Phone: '' }, 'Email', 'Email required'],
+    ['member', { Email: 'layla@velmora..c', Phone: '' }, 'Email', 'Please enter a valid Email'],
+    ['holder', { Phone: '', Address1: null }, 'Phone Number', 'Phone number required'],
+    [
+      'member',
+      { Phone: '+9617012', Address1: null },
       'Phone Number',
       'Please enter a valid phone number',
     ],
-    [{ Address1: null, BirthDate: '' }, 'Address', 'Address required'],
-    [{ BirthDate: null, Gender: 'Other' }, 'Date Of Birth', 'Date of birth required'],
-    [{ Gender: 'male', CountryId: 9 }, 'Gender', 'Please select your gender'],
-    [{ CountryId: 9, BloodGroup: 0 }, 'Country', 'Country required'],
-    [{ BloodGroup: 'Z+' }, 'Blood Type', 'Blood type required'],
-  ])('%j stops the save at once with "%s"', async (change, title, message) => {
-    await openPatientProfile(layla(change));
+    [
+      'member',
+      { Email: '', Phone: '++96170123456' },
+      'Phone Number',
+      'Please enter a valid phone number',
+    ],
+    ['holder', { Address1: null, BirthDate: '' }, 'Address', 'Address required'],
+    [
+      'member',
+      { Email: '', Phone: '', Address1: null, BirthDate: '' },
+      'Date Of Birth',
+      'Date of birth required',
+    ],
+    ['member', { BirthDate: null, Gender: 'Other' }, 'Date Of Birth', 'Date of birth required'],
+    ['member', { Gender: 'male', CountryId: 9 }, 'Gender', 'Please select your gender'],
+    ['member', { CountryId: 9, BloodGroup: 0 }, 'Country', 'Country required'],
+    ['member', { BloodGroup: 'Z+' }, 'Blood Type', 'Blood type required'],
+  ])('%s %j stops the save at once with "%s"', async (who, change, title, message) => {
+    await openPatientProfile(layla({ ...(who === 'holder' ? HOLDER : {}), ...change }));
     await pressHeader();
     fireEvent.press(headerButton());
     expect(shownAlert()).toEqual({ title, message });
@@ -447,6 +483,10 @@ describe('saving', () => {
           PatientAllergies: '',
           PatientOperations: '',
           PatientTakenMedications: '',
+          PatientConditions: '',
+          FirstName_Ar: '',
+          MiddleName_Ar: '',
+          LastName_Ar: '',
         },
       }),
     );
