@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
 import Colors from '../../common/Colors';
 import { texts } from '../../common/strings';
@@ -687,5 +688,218 @@ describe('the profile-completion step', () => {
     expect(screen.getByTestId('first-name').props.editable).toBe(false);
     expect(screen.queryByTestId('profile-complete-note')).toBeNull();
     expect(screen.queryByTestId('profile-log-out')).toBeNull();
+  });
+});
+
+describe('allergies, medications and conditions', () => {
+  const entries = (list: string) =>
+    screen.queryAllByTestId(new RegExp(`^${list}-entry-\\d+$`)).map((entry) =>
+      within(entry)
+        .getAllByText(/.+/)
+        .map((text) => text.props.children as string)
+        .filter((text) => text !== '×')
+        .join(''),
+    );
+  const addEntry = async (list: string, typedText: string) => {
+    fireEvent.changeText(screen.getByTestId(`${list}-new`), typedText);
+    fireEvent.press(screen.getByTestId(`${list}-add`));
+    await settle();
+  };
+
+  test('entries are added and removed, sent one a line, written back and shown again', async () => {
+    service.current.reply(UPDATE, { body: { Result: 'Success', Data: null } });
+    const patient = await openPatientProfile(
+      layla({ PatientAllergies: 'Penicillin', PatientTakenMedications: null }),
+    );
+    expect(entries('allergies')).toEqual(['Penicillin']);
+    expect(screen.getByTestId('medications-none')).toHaveTextContent('None recorded');
+    // In view mode nothing can be added or removed.
+    expect(screen.queryByTestId('allergies-new')).toBeNull();
+    expect(screen.queryByTestId('allergies-remove-0')).toBeNull();
+
+    await pressHeader();
+    await addEntry('allergies', '   ');
+    await addEntry('allergies', '  peanuts  ');
+    await addEntry('allergies', 'Peanuts');
+    expect(entries('allergies')).toEqual(['Penicillin', 'peanuts']);
+    expect(typed('allergies-new')).toBe('');
+    await addEntry('medications', 'Salbutamol inhaler');
+    await addEntry('medications', 'Vitamin D');
+    fireEvent.press(screen.getByTestId('medications-remove-0'));
+    await settle();
+    await addEntry('conditions', 'Asthma');
+    // Typed but not added: Save takes it in.
+    fireEvent.changeText(screen.getByTestId('conditions-new'), 'Eczema');
+    expect(
+      screen.getByLabelText('Remove Penicillin', { exact: true }).props.accessibilityRole,
+    ).toBe('button');
+    await pressHeader();
+
+    const [request] = service.current.requestsTo(UPDATE);
+    const sent = (request.body as { PatientDetail: Record<string, unknown> }).PatientDetail;
+    expect(sent).toMatchObject({
+      PatientAllergies: 'Penicillin\npeanuts',
+      PatientOperations: '',
+      PatientTakenMedications: 'Vitamin D',
+      PatientConditions: 'Asthma\nEczema',
+    });
+    // The extra members come after the protocol's own.
+    const members = Object.keys(sent);
+    expect(members.indexOf('PatientConditions')).toBe(
+      members.indexOf('PatientTakenMedications') + 1,
+    );
+    expect(patient()).toMatchObject({
+      PatientAllergies: 'Penicillin\npeanuts',
+      PatientTakenMedications: 'Vitamin D',
+      PatientConditions: 'Asthma\nEczema',
+    });
+    expect(entries('conditions')).toEqual(['Asthma', 'Eczema']);
+
+    // Opened again from the dashboard: the saved entries, with no new list request.
+    const listRequests = service.current.requestsTo(PATIENTS).length;
+    fireEvent.press(screen.getByLabelText('Back'));
+    await letCardClose();
+    fireEvent.press(screen.getByTestId('tile-Profile'));
+    await settle();
+    expect(entries('allergies')).toEqual(['Penicillin', 'peanuts']);
+    expect(entries('medications')).toEqual(['Vitamin D']);
+    expect(service.current.requestsTo(PATIENTS)).toHaveLength(listRequests);
+  });
+
+  test('a list holds at most 100 entries', async () => {
+    const hundred = Array.from({ length: 100 }, (_, i) => `Allergy ${i + 1}`).join('\n');
+    await openPatientProfile(layla({ PatientAllergies: hundred }));
+    await pressHeader();
+    await addEntry('allergies', 'Latex');
+    expect(shownAlert()).toEqual({
+      title: 'Allergies',
+      message: 'A list holds at most 100 entries',
+    });
+    expect(entries('allergies')).toHaveLength(100);
+    expect(typed('allergies-new')).toBe('Latex');
+    expect(screen.getByTestId('allergies-new').props.maxLength).toBe(200);
+  });
+});
+
+describe('the blood type', () => {
+  test('"Unknown" comes first, satisfies the check, is sent as "" and shown again', async () => {
+    service.current.reply(UPDATE, { body: { Result: 'Success', Data: null } });
+    const patient = await openPatientProfile(layla({ BloodGroup: 0 }));
+    expect(shownIn('blood-type')).toBe('Blood Type');
+    await pressHeader();
+    await choose('blood-type', 'Unknown', 0);
+    expect(shownIn('blood-type')).toBe('Blood Type, Unknown');
+    await pressHeader();
+    const [request] = service.current.requestsTo(UPDATE);
+    expect(request.body).toMatchObject({ PatientDetail: { BloodGroup: '' } });
+    expect(patient().BloodGroup).toBe('');
+    // The record's "" preselects "Unknown" when the editor opens again.
+    fireEvent.press(screen.getByLabelText('Back'));
+    await letCardClose();
+    fireEvent.press(screen.getByTestId('tile-Profile'));
+    await settle();
+    await advance(200);
+    expect(shownIn('blood-type')).toBe('Blood Type, Unknown');
+  });
+
+  test('in Arabic "Unknown" reads «غير معروفة»', async () => {
+    await openOwnProfile(true);
+    await advance(200);
+    fireEvent(screen.getByTestId('blood-type'), 'change', { label: 'غير معروفة', position: 0 });
+    await settle();
+    expect(shownIn('blood-type')).toBe('فصيلة الدم, غير معروفة');
+  });
+});
+
+describe('contact data', () => {
+  test('a child is saved without e-mail, phone or address; the fields say they are optional', async () => {
+    service.current.reply(UPDATE, { body: { Result: 'Success', Data: null } });
+    await openPatientProfile(layla({ Email: '', Phone: '', Address1: null, MiddleName: '' }));
+    expect(screen.getByText('Email (optional)')).toBeOnTheScreen();
+    expect(screen.getByText('Phone Number (optional)')).toBeOnTheScreen();
+    expect(screen.getByText('Address (optional)')).toBeOnTheScreen();
+    await pressHeader();
+    await pressHeader();
+    expect(shownAlert()).toBeNull();
+    expect(service.current.requestsTo(UPDATE)[0].body).toMatchObject({
+      PatientDetail: { MiddleName: '', Email: '', Phone: '', Address1: '' },
+    });
+  });
+
+  test('the account holder keeps them required', async () => {
+    await openOwnProfile();
+    expect(screen.getByText('Email')).toBeOnTheScreen();
+    expect(screen.queryByText('Email (optional)')).toBeNull();
+  });
+
+  test('the phone is checked, sent and shown as the normalised number', async () => {
+    service.current.reply(UPDATE, { body: { Result: 'Success', Data: null } });
+    const patient = await openPatientProfile();
+    await pressHeader();
+    fireEvent.changeText(screen.getByTestId('phone'), '+44 7700 900123');
+    await pressHeader();
+    expect(service.current.requestsTo(UPDATE)[0].body).toMatchObject({
+      PatientDetail: { Phone: '+447700900123' },
+    });
+    expect(typed('phone')).toBe('+447700900123');
+    expect(patient().Phone).toBe('+447700900123');
+  });
+});
+
+describe('names in two scripts', () => {
+  test('the Arabic names are edited beside the Latin ones and sent after the protocol members', async () => {
+    service.current.reply(UPDATE, { body: { Result: 'Success', Data: null } });
+    const patient = await openPatientProfile(layla({ FirstName_Ar: 'ليلى', LastName_Ar: null }));
+    expect(typed('first-name-ar')).toBe('ليلى');
+    expect(typed('last-name-ar')).toBe('');
+    await pressHeader();
+    fireEvent.changeText(screen.getByTestId('last-name-ar'), 'حداد');
+    await pressHeader();
+    const sent = (
+      service.current.requestsTo(UPDATE)[0].body as { PatientDetail: Record<string, unknown> }
+    ).PatientDetail;
+    expect(Object.entries(sent).slice(-3)).toEqual([
+      ['FirstName_Ar', 'ليلى'],
+      ['MiddleName_Ar', ''],
+      ['LastName_Ar', 'حداد'],
+    ]);
+    expect(patient()).toMatchObject({
+      FirstName: 'Layla',
+      FirstName_Ar: 'ليلى',
+      LastName_Ar: 'حداد',
+    });
+  });
+
+  test('names in Arabic letters alone are enough', async () => {
+    service.current.reply(UPDATE, { body: { Result: 'Success', Data: null } });
+    await openPatientProfile(
+      layla({
+        FirstName: '',
+        MiddleName: '',
+        LastName: '',
+        FirstName_Ar: 'ليلى',
+        LastName_Ar: 'حداد',
+      }),
+    );
+    await pressHeader();
+    await pressHeader();
+    expect(shownAlert()).toBeNull();
+    expect(service.current.requestsTo(UPDATE)).toHaveLength(1);
+  });
+});
+
+test('the birth date cannot be picked after today', async () => {
+  await openPatientProfile();
+  await pressHeader();
+  const picker = screen.UNSAFE_getAllByType(DateTimePickerModal)[0];
+  const latest = picker.props.maximumDate as Date;
+  expect(latest).toBeInstanceOf(Date);
+  await pickDate(new Date(latest.getTime() + 2 * 24 * 3600 * 1000));
+  expect(screen.getByTestId('date-of-birth').props.accessibilityValue).toEqual({
+    text: '2016-03-03',
+  });
+  await pickDate(new Date(2020, 0, 15));
+  expect(screen.getByTestId('date-of-birth').props.accessibilityValue).toEqual({
+    text: '2020-01-15',
   });
 });
