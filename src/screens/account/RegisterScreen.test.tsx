@@ -34,7 +34,7 @@ const filled: Form = {
 
 const placeholders: Record<keyof Form, string> = {
   firstName: 'First Name',
-  middleName: 'Middle Name (optional)',
+  middleName: 'Middle Name',
   lastName: 'Last Name',
   email: 'Email',
   password: 'Password',
@@ -81,14 +81,15 @@ test('the form shows its eight fields in order with their keyboards', async () =
     ]),
   ).toEqual([
     ['First Name', 'default', false],
-    ['Middle Name (optional)', 'default', false],
+    ['Middle Name', 'default', false],
     ['Last Name', 'default', false],
     ['Email', 'email-address', false],
     ['Password', 'default', true],
     ['Confirm Password', 'default', true],
     ['Phone Number', 'phone-pad', false],
     ['Address', 'default', false],
-  ]);
+  ]); // The middle name's label says it may stay empty.
+  expect(screen.getByText('Middle Name (optional)')).toBeOnTheScreen();
 });
 
 test.each<[string, string, string, Partial<Form>]>([

@@ -110,7 +110,8 @@ export default function RegisterScreen({ navigation }: Props) {
   const fields = [
     { placeholder: strings.first_name, value: firstName, onChangeText: handleFirstNameChange },
     {
-      placeholder: strings.optional_field.replace('{name}', strings.middle_name),
+      placeholder: strings.middle_name,
+      label: strings.optional_field.replace('{name}', strings.middle_name),
       value: middleName,
       onChangeText: handleMiddleNameChange,
     },

@@ -230,16 +230,18 @@ export default function ProfileScreen({ navigation, route }: Props) {
 
   const { editable } = shown;
   const border = { borderColor: editable ? Colors.greenPressed : Colors.grey };
+  // A text field; its label may say more than its placeholder (which script, optional).
   const text = (
     placeholder: string,
     value: string | null,
     change: (value: string) => void,
     testID: string,
     kind?: 'email' | 'phone',
+    label = placeholder,
   ) => (
     <TextField
       placeholder={placeholder}
-      label={placeholder}
+      label={label}
       value={value ?? ''}
       onChangeText={(typed) => edit(() => change(typed))}
       editable={editable}
@@ -259,14 +261,14 @@ export default function ProfileScreen({ navigation, route }: Props) {
     contactRequired ? name : strings.optional_field.replace('{name}', name);
   // The names in both scripts, those of the interface's script first.
   const latinNames = [
-    [strings.first_name_latin, 'firstName', 'first-name'],
-    [strings.middle_name_latin, 'middleName', 'middle'],
-    [strings.last_name_latin, 'lastName', 'last-name'],
+    [strings.first_name, strings.first_name_latin, 'firstName', 'first-name'],
+    [strings.middle_name, strings.middle_name_latin, 'middleName', 'middle'],
+    [strings.last_name, strings.last_name_latin, 'lastName', 'last-name'],
   ] as const;
   const arabicNames = [
-    [strings.first_name_arabic, 'firstNameAr', 'first-name-ar'],
-    [strings.middle_name_arabic, 'middleNameAr', 'middle-ar'],
-    [strings.last_name_arabic, 'lastNameAr', 'last-name-ar'],
+    [strings.first_name, strings.first_name_arabic, 'firstNameAr', 'first-name-ar'],
+    [strings.middle_name, strings.middle_name_arabic, 'middleNameAr', 'middle-ar'],
+    [strings.last_name, strings.last_name_arabic, 'lastNameAr', 'last-name-ar'],
   ] as const;
   const nameFields = direction.isRTL()
     ? [...arabicNames, ...latinNames]
@@ -305,28 +307,41 @@ export default function ProfileScreen({ navigation, route }: Props) {
         </Pressable>
         {retry ? <LoadFailed onRetry={retry} /> : null}
 
-        {nameFields.map(([label, field, testID]) => (
-          <View key={field}>{text(label, shown[field], (v) => apply({ [field]: v }), testID)}</View>
+        {nameFields.map(([placeholder, label, field, testID]) => (
+          <View key={field}>
+            {text(
+              placeholder,
+              shown[field],
+              (v) => apply({ [field]: v }),
+              testID,
+              undefined,
+              label,
+            )}
+          </View>
         ))}
         {text(
-          contactLabel(strings.email),
+          strings.email,
           shown.email,
           (v) => apply({ email: v }),
           'email',
           'email',
+          contactLabel(strings.email),
         )}
         {text(
-          contactLabel(strings.phone_number),
+          strings.phone_number,
           shown.phone,
           (v) => apply({ phone: v }),
           'phone',
           'phone',
+          contactLabel(strings.phone_number),
         )}
         {text(
-          contactLabel(strings.address),
+          strings.address,
           shown.address,
           (v) => apply({ address: v }),
           'address',
+          undefined,
+          contactLabel(strings.address),
         )}
         <FieldLabel text={strings.date_of_birth} />
         <DateField
