@@ -3,6 +3,7 @@
 // missed, a timed result is wrong or a request failed. Not part of CI: shared machines are too
 // noisy for speed targets.
 import { benchEmailCheck } from '../bench/emailCheck';
+import { benchPhoneRule } from '../bench/phoneRule';
 import { benchRichTextCleanup } from '../bench/richTextCleanup';
 import { runServiceBench } from '../bench/service';
 import { allTargetsMet, checkTarget, summaryLine } from '../bench/targets';
@@ -10,6 +11,7 @@ import { benchVaccinesMerge } from '../bench/vaccinesMerge';
 
 const benches: [string, () => unknown][] = [
   ['e-mail check', benchEmailCheck],
+  ['phone rule', benchPhoneRule],
   ['vaccines merge', benchVaccinesMerge],
   ['rich-text clean-up', benchRichTextCleanup],
   ['records service', runServiceBench],
