@@ -177,6 +177,15 @@ const MIGRATIONS: string[] = [
   ALTER TABLE patient_vaccine_doses RENAME TO patient_vaccines;
   CREATE INDEX patient_vaccines_by_date ON patient_vaccines(patient_id, vaccine_date);
   `,
+  // A patient's allergies, medications and conditions (one entry a line), and a blood type
+  // the family does not know, told apart from one never given.
+  `
+  ALTER TABLE patients ADD COLUMN allergies TEXT;
+  ALTER TABLE patients ADD COLUMN taken_medications TEXT;
+  ALTER TABLE patients ADD COLUMN conditions TEXT;
+  ALTER TABLE patients ADD COLUMN blood_group_unknown INTEGER NOT NULL DEFAULT 0
+    CHECK (blood_group_unknown IN (0, 1));
+  `,
 ];
 
 export function openDatabase(dbPath: string): DB {

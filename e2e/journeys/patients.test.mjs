@@ -253,7 +253,7 @@ test('in Arabic the list, the add form and the dashboard are mirrored', JOURNEY,
     await assertAccessible(assert, page, 'patient list in Arabic');
 
     await button(page, 'إضافة').click();
-    await waitForHeader(page, 'اضافة مريض');
+    await waitForHeader(page, 'إضافة مريض');
     await page.getByLabel('تاريخ الولادة', { exact: true }).waitFor();
     await screenshot(page, 'add-patient-ar');
     await assertAccessible(assert, page, 'add-patient form in Arabic');

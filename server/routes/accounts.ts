@@ -9,6 +9,7 @@ import {
   name,
   newPassword as requireNewPassword,
   objectBody,
+  optionalName,
   parseId,
   phone,
   Refusal,
@@ -158,7 +159,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
   endpoint(app, 'POST_REGISTER', async (request) => {
     const body = objectBody(request.body);
     const firstName = name(body, 'FirstName', appWords('first_name_required'));
-    const middleName = name(body, 'MiddleName', appWords('middle_name_required'));
+    const middleName = optionalName(body, 'MiddleName');
     const lastName = name(body, 'LastName', appWords('last_name_required'));
     const address = email(body, 'EMAIL');
     const password = text(body, 'PASSWORD', {

@@ -57,6 +57,24 @@ const APP_KEYS: StringKey[] = [
   'due_count',
   'add_to_calendar',
   'calendar_dose',
+  'allergies',
+  'medications',
+  'conditions',
+  'new_allergy',
+  'new_medication',
+  'new_condition',
+  'remove_entry',
+  'no_entries',
+  'list_full',
+  'entry_too_long',
+  'unknown_blood_type',
+  'first_name_latin',
+  'middle_name_latin',
+  'last_name_latin',
+  'first_name_arabic',
+  'middle_name_arabic',
+  'last_name_arabic',
+  'optional_field',
 ];
 
 describe('text table', () => {
@@ -77,21 +95,21 @@ describe('text table', () => {
   test.each<[StringKey, string, string]>([
     ['ok', 'OK', 'موافق'],
     ['sign_in', 'Sign In', 'تسجيل الدخول'],
-    ['past_medical_history', 'Past Mediacl History', 'التاريخ الطبي الماضي'],
-    ['no_vaccines_available', 'No Vacccines Available', 'ليس هناك لقاحات متاحة'],
+    ['past_medical_history', 'Past Medical History', 'التاريخ الطبي الماضي'],
+    ['no_vaccines_available', 'No Vaccines Available', 'ليس هناك لقاحات متاحة'],
     [
       'email_verification',
-      'A confirmation email has ben sent to you, click on the confirmation link in the email to activate your account.',
-      'تم إرسال رسالة تأكيد بالبريد الإلكتروني لك ، انقر على رابط التأكيد في البريد الإلكتروني لتفعيل حسابك.',
+      'A confirmation email has been sent to you, click on the confirmation link in the email to activate your account.',
+      'تم إرسال رسالة تأكيد بالبريد الإلكتروني لك، انقر على رابط التأكيد في البريد الإلكتروني لتفعيل حسابك.',
     ],
     [
       'something_went_wrong_internet',
       'Something went wrong, please check your internet connection',
-      'حدث خطأ ما، الرجاء التأكد من الإتصال بالإنترنت',
+      'حدث خطأ ما، الرجاء التأكد من الاتصال بالإنترنت',
     ],
     ['please_wait', 'Please wait...', 'يرجى الانتظار...'],
     ['noNewsAvailable', 'No News Available', 'ليس هناك أخبار متاحة'],
-    ['logout', 'Logout', 'إغلاق'],
+    ['logout', 'Logout', 'تسجيل الخروج'],
     ['data_saved', 'Data successfully saved', 'تم حفظ المعلومات بنجاح'],
   ])('%s reads exactly as the table gives it', (key, english, arabic) => {
     expect(texts.en[key]).toBe(english);

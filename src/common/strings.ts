@@ -32,7 +32,7 @@ const en = {
   date: 'Date',
   present_illness_history: 'Present Illness History',
   family_history: 'Family History',
-  past_medical_history: 'Past Mediacl History',
+  past_medical_history: 'Past Medical History',
   country: 'Country',
   city: 'City',
   district: 'District',
@@ -64,7 +64,7 @@ const en = {
   old_password: 'Old Password',
   submit: 'Submit',
   email_verification:
-    'A confirmation email has ben sent to you, click on the confirmation link in the email to activate your account.',
+    'A confirmation email has been sent to you, click on the confirmation link in the email to activate your account.',
   add_patient: 'Add Patient',
   patients: 'Patients',
   open_link: 'Open link',
@@ -85,13 +85,13 @@ const en = {
   please_wait: 'Please wait...',
   old_password_empty: 'Old password is empty',
   new_password_empty: 'New password is empty',
-  same_as_old_password: 'Your new password is same as the old password',
+  same_as_old_password: 'Your new password is the same as the old password',
   password_not_confirmed: 'Password not confirmed',
   password_successfully_changed: 'Your password has been successfully changed',
   date_required_for_selected_vaccines: 'Date is required for the selected vaccines',
   noEventsAvailable: 'No Events Available',
   noNewsAvailable: 'No News Available',
-  no_vaccines_available: 'No Vacccines Available',
+  no_vaccines_available: 'No Vaccines Available',
   no_operations_available: 'No Operations Available',
   add: 'Add',
   save: 'Save',
@@ -213,6 +213,27 @@ const en = {
   add_to_calendar: 'Add to calendar',
   // {vaccine}: its short name; {n}: the dose; {name}: the patient's name.
   calendar_dose: '{vaccine} dose {n} – {name}',
+  // The profile's lists, names in two scripts, optional fields and unknown blood type.
+  allergies: 'Allergies',
+  medications: 'Medications',
+  conditions: 'Conditions',
+  new_allergy: 'New allergy',
+  new_medication: 'New medication',
+  new_condition: 'New condition',
+  // {name}: the entry.
+  remove_entry: 'Remove {name}',
+  no_entries: 'None recorded',
+  list_full: 'A list holds at most 100 entries',
+  entry_too_long: 'An entry holds at most 200 characters',
+  unknown_blood_type: 'Unknown',
+  first_name_latin: 'First Name (Latin letters)',
+  middle_name_latin: 'Middle Name (Latin letters)',
+  last_name_latin: 'Last Name (Latin letters)',
+  first_name_arabic: 'First Name (Arabic letters)',
+  middle_name_arabic: 'Middle Name (Arabic letters)',
+  last_name_arabic: 'Last Name (Arabic letters)',
+  // {name}: the field's name.
+  optional_field: '{name} (optional)',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -35,6 +35,10 @@ export interface Patient {
   FirstName?: string;
   MiddleName?: string;
   LastName?: string;
+  // The names in Arabic letters, when the service keeps them.
+  FirstName_Ar?: string | null;
+  MiddleName_Ar?: string | null;
+  LastName_Ar?: string | null;
   Email?: string;
   Phone?: string;
   Address1?: string | null;
@@ -51,6 +55,10 @@ export interface Patient {
   PresentIllnessHistory?: string | null;
   FamilyHistory?: string | null;
   PastMedicalHistory?: string | null;
+  // Allergies, medications taken and conditions: one entry a line.
+  PatientAllergies?: string | null;
+  PatientTakenMedications?: string | null;
+  PatientConditions?: string | null;
   [member: string]: unknown;
 }
 
@@ -236,6 +244,11 @@ export interface PatientDetail {
   PatientAllergies: string;
   PatientOperations: string;
   PatientTakenMedications: string;
+  // Members the protocol does not name; a service that does not know them ignores them.
+  PatientConditions: string;
+  FirstName_Ar: string;
+  MiddleName_Ar: string;
+  LastName_Ar: string;
 }
 
 // What the photo upload answers: the new photo's server-relative path in ProfilePic.
