@@ -152,6 +152,15 @@ const MIGRATIONS: string[] = [
   ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER;
   CREATE INDEX sessions_by_last_seen ON sessions(last_seen_at);
   `,
+  // Password reset links, kept as hashes of their tokens; each is used once.
+  `
+  CREATE TABLE password_resets (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX password_resets_by_account ON password_resets(account_id);
+  `,
 ];
 
 export function openDatabase(dbPath: string): DB {
