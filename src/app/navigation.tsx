@@ -45,6 +45,8 @@ const PatientsScreen = laterScreen('PatientsScreen');
 const ChangePasswordScreen = laterScreen('ChangePasswordScreen');
 const LanguageScreen = laterScreen('LanguageScreen');
 const RegisterScreen = laterScreen('RegisterScreen');
+const ForgotPasswordScreen = laterScreen('ForgotPasswordScreen');
+const ResetPasswordScreen = laterScreen('ResetPasswordScreen');
 // The print views of a patient's certificate and summary (in the browser only).
 const RecordPrintScreen = forPatient(laterScreen('RecordPrintScreen'));
 
@@ -343,6 +345,16 @@ export function RootNavigator({ rtl }: { rtl: boolean }) {
       <RootStack.Screen name="Launcher" component={LauncherScreen} />
       <RootStack.Screen name="Login" component={LoginScreen} />
       <RootStack.Screen name="Register" component={RegisterScreen} />
+      <RootStack.Screen
+        name="ForgotPassword"
+        component={ForgotPasswordScreen}
+        options={() => ({ ...header, headerShown: true, ...titled('reset_password')() })}
+      />
+      <RootStack.Screen
+        name="ResetPassword"
+        component={ResetPasswordScreen}
+        options={() => ({ ...header, headerShown: true, ...titled('reset_password')() })}
+      />
       <RootStack.Screen name="CompleteProfileStack" component={CompleteProfileStackScreen} />
       <RootStack.Screen name="Drawer">
         {(props) => <MainDrawer route={props.route} rtl={rtl} />}

@@ -32,6 +32,11 @@ export const Endpoints = {
   GET_OPERATION_PATIENT: 'api/ProfileAp/FindOperationPatient',
   GET_VACCINE_LIST: 'api/ProfileAp/FindVaccineList',
   GET_VACTION_PATIENT: 'api/ProfileAp/FindVactionPatient',
+  // The development service's own, beyond the records service's protocol.
+  POST_FORGOT_PASSWORD: 'api/ProfileAp/ForgotPassword',
+  POST_RESET_PASSWORD: 'api/ProfileAp/ResetPassword',
+  GET_ACCOUNT_DATA: 'api/ProfileAp/FindAccountData',
+  POST_REMOVE_ACCOUNT: 'api/ProfileAp/RemoveAccount',
 } as const;
 
 export type EndpointName = keyof typeof Endpoints;

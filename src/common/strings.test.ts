@@ -38,6 +38,19 @@ const APP_KEYS: StringKey[] = [
   'try_again',
   'not_a_picture',
   'patient_added',
+  'reset_password',
+  'send',
+  'reset_link_sent',
+  'reset_link_lapsed',
+  'send_new_link',
+  'password_reset_done',
+  'account',
+  'download_my_data',
+  'data_downloaded',
+  'delete_account',
+  'delete_account_warning',
+  'delete_account_confirm',
+  'account_deleted',
 ];
 
 describe('text table', () => {
