@@ -6,13 +6,14 @@ import {
 import { HeaderTitle } from '@react-navigation/elements';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useState } from 'react';
-import { Image, Platform, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import Colors from '../common/Colors';
 import strings, { type StringKey } from '../common/strings';
 import { Images } from '../images';
 import { opensPrintView } from '../platform/recordExport';
 import HeaderTextButton from '../ui/HeaderTextButton';
+import LanguageSwitch from '../ui/LanguageSwitch';
 import { forPatient } from './PatientGate';
 import PatientTitle from './PatientTitle';
 import LauncherScreen from './LauncherScreen';
@@ -214,6 +215,20 @@ function PatientsStackScreen({ route }: NestedProps) {
   );
 }
 
+// The profile a sign-in asks to be completed keeps the language switch of the screens before
+// the drawer beside its title (the screen's own buttons take both sides of the header).
+function completionOptions(): StackNavigationOptions {
+  return {
+    ...titled('profile')(),
+    headerTitle: ({ tintColor }) => (
+      <View style={styles.titleRow}>
+        <HeaderTitle tintColor={tintColor}>{strings.profile}</HeaderTitle>
+        <LanguageSwitch onHeader />
+      </View>
+    ),
+  };
+}
+
 function CompleteProfileStackScreen({ route }: NestedProps) {
   return (
     <CompleteProfileStack.Navigator
@@ -223,7 +238,7 @@ function CompleteProfileStackScreen({ route }: NestedProps) {
       <CompleteProfileStack.Screen
         name="Profile"
         component={ProfileScreen}
-        options={titled('profile')}
+        options={completionOptions}
         // The profile a sign-in asks to be completed; from the drawer's own entry otherwise.
         initialParams={{ mode: route.params?.isFromDrawerMenu === false ? 'completion' : 'own' }}
       />
@@ -362,3 +377,7 @@ export function RootNavigator({ rtl }: { rtl: boolean }) {
     </RootStack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+});

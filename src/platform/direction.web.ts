@@ -35,4 +35,8 @@ export const direction: Direction = {
   restart() {
     window.location.replace(window.location.origin + '/');
   },
+  // Applied at start already while no language is chosen.
+  preferredRTL() {
+    return runningRTL;
+  },
 };

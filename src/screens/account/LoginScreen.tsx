@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
 import { enterApp } from '../../app/startAddress';
@@ -18,6 +18,7 @@ import { setAccount, setAccountEmail } from '../../state/account';
 import { endedSessionEmail, rememberEndedSession } from '../../state/endedSession';
 import { saveLoginState } from '../../store/store';
 import FormScreen from '../../ui/FormScreen';
+import LanguageSwitch from '../../ui/LanguageSwitch';
 import { alertLater, replyMessage } from '../../ui/feedback';
 import MainButton from '../../ui/MainButton';
 import Picture from '../../ui/Picture';
@@ -121,6 +122,9 @@ export default function LoginScreen({ navigation, route }: Props) {
 
   return (
     <FormScreen>
+      <View style={styles.switchRow}>
+        <LanguageSwitch />
+      </View>
       <Picture
         source={Images.logo}
         style={[styles.logo, { width: Helper.vw(50), height: Helper.vw(50) }]}
@@ -166,5 +170,6 @@ const styles = StyleSheet.create({
   logo: { alignSelf: 'center', marginVertical: 24 },
   linkBox: { alignSelf: 'flex-end', paddingVertical: 6, marginBottom: 16 },
   forgotBox: { alignSelf: 'flex-end', paddingVertical: 6 },
+  switchRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   link: { color: Colors.grey, textDecorationLine: 'underline', fontSize: 15 },
 });
