@@ -59,6 +59,7 @@ test.each<[string, string[], object | undefined]>([
   ['/news', ['Drawer', 'PatientsStack', 'News'], undefined],
   ['/account/password', ['Drawer', 'ChangePasswordStack', 'ChangePassword'], undefined],
   ['/account/language', ['Drawer', 'LanguageStack', 'Language'], undefined],
+  ['/account', ['Drawer', 'AccountStack', 'Account'], undefined],
 ])('%s opens %j and is the address of that state again', (path, names, params) => {
   const state = stateOfPath(path);
   const chain: string[] = [];

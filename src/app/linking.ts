@@ -54,6 +54,7 @@ const screens = {
       },
       ChangePasswordStack: { screens: { ChangePassword: 'account/password' } },
       LanguageStack: { screens: { Language: 'account/language' } },
+      AccountStack: { screens: { Account: 'account' } },
     },
   },
 };

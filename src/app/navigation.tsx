@@ -20,6 +20,7 @@ import LauncherScreen from './LauncherScreen';
 import MenuButton from './MenuButton';
 import { laterScreen } from './laterScreen';
 import type {
+  AccountStackParamList,
   ChangePasswordStackParamList,
   CompleteProfileStackParamList,
   DrawerParamList,
@@ -47,6 +48,7 @@ const ChangePasswordScreen = laterScreen('ChangePasswordScreen');
 const LanguageScreen = laterScreen('LanguageScreen');
 const RegisterScreen = laterScreen('RegisterScreen');
 const ForgotPasswordScreen = laterScreen('ForgotPasswordScreen');
+const AccountScreen = laterScreen('AccountScreen');
 const ResetPasswordScreen = laterScreen('ResetPasswordScreen');
 // The print views of a patient's certificate and summary (in the browser only).
 const RecordPrintScreen = forPatient(laterScreen('RecordPrintScreen'));
@@ -57,6 +59,7 @@ const PatientsStack = createStackNavigator<PatientsStackParamList>();
 const CompleteProfileStack = createStackNavigator<CompleteProfileStackParamList>();
 const ChangePasswordStack = createStackNavigator<ChangePasswordStackParamList>();
 const LanguageStack = createStackNavigator<LanguageStackParamList>();
+const AccountStack = createStackNavigator<AccountStackParamList>();
 
 // Every header: green bar, white title and back arrow. Titles are looked up when drawn; white
 // on the green bar is readable as large text only, so they are bold and 19 or more.
@@ -278,6 +281,18 @@ function LanguageStackScreen() {
   );
 }
 
+function AccountStackScreen() {
+  return (
+    <AccountStack.Navigator initialRouteName="Account" screenOptions={header}>
+      <AccountStack.Screen
+        name="Account"
+        component={AccountScreen}
+        options={titled('account', true)}
+      />
+    </AccountStack.Navigator>
+  );
+}
+
 const drawerLabel = { fontSize: 19, fontWeight: 'bold' } as const;
 
 function drawerIcon(source: ImageSourcePropType) {
@@ -335,6 +350,14 @@ function MainDrawer({ route, rtl }: NestedProps & { rtl: boolean }) {
         component={ChangePasswordStackScreen}
         options={() => ({
           drawerLabel: strings.change_password,
+          drawerIcon: drawerIcon(Images.profile),
+        })}
+      />
+      <Drawer.Screen
+        name="AccountStack"
+        component={AccountStackScreen}
+        options={() => ({
+          drawerLabel: strings.account,
           drawerIcon: drawerIcon(Images.profile),
         })}
       />

@@ -54,10 +54,15 @@ export type LanguageStackParamList = {
   Language: ResetParams | undefined;
 };
 
+export type AccountStackParamList = {
+  Account: undefined;
+};
+
 export type DrawerParamList = {
   PatientsStack: NavigatorScreenParams<PatientsStackParamList> | ResetParams | undefined;
   ChangePasswordStack: NavigatorScreenParams<ChangePasswordStackParamList> | undefined;
   LanguageStack: NavigatorScreenParams<LanguageStackParamList> | undefined;
+  AccountStack: NavigatorScreenParams<AccountStackParamList> | undefined;
 };
 
 // The sign-in, with the e-mail address filled in when a link or a reset names it.

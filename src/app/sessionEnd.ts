@@ -1,4 +1,5 @@
 import strings from '../common/strings';
+import { removeDocuments } from '../platform/recordExport';
 import { onSessionEnded } from '../service/session';
 import { getAccountEmail, setAccount } from '../state/account';
 import { rememberEndedSession } from '../state/endedSession';
@@ -22,6 +23,8 @@ export async function endSession(message: string | null): Promise<void> {
 // patients, so that nothing of it shows to whoever signs in next.
 export async function leaveForSignIn(email: string): Promise<void> {
   rememberEndedSession(email);
+  // The certificates and summaries made on this phone go with the account.
+  void removeDocuments();
   await saveLoggedOut();
   leaveWithoutAsking(() => {
     if (navigationRef.isReady()) {

@@ -29,6 +29,8 @@ const Colors = {
   pastelBlue: '#bae1ff',
   pastelPurple: '#ccccff',
   alphaBlack: '#0000001A',
+  // Actions that remove for good (deleting the account): 8:1 against white text.
+  redDark: '#a0001a',
 } as const;
 
 export type ColorName = keyof typeof Colors;
