@@ -10,8 +10,10 @@ import {
   BASE_URL,
   button,
   callService,
+  chooseDrawerItem,
   field,
   journeys,
+  openDrawer,
   newPhone,
   pressAlertButton,
   screenshot,
@@ -86,6 +88,13 @@ const TEXTS = {
     ok: 'OK',
     ended: 'Your session has ended. Please sign in again.',
     subject: 'Reset your Velmora password',
+    account: 'Account',
+    download: 'Download my data',
+    saved: 'Your data has been saved',
+    deleteAccount: 'Delete account',
+    deleteEverything: 'Delete everything',
+    deleted: 'Your account and all its records have been deleted',
+    wrong: 'The e-mail address or the password is not correct.',
   },
   ar: {
     email: 'البريد الإلكتروني',
@@ -103,6 +112,13 @@ const TEXTS = {
     ok: 'موافق',
     ended: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
     subject: 'إعادة تعيين كلمة مرور Velmora',
+    account: 'الحساب',
+    download: 'تنزيل بياناتي',
+    saved: 'تم حفظ بياناتك',
+    deleteAccount: 'حذف الحساب',
+    deleteEverything: 'حذف كل شيء',
+    deleted: 'تم حذف حسابك وجميع سجلاته',
+    wrong: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
   },
 };
 
@@ -178,3 +194,77 @@ for (const language of ['en', 'ar']) {
       ),
   );
 }
+
+for (const language of ['en', 'ar']) {
+  const t = TEXTS[language];
+  const locale = language === 'ar' ? 'ar-LB' : 'en-US';
+
+  test(
+    `${language}: the account's data is downloaded, then the account deleted for good`,
+    JOURNEY,
+    () =>
+      journey(
+        `deletion-${language}`,
+        async ({ page }) => {
+          const account = await registeredAccount(`delete-${language}`);
+          await page.goto(BASE_URL);
+          await field(page, t.email).fill(account.email);
+          await field(page, t.password).fill(account.password);
+          await button(page, t.signIn).click();
+          await waitForHeader(page, t.patients);
+
+          await openDrawer(page);
+          await chooseDrawerItem(page, t.account);
+          await waitForHeader(page, t.account);
+          await assertAccessible(assert, page, `account (${language})`);
+
+          const download = page.waitForEvent('download');
+          await button(page, t.download).click();
+          const file = await download;
+          assert.match(file.suggestedFilename(), /^velmora-data-\d{4}-\d{2}-\d{2}\.json$/);
+          const data = JSON.parse(
+            await new Promise((resolve, reject) => {
+              file.createReadStream().then((stream) => {
+                const chunks = [];
+                stream.on('data', (chunk) => chunks.push(chunk));
+                stream.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+                stream.on('error', reject);
+              }, reject);
+            }),
+          );
+          assert.equal(data.Tables.accounts[0].email, account.email);
+          assert.equal(data.Tables.patients.length, 1);
+          await page.getByText(t.saved, { exact: true }).waitFor();
+
+          await button(page, t.deleteAccount).click();
+          await field(page, t.password).fill(account.password);
+          await assertAccessible(assert, page, `account deletion (${language})`);
+          await screenshot(page, `deletion-${language}-confirm`);
+          await button(page, t.deleteEverything).click();
+          await page.getByText(t.deleted, { exact: true }).waitFor();
+          assert.equal(await field(page, t.email).inputValue(), account.email);
+
+          await field(page, t.password).fill(account.password);
+          await button(page, t.signIn).click();
+          const refused = await waitForAlert(page);
+          assert.deepEqual([refused.title, refused.message], [t.signIn, t.wrong]);
+        },
+        { locale },
+      ),
+  );
+}
+
+test('a first start in a browser that prefers Arabic shows the sign-in in Arabic', JOURNEY, () =>
+  journey(
+    'first-start-ar',
+    async ({ page }) => {
+      await page.goto(BASE_URL);
+      await field(page, TEXTS.ar.email).waitFor();
+      await button(page, TEXTS.ar.signIn).waitFor();
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
+      await page.getByRole('button', { name: /English/ }).waitFor();
+      await screenshot(page, 'first-start-ar');
+    },
+    { locale: 'ar' },
+  ),
+);
