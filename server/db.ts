@@ -186,6 +186,15 @@ const MIGRATIONS: string[] = [
   ALTER TABLE patients ADD COLUMN blood_group_unknown INTEGER NOT NULL DEFAULT 0
     CHECK (blood_group_unknown IN (0, 1));
   `,
+  // Password reset links, kept as hashes of their tokens; each is used once.
+  `
+  CREATE TABLE password_resets (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX password_resets_by_account ON password_resets(account_id);
+  `,
 ];
 
 export function openDatabase(dbPath: string): DB {

@@ -71,7 +71,8 @@ class FakeFile {
     recordFiles.files.set(this.uri, '');
   }
   write(content: string): void {
-    if (!this.exists) throw new Error(`no file ${this.uri}`);
+    const folder = this.uri.slice(0, this.uri.lastIndexOf('/') + 1);
+    if (!recordFiles.directories.has(folder)) throw new Error(`no directory ${folder}`);
     recordFiles.files.set(this.uri, content);
   }
   moveSync(target: FakeFile): void {

@@ -75,6 +75,19 @@ const APP_KEYS: StringKey[] = [
   'middle_name_arabic',
   'last_name_arabic',
   'optional_field',
+  'reset_password',
+  'send',
+  'reset_link_sent',
+  'reset_link_lapsed',
+  'send_new_link',
+  'password_reset_done',
+  'account',
+  'download_my_data',
+  'data_downloaded',
+  'delete_account',
+  'delete_account_warning',
+  'delete_account_confirm',
+  'account_deleted',
 ];
 
 describe('text table', () => {

@@ -99,7 +99,7 @@ const en = {
   data_saved: 'Data successfully saved',
   // Kept in the table for completeness; no screen shows them.
   username: 'Username',
-  forgot_password: 'Forgot Password?',
+  forgot_password: 'Forgot password?',
   mother_name: "Mother's Name",
   vaccines_categories: 'Vaccine Categories',
   schedule: 'Schedule',
@@ -234,6 +234,21 @@ const en = {
   last_name_arabic: 'Last Name (Arabic letters)',
   // {name}: the field's name.
   optional_field: '{name} (optional)',
+  // A forgotten password, the account's data and its deletion.
+  reset_password: 'Reset password',
+  send: 'Send',
+  reset_link_sent: 'If an account exists for this address, we have sent a link',
+  reset_link_lapsed: 'This link has been used or has lapsed. Please ask for a new mail.',
+  send_new_link: 'Send a new link',
+  password_reset_done: 'Your password has been changed. Please sign in with the new password.',
+  account: 'Account',
+  download_my_data: 'Download my data',
+  data_downloaded: 'Your data has been saved',
+  delete_account: 'Delete account',
+  delete_account_warning:
+    'Deleting your account removes every patient of your family with all their records and photos, for good. This cannot be undone. Enter your password to confirm.',
+  delete_account_confirm: 'Delete everything',
+  account_deleted: 'Your account and all its records have been deleted',
 } as const;
 
 export type StringKey = keyof typeof en;

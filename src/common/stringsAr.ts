@@ -216,4 +216,18 @@ export const ar: Record<StringKey, string> = {
   middle_name_arabic: 'اسم الأب (بالأحرف العربية)',
   last_name_arabic: 'اسم العائلة (بالأحرف العربية)',
   optional_field: '{name} (اختياري)',
+  reset_password: 'إعادة تعيين كلمة المرور',
+  send: 'إرسال',
+  reset_link_sent: 'إذا كان هناك حساب بهذا العنوان، فقد أرسلنا رابطاً',
+  reset_link_lapsed: 'هذا الرابط استُخدم من قبل أو انتهت صلاحيته. يرجى طلب رسالة جديدة.',
+  send_new_link: 'إرسال رابط جديد',
+  password_reset_done: 'تم تغيير كلمة المرور. يرجى تسجيل الدخول بكلمة المرور الجديدة.',
+  account: 'الحساب',
+  download_my_data: 'تنزيل بياناتي',
+  data_downloaded: 'تم حفظ بياناتك',
+  delete_account: 'حذف الحساب',
+  delete_account_warning:
+    'يؤدي حذف حسابك إلى إزالة جميع مرضى عائلتك مع كل سجلاتهم وصورهم نهائياً. لا يمكن التراجع عن ذلك. أدخل كلمة المرور للتأكيد.',
+  delete_account_confirm: 'حذف كل شيء',
+  account_deleted: 'تم حذف حسابك وجميع سجلاته',
 };
