@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { capConnections, timeoutOptions } from './connections';
+import { capConnections, connectionBudget, openFileLimit, timeoutOptions } from './connections';
 import { checkPublicBaseUrl, type Context } from './context';
 import { openDatabase, ReadCache } from './db';
 import { refusalEnvelope } from './endpoints';
@@ -113,7 +113,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ...(logging?.fastify ?? { logger: false }),
   });
   keepServiceLog(app, logging?.log.log);
-  capConnections(app.server, limits);
+  const budget = connectionBudget(limits, openFileLimit());
+  const notes: string[] = budget.warning ? [budget.warning] : [];
+  capConnections(app.server, limits, budget.maxConnections);
 
   readJsonAsUtf8(app);
   if (options.publicBaseUrl !== undefined) checkPublicBaseUrl(options.publicBaseUrl);
@@ -230,5 +232,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     uploadRoutes(scope, context);
   });
 
+  startNotes.set(app, notes);
   return app;
+}
+
+const startNotes = new WeakMap<object, string[]>();
+
+// What the service says at start about how it runs (a limit lowered, tools turned off).
+export function notesAtStart(app: object): string[] {
+  return startNotes.get(app) ?? [];
 }

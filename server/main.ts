@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { buildServer } from './app';
+import { buildServer, notesAtStart } from './app';
 import { serviceLog } from './logging';
 import { demoAccounts } from './seed';
 import {
@@ -75,6 +75,7 @@ async function main(): Promise<void> {
     `Velmora records service: http://${shownHost}:${actualPort}/`,
     `Database: ${dbPath}`,
     `Request log: ${logging ? (logFile?.path ?? 'standard output') : 'off'}`,
+    ...notesAtStart(app).map((note) => `Note: ${note}`),
     'Demo accounts (passwords as seeded into a new database):',
     ...demoAccounts().map(
       (account) => `  ${account.email}  password: ${account.password}  (${account.about})`,
