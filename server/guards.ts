@@ -49,6 +49,15 @@ export function isOwnHost(context: Context, request: FastifyRequest): boolean {
   return host === new URL(ownBaseUrl(context, request)).host || LOOPBACK_NAMES.has(hostname);
 }
 
+// Every reply: no address of the app or the service leaks to the sites its links open, and the
+// pages may not ask for the camera, the microphone, the location or a payment (the photo
+// picker is a file input, which needs none of them).
+const SECURITY_HEADERS = {
+  'Referrer-Policy': 'no-referrer',
+  'Permissions-Policy': 'camera=(), microphone=(), geolocation=(), payment=()',
+};
+const HSTS = 'max-age=31536000';
+
 export function installGuards(app: FastifyInstance, context: Context): void {
   app.addHook('onRequest', (request, _reply, done) => {
     try {
@@ -62,6 +71,9 @@ export function installGuards(app: FastifyInstance, context: Context): void {
   // reply's line goes into the request log here as well.
   app.addHook('onSend', (request, reply, payload, done) => {
     if (SERVICE_PATH.test(request.url)) reply.header('Cache-Control', 'no-store');
+    reply.headers(SECURITY_HEADERS);
+    // Only a trusted proxy makes a request https; its client then keeps to https.
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
     context.requestLog?.completed(request, reply);
     done(null, payload);
   });
