@@ -9,8 +9,8 @@ import { DEFAULT_SESSION_LIFETIME, type SessionLifetime } from './sessions';
 export interface Limits {
   // How far back the attempt counters look.
   throttleWindowMs: number;
-  // Failed sign-ins to one account, from all client addresses together; past it only the
-  // addresses that have not failed for the account may sign in, slowed.
+  // Failed sign-ins to one account, from all client addresses together; past it every sign-in
+  // to the account is slowed.
   signInFailuresPerAccount: number;
   // Failed sign-ins from one client address, to all accounts together.
   signInFailuresPerAddress: number;
@@ -37,7 +37,7 @@ export interface Limits {
   // Failed sign-ins to one account from one client address: that pair is then refused.
   signInFailuresPerAccountAddress: number;
   // How long a sign-in waits before its password check while its account is under attack
-  // (past signInFailuresPerAccount) and it comes from an address that has not failed for it.
+  // (past signInFailuresPerAccount).
   signInSlowdownMs: number;
   // Wrong old passwords on a change of password, per session (the session then ends) and per
   // account.
@@ -51,8 +51,8 @@ export interface Limits {
 
 // Guessing is locked per (account, address) pair, and per address across accounts with a
 // higher limit, so that a household behind one address is not shut out by one guesser. Past
-// the account's own limit only the addresses that have failed for it are refused; the others
-// still sign in with the right password, a little slowed.
+// the account's own limit every sign-in to it is a little slowed; an address is refused only
+// once its own pair with the account is at its limit.
 export const DEFAULT_LIMITS: Limits = {
   throttleWindowMs: 15 * 60 * 1000,
   signInFailuresPerAccount: 50,

@@ -105,15 +105,16 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
   // Failed sign-ins are counted per (account, client address) pair, per address across
   // accounts with a higher limit, and per account. Unknown accounts count too, so that the
   // limits tell nothing about which accounts exist. An attempt counts as a failure until its
-  // password proves right. While an account is past its own limit, an address that has
-  // failed for it is refused and any other waits a moment before its password is checked: the
-  // holder signs in from home, guessing from fresh addresses gets one slow try each.
+  // password proves right. While an account is past its own limit, every sign-in to it waits
+  // a moment before its password is checked; an address is refused only once it has failed
+  // for the account as often as the pair's limit: a holder who mistypes once still signs in,
+  // and guessing from many addresses stays slow.
   async function signInAttempt(request: FastifyRequest, account: string): Promise<Attempt> {
     const from = clientKey(request);
     const accountKey = `sign-in account ${account}`;
     const underAttack = throttle.count(accountKey) >= limits.signInFailuresPerAccount;
     const attempt = throttle.take([
-      [`sign-in pair ${account} ${from}`, underAttack ? 1 : limits.signInFailuresPerAccountAddress],
+      [`sign-in pair ${account} ${from}`, limits.signInFailuresPerAccountAddress],
       [`sign-in address ${from}`, limits.signInFailuresPerAddress],
       [accountKey, Number.POSITIVE_INFINITY],
     ]);
