@@ -148,7 +148,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     lists: new ReadCache(db, limits.replyCacheChars),
     now,
   };
-  installGuards(app, context);
+  const devTools = !options.trustProxy?.length;
+  if (!devTools) {
+    notes.push(
+      'TRUST_PROXY is set: the development tools under /dev/ are off (behind a proxy every client may look local).',
+    );
+  }
+  installGuards(app, context, { devTools });
 
   app.addHook('preClose', (done) => {
     context.push.closeAll();

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Context, ownBaseUrl, socketBaseUrl } from './context';
 import { Refusal } from './input';
-import { words } from './language';
+import { NOTHING_HERE, words } from './language';
 
 // Checks every request passes before its handler, and the headers every reply of the
 // records service carries.
@@ -58,9 +58,18 @@ const SECURITY_HEADERS = {
 };
 const HSTS = 'max-age=31536000';
 
-export function installGuards(app: FastifyInstance, context: Context): void {
+// The development tools under /dev/ answer loopback clients only. Behind a proxy every client
+// may look local (a proxy on this machine), so with TRUST_PROXY set they are off altogether.
+const DEV_TOOLS = /^\/dev(?:\/|$)/;
+
+export function installGuards(
+  app: FastifyInstance,
+  context: Context,
+  options: { devTools: boolean },
+): void {
   app.addHook('onRequest', (request, _reply, done) => {
     try {
+      if (!options.devTools && DEV_TOOLS.test(request.url)) throw new Refusal(404, NOTHING_HERE);
       checkOrigin(context, request);
       done();
     } catch (error) {
