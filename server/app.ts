@@ -25,7 +25,7 @@ import { completeReferenceLists, seedDatabase } from './seed';
 import { DEFAULT_SESSION_LIFETIME, Sessions, type SessionLifetime } from './sessions';
 import { serveWebApp } from './webAssets';
 import { DEFAULT_LIMITS, type Limits } from './settings';
-import { Throttle } from './throttle';
+import { REGISTRATION_WINDOW_MS, Throttle } from './throttle';
 
 export interface ServerOptions {
   // A SQLite file, or ":memory:".
@@ -105,7 +105,12 @@ function defaultUploadDir(dbPath: string): string {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const logging = requestLog(options);
+  const { now: givenNow } = options;
+  const clock = givenNow ? () => givenNow().getTime() : Date.now;
+  const logging = requestLog(options, {
+    linesPerMinute: limits.logLinesPerAddressPerMinute,
+    now: clock,
+  });
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
     ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
@@ -129,8 +134,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   sweepOrphanPhotos(db, uploadDir);
 
   const now = options.now ?? (() => new Date());
-  const { now: givenNow } = options;
-  const clock = givenNow ? () => givenNow().getTime() : Date.now;
   const context: Context = {
     db,
     requestLog: logging?.log,
@@ -144,6 +147,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     allowedOrigins: new Set(options.allowedOrigins ?? []),
     limits,
     throttle: new Throttle(limits.throttleWindowMs, clock),
+    registrations: new Throttle(REGISTRATION_WINDOW_MS, clock),
     passwords: new PasswordQueue(limits.passwordChecksAtOnce, limits.passwordQueueLength),
     lists: new ReadCache(db, limits.replyCacheChars),
     now,
@@ -161,6 +165,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     done();
   });
   app.addHook('onClose', (_instance, done) => {
+    logging?.log.stop();
     db.close();
     done();
   });

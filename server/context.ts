@@ -18,6 +18,8 @@ export interface Context {
   allowedOrigins: ReadonlySet<string>;
   limits: Limits;
   throttle: Throttle;
+  // Registrations of all clients together, over an hour.
+  registrations: Throttle;
   passwords: PasswordQueue;
   // Lists kept as JSON text until the database changes.
   lists: ReadCache;

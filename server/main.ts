@@ -16,8 +16,9 @@ import {
 //   DEMO_PASSWORD (the demo accounts' password when a new database is seeded),
 //   ALLOWED_ORIGINS (other origins whose pages may post to it), LOG_REQUESTS ("0": no log),
 //   LOG_FILE, LOG_FILE_MEGABYTES, LOG_FILES_KEPT (the request log's file and its rotation),
-//   SESSION_IDLE_DAYS, SESSION_MAX_DAYS, TRUST_PROXY,
-//   and the limits of settings.ts (THROTTLE_WINDOW_SECONDS, SIGNIN_FAILURES_PER_ACCOUNT, ...).
+//   SESSION_IDLE_DAYS, SESSION_MAX_DAYS, TRUST_PROXY (which also turns the /dev/ tools off),
+//   and the limits of settings.ts (THROTTLE_WINDOW_SECONDS, SIGNIN_FAILURES_PER_ACCOUNT,
+//   MAX_CONNECTIONS, UPLOADS_AT_ONCE, ...).
 // UV_THREADPOOL_SIZE must be set before the process starts (npm start sets 16).
 
 const root = path.resolve(__dirname, '..');

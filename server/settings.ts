@@ -47,6 +47,21 @@ export interface Limits {
   patientsPerAccount: number;
   // Memory the cached list replies may take, in characters of JSON text.
   replyCacheChars: number;
+
+  // Storage a client can fill.
+  // Push tokens one account keeps; registering one more drops the oldest.
+  pushTokensPerAccount: number;
+  // Photo uploads received at once; beyond them an upload is answered "Busy".
+  uploadsAtOnce: number;
+  // Bytes the photos of one account may take together.
+  uploadBytesPerAccount: number;
+  // Free bytes the upload folder's disk keeps; below them uploads are refused.
+  minFreeDiskBytes: number;
+  // Registrations from all client addresses together in an hour.
+  registrationsPerHour: number;
+  // Request-log lines of one client address in a minute; beyond them its lines are dropped
+  // and one line a minute says how many.
+  logLinesPerAddressPerMinute: number;
 }
 
 // Guessing is locked per (account, address) pair, and per address across accounts with a
@@ -75,6 +90,13 @@ export const DEFAULT_LIMITS: Limits = {
   passwordChangeFailuresPerAccount: 20,
   patientsPerAccount: 50,
   replyCacheChars: 32 * 1024 * 1024,
+
+  pushTokensPerAccount: 20,
+  uploadsAtOnce: 8,
+  uploadBytesPerAccount: 100 * 1024 * 1024,
+  minFreeDiskBytes: 500 * 1024 * 1024,
+  registrationsPerHour: 200,
+  logLinesPerAddressPerMinute: 600,
 };
 
 // Half of libuv's thread pool, so that file reads (static files, photos) and the log always
@@ -105,6 +127,13 @@ const LIMIT_SETTINGS: [keyof Limits, string, number][] = [
   ['passwordChangeFailuresPerAccount', 'PASSWORD_CHANGE_FAILURES_PER_ACCOUNT', 1],
   ['patientsPerAccount', 'PATIENTS_PER_ACCOUNT', 1],
   ['replyCacheChars', 'REPLY_CACHE_MB', 1024 * 1024],
+
+  ['pushTokensPerAccount', 'PUSH_TOKENS_PER_ACCOUNT', 1],
+  ['uploadsAtOnce', 'UPLOADS_AT_ONCE', 1],
+  ['uploadBytesPerAccount', 'UPLOAD_MB_PER_ACCOUNT', 1024 * 1024],
+  ['minFreeDiskBytes', 'MIN_FREE_DISK_MB', 1024 * 1024],
+  ['registrationsPerHour', 'REGISTRATIONS_PER_HOUR', 1],
+  ['logLinesPerAddressPerMinute', 'LOG_LINES_PER_ADDRESS_PER_MINUTE', 1],
 ];
 
 export function limitsFromEnvironment(env: NodeJS.ProcessEnv): Limits {

@@ -19,8 +19,9 @@ import { findPatient, isProfileComplete, requireSameAccount, userInfoRecord } fr
 import { emailAddress } from '../../src/service/checks';
 import { burnPasswordCheck, hashPassword, randomToken, sha256, verifyPassword } from '../secrets';
 import { appWords, words } from '../language';
+import { MAX_PUSH_TOKEN, storePushToken } from '../push';
 import { SESSION_ENDED_WORD } from '../sessions';
-import { type Attempt, clientKey } from '../throttle';
+import { type Attempt, clientKey, takeRegistration } from '../throttle';
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -175,7 +176,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     });
     requireNewPassword(password);
     const baseUrl = ownBaseUrl(context, request);
-    throttle.take([[`registration address ${clientKey(request)}`, limits.registrationsPerAddress]]);
+    takeRegistration(context, request);
 
     const passwordHash = await passwords.run(
       [`address ${clientKey(request)}`, `e-mail ${address.toLowerCase()}`],
@@ -345,20 +346,14 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     const userId = parseId(body.USER_ID);
     if (userId === undefined) throw new Refusal(400, NOT_A_USER_ID('USER_ID'));
     requireSameAccount(session.accountId, userId);
-    anyText(body, 'APNS', 1024);
-    anyText(body, 'SOCKET_CONNECTION', 1024);
-    const token = anyText(body, 'GCM', 1024);
+    anyText(body, 'APNS', MAX_PUSH_TOKEN);
+    anyText(body, 'SOCKET_CONNECTION', MAX_PUSH_TOKEN);
+    const token = anyText(body, 'GCM', MAX_PUSH_TOKEN);
     if (token === '') {
       throw new Refusal(400, words('No push token was given.', 'لم يُرسَل رمز الإشعارات.'));
     }
     requireOneLine('GCM', token);
-    // A device that signs in to another account moves its token there.
-    sql(
-      db,
-      `INSERT INTO push_tokens (token, account_id, session_hash, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET account_id = excluded.account_id,
-         session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
-    ).run(token, session.accountId, session.hash, context.now().getTime());
+    storePushToken(db, session, token, context.now().getTime(), limits.pushTokensPerAccount);
     return null;
   });
 

@@ -190,6 +190,11 @@ const en = {
   try_again: 'Try again',
   not_a_picture: 'This file is not a picture',
   patient_added: 'Patient added',
+  // Photo uploads refused for want of room on the records service.
+  photo_no_room_on_service:
+    'The records service has no room for photos at the moment. Please try again later.',
+  photo_quota_full:
+    "This photo does not fit in the room your family's photos may take. Please choose a smaller photo.",
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -179,4 +179,7 @@ export const ar: Record<StringKey, string> = {
   try_again: 'حاول مرة أخرى',
   not_a_picture: 'هذا الملف ليس صورة',
   patient_added: 'تمت إضافة المريض',
+  // Photo uploads refused for want of room on the records service.
+  photo_no_room_on_service: 'لا تتوفر لدى خدمة السجلات مساحة للصور حالياً. يرجى المحاولة لاحقاً.',
+  photo_quota_full: 'هذه الصورة لا تتسع في المساحة المخصصة لصور عائلتك. يرجى اختيار صورة أصغر.',
 };
