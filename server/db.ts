@@ -251,19 +251,28 @@ export class DbVersion {
   }
 
   current(): number {
-    const now = performance.now();
-    let other = this.other;
-    if (now - this.otherReadAt >= OTHER_WRITES_MS) {
-      other = this.otherChanges.get() as number;
-      this.otherReadAt = now;
-    }
+    this.otherWrites();
     const own = this.ownChanges.get() as number;
-    if (own !== this.own || other !== this.other) {
+    if (own !== this.own) {
       this.own = own;
-      this.other = other;
       this.generation += 1;
     }
     return this.generation;
+  }
+
+  // A count that moves with the commits of other connections only (as seen at most
+  // OTHER_WRITES_MS ago).
+  otherWrites(): number {
+    const now = performance.now();
+    if (now - this.otherReadAt >= OTHER_WRITES_MS) {
+      const other = this.otherChanges.get() as number;
+      this.otherReadAt = now;
+      if (other !== this.other) {
+        this.other = other;
+        this.generation += 1;
+      }
+    }
+    return this.other;
   }
 }
 

@@ -249,6 +249,11 @@ const en = {
     'Deleting your account removes every patient of your family with all their records and photos, for good. This cannot be undone. Enter your password to confirm.',
   delete_account_confirm: 'Delete everything',
   account_deleted: 'Your account and all its records have been deleted',
+  // Photo uploads refused for want of room on the records service.
+  photo_no_room_on_service:
+    'The records service has no room for photos at the moment. Please try again later.',
+  photo_quota_full:
+    "This photo does not fit in the room your family's photos may take. Please choose a smaller photo.",
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -230,4 +230,7 @@ export const ar: Record<StringKey, string> = {
     'يؤدي حذف حسابك إلى إزالة جميع مرضى عائلتك مع كل سجلاتهم وصورهم نهائياً. لا يمكن التراجع عن ذلك. أدخل كلمة المرور للتأكيد.',
   delete_account_confirm: 'حذف كل شيء',
   account_deleted: 'تم حذف حسابك وجميع سجلاته',
+  // Photo uploads refused for want of room on the records service.
+  photo_no_room_on_service: 'لا تتوفر لدى خدمة السجلات مساحة للصور حالياً. يرجى المحاولة لاحقاً.',
+  photo_quota_full: 'هذه الصورة لا تتسع في المساحة المخصصة لصور عائلتك. يرجى اختيار صورة أصغر.',
 };
