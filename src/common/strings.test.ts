@@ -38,6 +38,7 @@ const APP_KEYS: StringKey[] = [
   'try_again',
   'not_a_picture',
   'patient_added',
+  'service_unavailable',
 ];
 
 describe('text table', () => {

@@ -190,6 +190,8 @@ const en = {
   try_again: 'Try again',
   not_a_picture: 'This file is not a picture',
   patient_added: 'Patient added',
+  // A records service that is busy or failing.
+  service_unavailable: 'The records service is busy or unavailable. Please try again in a moment.',
 } as const;
 
 export type StringKey = keyof typeof en;

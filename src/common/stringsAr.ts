@@ -179,4 +179,5 @@ export const ar: Record<StringKey, string> = {
   try_again: 'حاول مرة أخرى',
   not_a_picture: 'هذا الملف ليس صورة',
   patient_added: 'تمت إضافة المريض',
+  service_unavailable: 'خدمة السجلات مشغولة أو غير متاحة. يرجى المحاولة مرة أخرى بعد قليل.',
 };

@@ -20,7 +20,7 @@ import HeaderTextButton from '../../ui/HeaderTextButton';
 import PhotoChooser from '../../ui/PhotoChooser';
 import ProgressOverlay from '../../ui/ProgressOverlay';
 import { showToast } from '../../ui/Toast';
-import { alertLater } from '../../ui/feedback';
+import { alertLater, replyMessage } from '../../ui/feedback';
 import { useRequest } from '../../ui/useRequest';
 
 // Opened by the profile editor, in the patients stack and in the profile-completion stack.
@@ -91,7 +91,10 @@ export default function ProfilePictureScreen({ navigation, route }: Props) {
         const { Result, ErrorMessage } = outcome.reply;
         console.log('call api: ' + JSON.stringify({ kind: 'refusal', Result, ErrorMessage }));
       }
-      alertLater(strings.profile_photo, strings.something_went_wrong_internet);
+      alertLater(
+        strings.profile_photo,
+        replyMessage(outcome, strings.something_went_wrong_internet),
+      );
       return;
     }
     const path = outcome.data.ProfilePic;
