@@ -63,3 +63,39 @@ test.each([
   showOne('Sign In', 'Please check your internet connection');
   expect(screen.getByTestId('alert').props.dir).toBe(dir);
 });
+
+describe('Escape (the dialog asked to close) does what the cancel button would', () => {
+  test.each<[string, { text: string; style?: 'cancel' }[], string | null]>([
+    [
+      'the cancel button, wherever it stands',
+      [{ text: 'Discard' }, { text: 'Keep editing', style: 'cancel' }],
+      'Keep editing',
+    ],
+    ['the only button', [{ text: 'OK' }], 'OK'],
+    ['nothing when two buttons hold no cancel one', [{ text: 'Yes' }, { text: 'No' }], null],
+  ])('%s', (_name, buttons, pressed) => {
+    const presses: string[] = [];
+    render(<AlertHost />);
+    act(() =>
+      showAlert(
+        'Discard changes?',
+        '',
+        buttons.map((button) => ({ ...button, onPress: () => presses.push(button.text) })),
+      ),
+    );
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(presses).toEqual(pressed ? [pressed] : []);
+    if (pressed) expect(screen.queryByTestId('alert')).toBeNull();
+    else expect(screen.getByTestId('alert')).toBeOnTheScreen();
+  });
+
+  test('the next alert in line shows after the first one is closed with Escape', () => {
+    render(<AlertHost />);
+    act(() => {
+      showAlert('First', '', [{ text: 'OK' }]);
+      showAlert('Second', '', [{ text: 'OK' }]);
+    });
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.getByTestId('alert-title')).toHaveTextContent('Second');
+  });
+});

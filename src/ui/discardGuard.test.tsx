@@ -11,6 +11,7 @@ import { advance, installAppTimers, letCardClose, settle, shownAlert } from '../
 import { scriptedServiceForFile, type Script } from '../../test/scriptedService';
 
 // Leaving the page is guarded through the browser's adapter, on a window of the test's own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily
 jest.mock('../platform/pageLeave', () => require('../platform/pageLeave.web'));
 const page = new EventTarget();
 const originalWindow = globalThis.window;

@@ -23,7 +23,7 @@ export function leaveWithoutAsking(leave: () => void): void {
 // "Discard changes?": Discard runs `discard`, Keep editing closes the question.
 export function askToDiscard(discard: () => void): void {
   showAlert(strings.discard_changes, '', [
-    { text: strings.keep_editing },
+    { text: strings.keep_editing, style: 'cancel' },
     { text: strings.discard, onPress: discard },
   ]);
 }

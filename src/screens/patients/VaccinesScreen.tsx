@@ -168,7 +168,7 @@ export default function VaccinesScreen({ navigation, route }: Props) {
     const id = item.PatientVaccineId;
     if (id == null) return;
     showAlert(strings.delete, strings.delete_record_of.replace('{name}', item.VaccineName), [
-      { text: strings.cancel },
+      { text: strings.cancel, style: 'cancel' },
       { text: strings.delete, onPress: () => void postRemoveVaccinePatient(position, id) },
     ]);
   };
