@@ -18,6 +18,7 @@ import {
   signedInStore,
 } from '../../../test/renderApp';
 import { focusedParams, focusedPath } from '../../../test/navigationState';
+import { contrast } from '../../../test/contrast';
 import { pickDate } from '../../../test/pickDate';
 import { scriptedServiceForFile, type Script } from '../../../test/scriptedService';
 
@@ -134,12 +135,24 @@ test('band colours follow positions, also after a reload that changes the order'
   service.current.reply(LIST, listReply([family[3], family[0], family[1], family[2]]));
   service.current.reply(ADD, { body: { Result: 'Success', Data: null } });
   await openList();
-  const [green, blue, dark] = [Colors.greenLight, Colors.blueDark, Colors.greenDark];
+  const [green, blue, dark] = [Colors.bandGreen, Colors.bandBlue, Colors.greenDark];
   expect([7, 8, 9, 10].map(bandColour)).toEqual([green, blue, dark, green]);
 
   await addPatient();
   await advance(100);
   expect([10, 7, 8, 9].map(bandColour)).toEqual([green, blue, dark, green]);
+});
+
+test('names and ages reach 4.5:1 on every band colour', async () => {
+  service.current.reply(LIST, listReply(family.slice(0, 3)));
+  await openList();
+  for (const id of [7, 8, 9]) {
+    const band = screen.getByTestId(`patient-${id}`);
+    for (const text of within(band).getAllByText(/./)) {
+      const colour = StyleSheet.flatten(text.props.style).color as string;
+      expect(contrast(colour, bandColour(id))).toBeGreaterThanOrEqual(4.5);
+    }
+  }
 });
 
 test('an add reloads the list once, 100 ms after the form reports it', async () => {
