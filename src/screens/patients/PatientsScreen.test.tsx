@@ -17,7 +17,7 @@ import {
   shownAlert,
   signedInStore,
 } from '../../../test/renderApp';
-import { focusedParams, focusedPath } from '../../../test/navigationState';
+import { focusedParams, focusedPath, shownStackNames } from '../../../test/navigationState';
 import { contrast } from '../../../test/contrast';
 import { pickDate } from '../../../test/pickDate';
 import { scriptedServiceForFile, type Script } from '../../../test/scriptedService';
@@ -333,6 +333,47 @@ describe('opened notifications', () => {
     expect(stack()).toBe(shown);
     expect(focusedPath().at(-1)).toBe(route);
   });
+
+  // The dashboard hands on the record's number; a push names the patient in a text.
+  test.each<[string, () => Promise<void>]>([
+    [
+      'from the dashboard, with the id as a number',
+      async () => {
+        fireEvent.press(screen.getByTestId('patient-8'));
+        await settle();
+        fireEvent.press(screen.getByTestId('tile-Events'));
+        await advance(200);
+        expect(focusedParams()).toEqual({ patientId: 8 });
+      },
+    ],
+    [
+      'from a push, with the id as a text',
+      async () => {
+        await act(async () => pushFake.open({ data: { Type: 'Event', StudentId: '8' } }));
+        await advance(200);
+        expect(focusedParams()).toEqual({ patientId: '8' });
+      },
+    ],
+  ])(
+    'an event of the patient whose events show, opened %s, reloads them instead of opening them twice',
+    async (_, openEvents) => {
+      service.current.reply(EVENTS, { body: { Result: 'success', Data: [] } });
+      await openList();
+      await openEvents();
+      const stack = shownStackNames();
+      const shown = navigationRef.getCurrentRoute()?.key;
+      expect(service.current.requestsTo(EVENTS)).toHaveLength(1);
+      await act(async () => pushFake.open({ data: { Type: 'Event', StudentId: '8' } }));
+      await advance(200);
+      expect(shownStackNames()).toEqual(stack);
+      expect(stack.filter((name) => name === 'Events')).toHaveLength(1);
+      expect(navigationRef.getCurrentRoute()?.key).toBe(shown);
+      expect(service.current.requestsTo(EVENTS).map((r) => r.body)).toEqual([
+        { Parent_Id: stack.includes('Dashboard') ? 8 : '8', Language_ID: '1' },
+        { Parent_Id: stack.includes('Dashboard') ? 8 : '8', Language_ID: '1' },
+      ]);
+    },
+  );
 
   test('a notification that arrives in the foreground changes nothing', async () => {
     await openList();
