@@ -430,3 +430,33 @@ test('a failed load, once the connection is back, loads again by itself', JOURNE
     assert.equal(await page.getByTestId('alert').count(), 0);
   }),
 );
+
+test(
+  "a patient's address whose list fails to load says so, and Try again opens the screen",
+  JOURNEY,
+  () =>
+    journey('keyboard-address-list-failed', async ({ page }) => {
+      await signInInLanguage(page, 'en');
+      await page.route('**/api/ProfileAp/FindProfilesParentList', (route) =>
+        route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: JSON.stringify({ Result: 'Busy', Data: null, ErrorMessage: 'busy' }),
+        }),
+      );
+      await page.goto(new URL(`patients/${LAYLA}/operations`, BASE_URL).href);
+      const waiting = page.getByTestId('PatientWaiting').locator('visible=true').first();
+      await waiting.getByText('Could not load.', { exact: true }).waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByTestId('alert').count(), 0, 'no "not on your account"');
+      await assertAccessible(assert, page, 'a patient screen whose list failed');
+
+      await page.unroute('**/api/ProfileAp/FindProfilesParentList');
+      await waiting.getByRole('button', { name: 'Try again', exact: true }).click();
+      await page.getByTestId('OperationsScreen').locator('visible=true').waitFor();
+      await page
+        .getByRole('heading', { name: 'Operations, Layla Rami Haddad', exact: true })
+        .locator('visible=true')
+        .waitFor();
+    }),
+);
