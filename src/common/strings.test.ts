@@ -88,6 +88,7 @@ const APP_KEYS: StringKey[] = [
   'delete_account_warning',
   'delete_account_confirm',
   'account_deleted',
+  'service_unavailable',
 ];
 
 describe('text table', () => {

@@ -254,6 +254,8 @@ const en = {
     'The records service has no room for photos at the moment. Please try again later.',
   photo_quota_full:
     "This photo does not fit in the room your family's photos may take. Please choose a smaller photo.",
+  // A records service that is busy or failing.
+  service_unavailable: 'The records service is busy or unavailable. Please try again in a moment.',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -233,4 +233,5 @@ export const ar: Record<StringKey, string> = {
   // Photo uploads refused for want of room on the records service.
   photo_no_room_on_service: 'لا تتوفر لدى خدمة السجلات مساحة للصور حالياً. يرجى المحاولة لاحقاً.',
   photo_quota_full: 'هذه الصورة لا تتسع في المساحة المخصصة لصور عائلتك. يرجى اختيار صورة أصغر.',
+  service_unavailable: 'خدمة السجلات مشغولة أو غير متاحة. يرجى المحاولة مرة أخرى بعد قليل.',
 };

@@ -265,6 +265,8 @@ export interface TransportFailure {
   kind: FailureKind;
   message: string;
   endpoint: string;
+  // The HTTP status of a reply that came but could not be read (an error page).
+  status?: number;
 }
 
 // Every request ends in exactly one of these. `data` is the reply's `Data` in the form the
@@ -273,7 +275,7 @@ export interface TransportFailure {
 // its alert), and the screen that asked shows nothing.
 export type Outcome<T = unknown> =
   | { kind: 'success'; word: string; reply: ServiceReply; data: T }
-  | { kind: 'refusal'; reply: ServiceReply }
+  | { kind: 'refusal'; reply: ServiceReply; status?: number }
   | { kind: 'failure'; error: TransportFailure }
   | { kind: 'ended' };
 

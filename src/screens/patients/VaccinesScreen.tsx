@@ -200,7 +200,7 @@ export default function VaccinesScreen({ navigation, route }: Props) {
       .replace('{n}', String(number))
       .replace('{name}', item.VaccineName);
     showAlert(strings.delete, question, [
-      { text: strings.cancel },
+      { text: strings.cancel, style: 'cancel' },
       { text: strings.delete, onPress: () => void postRemoveVaccinePatient(dose.key, id) },
     ]);
   };
