@@ -88,6 +88,8 @@ const APP_KEYS: StringKey[] = [
   'delete_account_warning',
   'delete_account_confirm',
   'account_deleted',
+  'photo_no_room_on_service',
+  'photo_quota_full',
   'service_unavailable',
 ];
 
