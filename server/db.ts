@@ -177,6 +177,24 @@ const MIGRATIONS: string[] = [
   ALTER TABLE patient_vaccine_doses RENAME TO patient_vaccines;
   CREATE INDEX patient_vaccines_by_date ON patient_vaccines(patient_id, vaccine_date);
   `,
+  // A patient's allergies, medications and conditions (one entry a line), and a blood type
+  // the family does not know, told apart from one never given.
+  `
+  ALTER TABLE patients ADD COLUMN allergies TEXT;
+  ALTER TABLE patients ADD COLUMN taken_medications TEXT;
+  ALTER TABLE patients ADD COLUMN conditions TEXT;
+  ALTER TABLE patients ADD COLUMN blood_group_unknown INTEGER NOT NULL DEFAULT 0
+    CHECK (blood_group_unknown IN (0, 1));
+  `,
+  // Password reset links, kept as hashes of their tokens; each is used once.
+  `
+  CREATE TABLE password_resets (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX password_resets_by_account ON password_resets(account_id);
+  `,
 ];
 
 export function openDatabase(dbPath: string): DB {
@@ -233,19 +251,28 @@ export class DbVersion {
   }
 
   current(): number {
-    const now = performance.now();
-    let other = this.other;
-    if (now - this.otherReadAt >= OTHER_WRITES_MS) {
-      other = this.otherChanges.get() as number;
-      this.otherReadAt = now;
-    }
+    this.otherWrites();
     const own = this.ownChanges.get() as number;
-    if (own !== this.own || other !== this.other) {
+    if (own !== this.own) {
       this.own = own;
-      this.other = other;
       this.generation += 1;
     }
     return this.generation;
+  }
+
+  // A count that moves with the commits of other connections only (as seen at most
+  // OTHER_WRITES_MS ago).
+  otherWrites(): number {
+    const now = performance.now();
+    if (now - this.otherReadAt >= OTHER_WRITES_MS) {
+      const other = this.otherChanges.get() as number;
+      this.otherReadAt = now;
+      if (other !== this.other) {
+        this.other = other;
+        this.generation += 1;
+      }
+    }
+    return this.other;
   }
 }
 

@@ -8,6 +8,7 @@ import {
   type Body,
   day,
   email,
+  entryList,
   flag,
   freeText,
   id,
@@ -17,9 +18,13 @@ import {
   objectBody,
   oneOf,
   optionalId,
+  optionalName,
+  optionalPhone,
+  optionalText,
   parseId,
   phone,
   Refusal,
+  requireOneLine,
   text,
   todayUtc,
 } from '../input';
@@ -32,6 +37,7 @@ import {
   requireSameAccount,
 } from '../records';
 import { appWords, words } from '../language';
+import { withSchedule } from '../vaccineSchedule';
 import { inLanguage } from './reference';
 
 const MAX_LIST = 500;
@@ -84,7 +90,11 @@ function readReferences(db: DB, detail: Body) {
     throw badInput(words('The chosen nationality is not known.', 'الجنسية المختارة غير معروفة.'));
   }
   const bloodValue = detail.BloodGroup;
-  if (bloodValue === undefined || bloodValue === null || bloodValue === '' || bloodValue === 0) {
+  // "Unknown": the family does not know the blood type, which answers the question.
+  if (bloodValue === '') {
+    return { countryId, cityId, districtId, nationalityId, bloodGroup: null, bloodUnknown: 1 };
+  }
+  if (bloodValue === undefined || bloodValue === null || bloodValue === 0) {
     throw badInput(appWords('blood_type_required'));
   }
   if (
@@ -93,7 +103,54 @@ function readReferences(db: DB, detail: Body) {
   ) {
     throw badInput(words('The chosen blood type is not known.', 'فصيلة الدم المختارة غير معروفة.'));
   }
-  return { countryId, cityId, districtId, nationalityId, bloodGroup: bloodValue };
+  return { countryId, cityId, districtId, nationalityId, bloodGroup: bloodValue, bloodUnknown: 0 };
+}
+
+// The names of a profile in Latin and in Arabic letters: first and last name in one script at
+// least, the middle names never required. Arabic names that are not sent stay as stored.
+function readNames(detail: Body, stored: PatientRow) {
+  const latin = {
+    first: optionalName(detail, 'FirstName'),
+    middle: optionalName(detail, 'MiddleName'),
+    last: optionalName(detail, 'LastName'),
+  };
+  const sent = (key: string, kept: string | null) =>
+    detail[key] === undefined ? (kept ?? '') : optionalName(detail, key);
+  const arabic = {
+    first: sent('FirstName_Ar', stored.first_name_ar),
+    middle: sent('MiddleName_Ar', stored.middle_name_ar),
+    last: sent('LastName_Ar', stored.last_name_ar),
+  };
+  const filled = (value: string) => value.trim() !== '';
+  if (!filled(latin.first) && !filled(arabic.first)) {
+    throw badInput(appWords('first_name_required'));
+  }
+  const complete = (names: typeof latin) => filled(names.first) && filled(names.last);
+  if (!complete(latin) && !complete(arabic)) throw badInput(appWords('last_name_required'));
+  return { latin, arabic };
+}
+
+// The contact data of a profile: required for the account holder's own record; a child or
+// another member of the family may have none of its own, and what is given is checked.
+function readContact(detail: Body, required: boolean) {
+  if (required) {
+    return {
+      email: email(detail, 'Email'),
+      phone: phone(detail, 'Phone'),
+      address: text(detail, 'Address1', {
+        message: appWords('address_required'),
+        max: 300,
+        oneLine: true,
+      }),
+    };
+  }
+  const given = optionalText(detail, 'Email');
+  const address = optionalText(detail, 'Address1', 300);
+  return {
+    email: given === null || given.trim() === '' ? null : email(detail, 'Email'),
+    phone: optionalPhone(detail, 'Phone'),
+    address: address === null ? null : requireOneLine('Address1', address),
+  };
 }
 
 // An account keeps a family's records, not a registry: its list stays small enough to read on
@@ -172,7 +229,7 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     const session = sessions.require(request);
     const body = objectBody(request.body);
     const firstName = name(body, 'FirstName', appWords('first_name_required'));
-    const middleName = name(body, 'MiddleName', appWords('middle_name_required'));
+    const middleName = optionalName(body, 'MiddleName');
     const lastName = name(body, 'LastName', appWords('last_name_required'));
     const birthDate = birthDay(body, 'BirthDate', context.now());
     requireSameAccount(session.accountId, id(body, 'User_Id'));
@@ -193,17 +250,9 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     const detail = nestedObject(objectBody(request.body), 'PatientDetail');
     const patient = ownPatient(db, session.accountId, id(detail, 'UserId'));
     requireSameAccount(session.accountId, id(detail, 'RelatedUserId'));
+    const names = readNames(detail, patient);
     const values = {
-      firstName: name(detail, 'FirstName', appWords('first_name_required')),
-      middleName: name(detail, 'MiddleName', appWords('middle_name_required')),
-      lastName: name(detail, 'LastName', appWords('last_name_required')),
-      email: email(detail, 'Email'),
-      phone: phone(detail, 'Phone'),
-      address: text(detail, 'Address1', {
-        message: appWords('address_required'),
-        max: 300,
-        oneLine: true,
-      }),
+      ...readContact(detail, patient.id === session.accountId),
       birthDate: birthDay(detail, 'BirthDate', context.now()),
       gender: oneOf(detail, 'Gender', ['Male', 'Female'] as const),
       maritalStatus: oneOf(detail, 'MaritalStatus', ['Single', 'Married'] as const),
@@ -212,24 +261,37 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
       presentIllnessHistory: freeText(detail, 'PresentIllnessHistory'),
       familyHistory: freeText(detail, 'FamilyHistory'),
       pastMedicalHistory: freeText(detail, 'PastMedicalHistory'),
+      allergies: entryList(detail, 'PatientAllergies'),
+      takenMedications: entryList(detail, 'PatientTakenMedications'),
+      // Conditions are a member of this service's own; a client that does not send it leaves
+      // the stored ones as they are.
+      conditions:
+        detail.PatientConditions === undefined
+          ? patient.conditions
+          : entryList(detail, 'PatientConditions'),
       ...readReferences(db, detail),
     };
     if (values.gender === null) throw badInput(appWords('please_select_your_gender'));
-    // PatientAllergies, PatientOperations and PatientTakenMedications come as empty texts from
-    // the profile editor; operations have their own endpoint, so these are not stored here.
+    // PatientOperations comes as an empty text from the profile editor; operations have their
+    // own endpoint, so it is not stored here.
     const toFlag = (value: boolean | null) => (value === null ? null : value ? 1 : 0);
     sql(
       db,
-      `UPDATE patients SET first_name = ?, middle_name = ?, last_name = ?, email = ?, phone = ?,
+      `UPDATE patients SET first_name = ?, middle_name = ?, last_name = ?, first_name_ar = ?,
+         middle_name_ar = ?, last_name_ar = ?, email = ?, phone = ?,
          address1 = ?, birth_date = ?, gender = ?, marital_status = ?, has_insurance = ?,
          has_nssf = ?, country_id = ?, city_id = ?, district_id = ?, nationality_id = ?,
-         blood_group = ?, present_illness_history = ?, family_history = ?,
-         past_medical_history = ?
+         blood_group = ?, blood_group_unknown = ?, present_illness_history = ?,
+         family_history = ?, past_medical_history = ?, allergies = ?, taken_medications = ?,
+         conditions = ?
        WHERE id = ?`,
     ).run(
-      values.firstName,
-      values.middleName,
-      values.lastName,
+      names.latin.first,
+      names.latin.middle,
+      names.latin.last,
+      names.arabic.first,
+      names.arabic.middle,
+      names.arabic.last,
       values.email,
       values.phone,
       values.address,
@@ -243,9 +305,13 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
       values.districtId,
       values.nationalityId,
       values.bloodGroup,
+      values.bloodUnknown,
       values.presentIllnessHistory,
       values.familyHistory,
       values.pastMedicalHistory,
+      values.allergies,
+      values.takenMedications,
+      values.conditions,
       patient.id,
     );
     const row = findPatient(db, patient.id);
@@ -294,7 +360,13 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
   const vaccines = inLanguage(
     (name) => `SELECT id AS VaccineId, ${name} AS VaccineName FROM vaccines ORDER BY id`,
   );
-  endpoint(app, 'GET_VACCINE_LIST', (request) => wholeList(vaccines(request)));
+  // Each entry carries its schedule as members of its own.
+  endpoint(app, 'GET_VACCINE_LIST', (request) => {
+    const source = vaccines(request);
+    return cachedJson(lists, source, () =>
+      (sql(db, source).all() as { VaccineId: number; VaccineName: string }[]).map(withSchedule),
+    );
+  });
 
   // The vaccines screen names the patient in a field called Parent_Id.
   endpoint(app, 'GET_VACTION_PATIENT', (request) => {

@@ -4,6 +4,8 @@
 // "<script>" prints as text.
 import Colors from '../common/Colors';
 import { texts, type LanguageCode, type StringKey } from '../common/strings';
+import { arabicName, latinName } from '../common/names';
+import { entriesOf } from '../service/entryLists';
 import type { Patient } from '../service/types';
 
 export type DocumentKind = 'certificate' | 'summary';
@@ -86,24 +88,16 @@ export function datedVaccines(vaccines: readonly RecordVaccine[]): RecordVaccine
     .map(({ position: _position, ...vaccine }) => vaccine);
 }
 
-function joined(parts: unknown[]): string {
-  return parts
-    .map(textOf)
-    .filter((part) => part !== '')
-    .join(' ');
-}
-
 // The patient's full name in the interface language's script when the record has it: the
 // Arabic names in Arabic, else the name the service gave for the asked language, else the
-// Latin names.
+// names the record has in either script, so that a named patient is never a blank line.
 export function patientName(patient: Patient, language: LanguageCode): string {
-  if (language === 'ar') {
-    const arabic = joined([patient.FirstName_Ar, patient.MiddleName_Ar, patient.LastName_Ar]);
-    if (arabic !== '') return arabic;
-  }
-  const full = textOf(patient.FullName);
-  if (full !== '') return full;
-  return joined([patient.FirstName, patient.MiddleName, patient.LastName]);
+  const arabic = arabicName(patient);
+  const choices =
+    language === 'ar'
+      ? [arabic, textOf(patient.FullName), latinName(patient)]
+      : [textOf(patient.FullName), latinName(patient), arabic];
+  return choices.find((name) => name !== '') ?? '';
 }
 
 // "Lina-Haddad-vaccinations-2026-12-24.pdf": letters and digits of the name (any script),
@@ -155,6 +149,10 @@ export const DOCUMENT_CSS = `
 .vm-text { white-space: pre-wrap; overflow-wrap: anywhere; }
 .vm-list { margin: 0; padding-inline-start: 20px; }
 .vm-none { color: #555; margin: 0; }
+.vm-allergies { color: #000; background: #fff; border: 2px solid #000; padding: 8px 12px;
+  margin: 0 0 14px; break-inside: avoid; }
+.vm-allergies .vm-section { color: #000; font-weight: bold; margin: 0 0 4px; }
+.vm-allergies .vm-none { color: #000; }
 .vm-note { margin-top: 20px; padding-top: 8px; border-top: 1px solid #ccc; font-size: 9pt;
   color: #444; }
 `;
@@ -177,10 +175,19 @@ function genderText(gender: unknown, t: Record<StringKey, string>): string {
   return t.not_recorded;
 }
 
-// A blood group as text; the 0 (or empty text) of a record without one is none.
-function bloodGroupText(value: unknown): string {
+// A blood group as text: "" is a blood type the family does not know, and the 0 (or a
+// missing member) of a record without one is none.
+function bloodGroupText(value: unknown, t: Record<StringKey, string>): string {
+  if (value === '') return t.unknown_blood_type;
   if (typeof value === 'string') return value.trim();
   return '';
+}
+
+// A list of the record's entries (one a line), or the words that none is recorded.
+function entryList(text: unknown, none: string): string {
+  const entries = entriesOf(text);
+  if (entries.length === 0) return `<p class="vm-none">${escapeHtml(none)}</p>`;
+  return `<ul class="vm-list">${entries.map((entry) => `<li class="vm-text">${escapeHtml(entry)}</li>`).join('')}</ul>`;
 }
 
 export function buildRecordDocument(input: RecordDocumentInput): RecordDocument {
@@ -194,7 +201,7 @@ export function buildRecordDocument(input: RecordDocumentInput): RecordDocument 
 
   const facts = [fact(t.date_of_birth, orNone(birthDate === '' ? '' : number(birthDate)), true)];
   if (kind === 'summary') {
-    const blood = bloodGroupText(patient.BloodGroup);
+    const blood = bloodGroupText(patient.BloodGroup, t);
     facts.push(
       fact(t.gender, escapeHtml(genderText(patient.Gender, t))),
       fact(t.blood_type, orNone(blood === '' ? '' : number(blood)), true),
@@ -215,7 +222,17 @@ export function buildRecordDocument(input: RecordDocumentInput): RecordDocument 
       ? `<p class="vm-none">${escapeHtml(t.no_dated_vaccines)}</p>`
       : `<table class="vm-table"><thead><tr><th scope="col">${escapeHtml(t.vaccine)}</th><th scope="col">${escapeHtml(t.dose)}</th><th scope="col">${escapeHtml(t.date)}</th></tr></thead><tbody>${vaccineRows}</tbody></table>`;
 
-  const sections = [`<h2 class="vm-section">${escapeHtml(t.vaccines)}</h2>${vaccineTable}`];
+  const sections: string[] = [];
+  if (kind === 'summary') {
+    // What a doctor asks first: the allergies, in a box that prints black on white, then the
+    // medications taken and the conditions.
+    sections.push(
+      `<section class="vm-allergies"><h2 class="vm-section">${escapeHtml(t.allergies)}</h2>${entryList(patient.PatientAllergies, t.not_recorded)}</section>`,
+      `<h2 class="vm-section">${escapeHtml(t.medications)}</h2>${entryList(patient.PatientTakenMedications, t.not_recorded)}`,
+      `<h2 class="vm-section">${escapeHtml(t.conditions)}</h2>${entryList(patient.PatientConditions, t.not_recorded)}`,
+    );
+  }
+  sections.push(`<h2 class="vm-section">${escapeHtml(t.vaccines)}</h2>${vaccineTable}`);
   if (kind === 'summary') {
     const histories = (
       [

@@ -10,6 +10,24 @@ import { openPicker, pickDate, pickFieldDate } from '../../test/pickDate';
 import { advance, installAppTimers, letCardClose, settle, shownAlert } from '../../test/renderApp';
 import { scriptedServiceForFile, type Script } from '../../test/scriptedService';
 
+// Leaving the page is guarded through the browser's adapter, on a window of the test's own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily
+jest.mock('../platform/pageLeave', () => require('../platform/pageLeave.web'));
+const page = new EventTarget();
+const originalWindow = globalThis.window;
+beforeAll(() => {
+  Object.assign(globalThis, { window: page });
+});
+afterAll(() => {
+  Object.assign(globalThis, { window: originalWindow });
+});
+// Whether leaving the page now would make the browser ask.
+function leavingAsks(): boolean {
+  const event = new Event('beforeunload', { cancelable: true });
+  page.dispatchEvent(event);
+  return event.defaultPrevented;
+}
+
 installAppTimers();
 const service = scriptedServiceForFile();
 
@@ -100,7 +118,9 @@ describe.each<Screen>(['Operations', 'Vaccines', 'Profile'])('%s', (route) => {
 
   test('changed, leaving asks; Keep editing keeps the change, Discard leaves', async () => {
     await open(route);
+    expect(leavingAsks()).toBe(false);
     await changes[route]();
+    expect(leavingAsks()).toBe(true);
     await back();
     expect(shownAlert()).toEqual({ title: 'Discard changes?', message: '' });
     fireEvent.press(screen.getByText('Keep editing'));
@@ -113,6 +133,7 @@ describe.each<Screen>(['Operations', 'Vaccines', 'Profile'])('%s', (route) => {
     await letCardClose();
     expect(focusedPath().at(-1)).not.toBe(route);
     expect(shownAlert()).toBeNull();
+    expect(leavingAsks()).toBe(false);
   });
 
   test('changed, log-out from the drawer asks before it sends anything', async () => {
@@ -131,6 +152,7 @@ describe.each<Screen>(['Operations', 'Vaccines', 'Profile'])('%s', (route) => {
     await advance(LOGOUT_RESET_DELAY);
     expect(rootRouteNames()).toEqual(['Login']);
     expect(shownAlert()).toBeNull();
+    expect(leavingAsks()).toBe(false);
   });
 });
 
@@ -167,8 +189,10 @@ describe.each<Screen>(['Operations', 'Vaccines'])('%s', (route) => {
 test('saved ticks leave at once', async () => {
   await open('Operations');
   await changes.Operations();
+  expect(leavingAsks()).toBe(true);
   fireEvent.press(screen.getByTestId('operations-save'));
   await settle();
+  expect(leavingAsks()).toBe(false);
   await advance(ALERT_DELAY);
   fireEvent.press(screen.getByText('OK'));
   await back();

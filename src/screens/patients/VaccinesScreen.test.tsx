@@ -368,13 +368,13 @@ test.each<[string, Script, Script, string]>([
   expect(screen.queryByTestId('progress-overlay')).toBeNull();
   await expectAlert(message);
   expect(screen.queryAllByTestId(/^vaccine-\d+$/)).toEqual([]);
-  expect(screen.queryByText('No Vacccines Available')).toBeNull();
+  expect(screen.queryByText('No Vaccines Available')).toBeNull();
   expect(screen.queryByTestId('vaccines-save')).toBeNull();
 });
 
 test('an empty schedule shows the no-data text, also when the record is null', async () => {
   await open(ok([]), ok(null));
-  expect(screen.getByText('No Vacccines Available')).toBeOnTheScreen();
+  expect(screen.getByText('No Vaccines Available')).toBeOnTheScreen();
   expect(screen.queryByTestId('vaccines-save')).toBeNull();
   await advance(300);
   expect(shownAlert()).toBeNull();

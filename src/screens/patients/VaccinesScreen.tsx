@@ -1,8 +1,10 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import type { PatientsStackParamList } from '../../app/routes';
 import { getPatient, usePatient } from '../../state/patients';
+import Colors from '../../common/Colors';
 import Helper from '../../common/Helper';
 import strings from '../../common/strings';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
@@ -15,7 +17,11 @@ import {
 } from '../../service/api';
 import { failure } from '../../service/outcomes';
 import type { ReferenceId, VaccineItem } from '../../service/types';
+import { addToCalendar, doseCalendarDay } from '../../export/calendarExport';
 import { useRecordExport } from '../../export/useRecordExport';
+import { byAge, dueCount, recordStates, type VaccineState } from '../../records/schedule';
+import { setVaccinesDue } from '../../state/vaccinesDue';
+import { todayText } from '../../ui/dateText';
 import { reportFailure } from '../../ui/feedback';
 import ListScreen from '../../ui/ListScreen';
 import FooterButton from '../../ui/FooterButton';
@@ -41,6 +47,7 @@ import {
   type VaccineRow,
 } from '../../records/vaccineRecords';
 import VaccineDoses from './VaccineDoses';
+import VaccineStateLine from './VaccineStateLine';
 
 type Props = StackScreenProps<PatientsStackParamList, 'Vaccines'>;
 
@@ -60,6 +67,8 @@ export default function VaccinesScreen({ navigation, route }: Props) {
   const makeDocument = useRecordExport(requests);
   const [data, setDataState] = useState<VaccineRow[]>([]);
   const [showNoData, setShowNoData] = useState(false);
+  // The patient's entries have come once: the states are the record's.
+  const [loaded, setLoaded] = useState(false);
   // The items as they stand, for replies that merge over them.
   const current = useRef<VaccineRow[]>([]);
   const { failed, retry } = useLoadRetry();
@@ -105,6 +114,7 @@ export default function VaccinesScreen({ navigation, route }: Props) {
       if (first) {
         setProgressVisible(false);
         setShowNoData(merged.length === 0);
+        setLoaded(true);
       }
       setData(merged);
       return true;
@@ -190,7 +200,7 @@ export default function VaccinesScreen({ navigation, route }: Props) {
       .replace('{n}', String(number))
       .replace('{name}', item.VaccineName);
     showAlert(strings.delete, question, [
-      { text: strings.cancel },
+      { text: strings.cancel, style: 'cancel' },
       { text: strings.delete, onPress: () => void postRemoveVaccinePatient(dose.key, id) },
     ]);
   };
@@ -226,6 +236,22 @@ export default function VaccinesScreen({ navigation, route }: Props) {
     ]);
   };
 
+  // What the schedule says of each vaccine, when the catalogue sends one and the birth date is
+  // known; vaccines not for the patient's age go last, under their own heading.
+  const states = useMemo(() => recordStates(data, birthDate, todayText()), [data, birthDate]);
+  const shown = useMemo(() => byAge(data, states), [data, states]);
+  const firstOther = shown.findIndex(({ state }) => state?.state === 'other');
+
+  // The dashboard's count follows the states of the loaded record.
+  useEffect(() => {
+    if (loaded) setVaccinesDue(patientId, states.size > 0 ? dueCount(states) : undefined);
+  }, [loaded, patientId, states]);
+
+  const calendarDayOf = (item: VaccineRow, state: VaccineState) =>
+    patient && (state.state === 'due' || state.state === 'overdue' || state.state === 'upcoming')
+      ? doseCalendarDay(patient, item, state.dose, state.from)
+      : null;
+
   // The header's Share: the patient's vaccination certificate, from the vaccines as stored.
   useLayoutEffect(() => {
     const share = () => {
@@ -247,23 +273,45 @@ export default function VaccinesScreen({ navigation, route }: Props) {
   return (
     <ListScreen
       testID="VaccinesScreen"
-      data={data}
-      extraData={data}
-      keyExtractor={(item, index) => `${typeof item.VaccineId}:${item.VaccineId}:${index}`}
+      data={shown}
+      extraData={shown}
+      keyExtractor={({ row, position }) => `${typeof row.VaccineId}:${row.VaccineId}:${position}`}
       progressVisible={progressVisible}
       emptyText={showNoData ? strings.no_vaccines_available : null}
       retry={retry}
       separators
-      renderItem={({ item, index }) => (
-        <VaccineDoses
-          item={item}
-          index={index}
-          birthDate={birthDate}
-          onAdd={(date) => addDoseAt(index, date)}
-          onDelete={(dose, number) => confirmDelete(index, dose, number)}
-          onChangeDate={(dose, number, date) => changeDate(index, dose, number, date)}
-        />
-      )}
+      renderItem={({ item: { row: item, position: index, state }, index: place }) => {
+        const day = state ? calendarDayOf(item, state) : null;
+        return (
+          <>
+            {place === firstOther ? (
+              <Text style={styles.heading} role="heading" aria-level={2} testID="other-vaccines">
+                {strings.other_vaccines}
+              </Text>
+            ) : null}
+            <VaccineDoses
+              item={item}
+              index={index}
+              birthDate={birthDate}
+              state={
+                state ? (
+                  <VaccineStateLine
+                    state={state}
+                    calendarSummary={day?.summary}
+                    onAddToCalendar={
+                      day ? () => void addToCalendar(day, strings.vaccines) : undefined
+                    }
+                    testID={`vaccine-state-${index}`}
+                  />
+                ) : undefined
+              }
+              onAdd={(date) => addDoseAt(index, date)}
+              onDelete={(dose, number) => confirmDelete(index, dose, number)}
+              onChangeDate={(dose, number, date) => changeDate(index, dose, number, date)}
+            />
+          </>
+        );
+      }}
       footer={
         data.length > 0 ? (
           <FooterButton
@@ -276,3 +324,14 @@ export default function VaccinesScreen({ navigation, route }: Props) {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  heading: {
+    fontSize: 17,
+    fontWeight: 'bold',
+    color: Colors.grey,
+    backgroundColor: Colors.greyLight,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+});
