@@ -6,15 +6,7 @@ import Colors from '../common/Colors';
 import strings from '../common/strings';
 import { direction } from '../platform/direction';
 import type { DateFieldProps } from './dateFieldTypes';
-import {
-  dayOf,
-  earlierDay,
-  formatDateText,
-  isAfter,
-  isBefore,
-  parseDateText,
-  todayText,
-} from './dateText';
+import { acceptedDay, dayLimits, dayOf, formatDateText, parseDateText } from './dateText';
 
 export type { DateFieldProps } from './dateFieldTypes';
 
@@ -33,13 +25,13 @@ export default function DateField({
 }: DateFieldProps) {
   const [pickerVisible, setPickerVisible] = useState(false);
   const day = dayOf(value);
-  const latest = earlierDay(notAfterToday ? todayText() : undefined, max);
-  const earliest = parseDateText(min) ? min : undefined;
+  const limits = dayLimits(min, max, notAfterToday);
 
+  // Only a day within the field's limits is taken.
   const confirm = (date: Date) => {
     setPickerVisible(false);
-    const picked = formatDateText(date);
-    if (!isAfter(picked, latest) && !isBefore(picked, earliest)) onConfirm(picked);
+    const picked = acceptedDay(formatDateText(date), limits);
+    if (picked !== null) onConfirm(picked);
   };
 
   return (
@@ -68,8 +60,8 @@ export default function DateField({
         isVisible={pickerVisible}
         mode="date"
         date={parseDateText(day) ?? new Date()}
-        maximumDate={parseDateText(latest) ?? undefined}
-        minimumDate={parseDateText(earliest) ?? undefined}
+        minimumDate={parseDateText(limits.earliest) ?? undefined}
+        maximumDate={parseDateText(limits.latest) ?? undefined}
         onConfirm={confirm}
         onCancel={() => setPickerVisible(false)}
         confirmTextIOS={strings.ok}
