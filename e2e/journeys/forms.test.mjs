@@ -353,7 +353,7 @@ test(
 
       await button(page, 'Add').click();
       await waitForHeader(page, 'Add Patient');
-      await assertLabelled(page, ['First Name', 'Middle Name', 'Last Name']);
+      await assertLabelled(page, ['First Name', 'Middle Name (optional)', 'Last Name']);
       await visibleText(page, 'Date Of Birth').waitFor();
       await assertReadablePlaceholders(page, 'add patient');
       await assertAccessible(assert, page, 'add patient');
