@@ -1,7 +1,12 @@
 // Reading request bodies. Every check throws a Refusal, which the error handler turns into a
 // reply envelope with the message for the user, so a handler only ever sees well-formed input.
 
-import { emailAddress, isLongEnoughPassword, isValidEmail } from '../src/service/checks';
+import {
+  emailAddress,
+  hasDirectionControls,
+  isLongEnoughPassword,
+  isValidEmail,
+} from '../src/service/checks';
 import {
   entriesOf,
   entriesText,
@@ -111,22 +116,36 @@ const tooLong = (key: string) => words(`${key} is too long.`, `الحقل ${key}
 const notId = (key: string) =>
   words(`${key} must be a record id.`, `يجب أن يكون الحقل ${key} رقم سجل.`);
 
-// Control characters (C0, DEL, C1) and the characters that reorder the text around them
-// (embeddings, overrides and isolates) or break it into lines (U+2028, U+2029): a one-line
-// field holds none of them. Marks such as U+200F, which mixed Arabic and Latin text needs,
-// are fine.
+// Control characters (C0, DEL, C1) and the direction controls (embeddings, overrides and
+// isolates, U+2028 and U+2029; see hasDirectionControls): a one-line field holds none of them.
+// Marks such as U+200F, which mixed Arabic and Latin text needs, are fine.
 // eslint-disable-next-line no-control-regex -- control characters are what it looks for
-const NOT_ON_ONE_LINE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\u2028\u2029]/;
-// A free text of several lines: line breaks (LF or CR LF) and nothing else of the controls.
+const NOT_ON_ONE_LINE = /[\u0000-\u001f\u007f-\u009f]/;
+// A free text of several lines: line breaks (LF or CR LF) and nothing else of the controls,
+// and no direction controls either.
 // eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const NOT_IN_LINES = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]|\r(?!\n)/;
 
 export function isOneLine(value: string): boolean {
-  return !NOT_ON_ONE_LINE.test(value);
+  return !NOT_ON_ONE_LINE.test(value) && !hasDirectionControls(value);
 }
 
 export function isFreeText(value: string): boolean {
   return !NOT_IN_LINES.test(value);
+}
+
+// A text of several lines (a history, an entry of a list) may not hold direction controls:
+// the same check as a one-line field's.
+export function requireNoDirectionControls(key: string, value: string): string {
+  if (hasDirectionControls(value)) {
+    throw badInput(
+      words(
+        `${key} may not contain direction overrides or line separators.`,
+        `لا يجوز أن يحتوي الحقل ${key} على محارف تغيير اتجاه النص أو فواصل الأسطر الخاصة.`,
+      ),
+    );
+  }
+  return value;
 }
 
 export function requireOneLine(key: string, value: string): string {
@@ -207,7 +226,7 @@ export function freeText(body: Body, key: string, max = LONG_TEXT): string | nul
       ),
     );
   }
-  return value;
+  return requireNoDirectionControls(key, value);
 }
 
 // Record ids travel as numbers or as their decimal text ("12"), depending on the screen.

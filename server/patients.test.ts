@@ -518,33 +518,41 @@ describe('vaccines', () => {
     }
   });
 
-  test("the patient's entries carry a day and the entry id", async () => {
+  test("the patient's entries carry a day and the entry id, in date order", async () => {
     const nour = await entries(NOUR);
-    expect(nour.map((entry) => entry.VaccineId)).toEqual([1, 2, 3, 7]);
+    // Hepatitis B the day after birth, BCG the day after, DTaP and rotavirus at two months.
+    expect(nour.map((entry) => entry.VaccineId)).toEqual([2, 1, 3, 7]);
     for (const entry of nour) {
       expect(entry.VaccineDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
       expect(typeof entry.PatientVaccineId).toBe('number');
     }
   });
 
-  test('saving sets new dates and changes stored ones; the day form goes round', async () => {
-    const [first] = await entries(NOUR);
+  test('every entry saved is one dose: two doses of one vaccine are stored and returned by date; one stored already is kept, not doubled', async () => {
+    const before = await entries(NOUR);
+    const first = before.find((entry) => entry.VaccineId === 1)!;
     const reply = await client.post(P + 'updateVaccinePatient', [
       { PatientId: NOUR, VaccineId: 8, VaccineDate: '2025-06-10T00:00:00' },
       { PatientId: NOUR, VaccineId: first.VaccineId, VaccineDate: `${first.VaccineDate}T00:00:00` },
+      { PatientId: NOUR, VaccineId: 2, VaccineDate: '2025-01-01T00:00:00' },
       { PatientId: NOUR, VaccineId: 2, VaccineDate: '2024-11-01T00:00:00' },
+      { PatientId: NOUR, VaccineId: 2, VaccineDate: '2024-11-01' },
     ]);
     expect(reply.body).toEqual({ Result: 'Success', Data: null, ErrorMessage: null });
     const after = await entries(NOUR);
-    expect(after.map((entry) => [entry.VaccineId, entry.VaccineDate])).toEqual([
-      [1, first.VaccineDate],
-      [2, '2024-11-01'],
-      [3, expect.any(String)],
-      [7, expect.any(String)],
-      [8, '2025-06-10'],
+    expect(after).toHaveLength(before.length + 3);
+    const days = after.map((entry) => entry.VaccineDate);
+    expect(days).toEqual([...days].sort());
+    const hepatitisB = after.filter((entry) => entry.VaccineId === 2);
+    expect(hepatitisB.map((entry) => entry.VaccineDate)).toEqual([
+      before.find((entry) => entry.VaccineId === 2)!.VaccineDate,
+      '2024-11-01',
+      '2025-01-01',
     ]);
-    // A stored entry keeps its id when its date changes.
-    expect(after[0].PatientVaccineId).toBe(first.PatientVaccineId);
+    expect(new Set(after.map((entry) => entry.PatientVaccineId)).size).toBe(after.length);
+    // The dose stored already keeps its id and its one row.
+    expect(after.filter((entry) => entry.VaccineId === 1)).toEqual([first]);
+    expect(after.find((entry) => entry.VaccineId === 8)?.VaccineDate).toBe('2025-06-10');
   });
 
   test('an empty list is a successful save of nothing', async () => {
@@ -561,6 +569,12 @@ describe('vaccines', () => {
       'VaccineDate must be a date written YYYY-MM-DD.',
     ],
     ['an unknown vaccine', { VaccineId: 77 }, 'A vaccine is not known.'],
+    [
+      'a dose before the birth date',
+      { VaccineDate: '2024-10-01T00:00:00' },
+      'The date is before the birth date',
+    ],
+    ['a dose after today', { VaccineDate: '2025-06-17T00:00:00' }, 'The date lies in the future.'],
     ['a patient of another account', { PatientId: 5 }, 'This patient is not one of your account.'],
   ])('a list with %s stores none of its entries', async (_case, change, message) => {
     const before = await entries(NOUR);
@@ -570,6 +584,37 @@ describe('vaccines', () => {
     ]);
     expect(reply.body).toEqual({ Result: 'Failure', Data: null, ErrorMessage: message });
     expect(await entries(NOUR)).toEqual(before);
+  });
+
+  test('a dose before the birth date is refused in Arabic too', async () => {
+    const reply = await client.request({
+      method: 'POST',
+      url: '/' + P + 'updateVaccinePatient',
+      headers: { 'content-type': 'application/json', 'accept-language': 'ar' },
+      payload: JSON.stringify([{ PatientId: NOUR, VaccineId: 8, VaccineDate: '2020-01-01' }]),
+    });
+    expect(reply.body).toEqual({
+      Result: 'Failure',
+      Data: null,
+      ErrorMessage: 'التاريخ قبل تاريخ الميلاد',
+    });
+  });
+
+  test('removing a dose deletes exactly that one, once', async () => {
+    await client.post(P + 'updateVaccinePatient', [
+      { PatientId: NOUR, VaccineId: 1, VaccineDate: '2025-05-05' },
+    ]);
+    const all = await entries(NOUR);
+    const [first, second] = all.filter((entry) => entry.VaccineId === 1);
+    const body = { PatientVaccineId: second.PatientVaccineId };
+    expect((await client.post(P + 'RemoveVaccinePatient', body)).body.Result).toBe('Success');
+    expect(await entries(NOUR)).toEqual(all.filter((entry) => entry !== second));
+    expect((await entries(NOUR)).filter((entry) => entry.VaccineId === 1)).toEqual([first]);
+    expect((await client.post(P + 'RemoveVaccinePatient', body)).body).toEqual({
+      Result: 'Failure',
+      Data: null,
+      ErrorMessage: 'This vaccine entry is not one of your account.',
+    });
   });
 
   test('removing an entry deletes it once', async () => {

@@ -94,20 +94,21 @@ async function recordsOf(language) {
     await post('api/ProfileAp/FindProfilesParentList', { Parent_Id: String(1) }, cookie)
   ).reply.Data;
   const layla = patients.find((patient) => patient.UserId === LAYLA);
-  // The dated vaccines by day, those of one day in catalogue order.
+  // Every dose with its number among its vaccine's doses, by day; those of one day in
+  // catalogue order.
   const dated = catalogue
-    .map((vaccine, position) => {
-      const entry = entries
+    .flatMap((vaccine, position) =>
+      entries
         .filter((e) => e.VaccineId === vaccine.VaccineId && e.VaccineDate)
-        .at(-1);
-      return entry
-        ? { name: vaccine.VaccineName, date: entry.VaccineDate.slice(0, 10), position }
-        : null;
-    })
-    .filter((vaccine) => vaccine !== null)
-    .sort((a, b) => (a.date === b.date ? a.position - b.position : a.date < b.date ? -1 : 1));
+        .map((e) => e.VaccineDate.slice(0, 10))
+        .sort()
+        .map((date, index) => ({ name: vaccine.VaccineName, dose: index + 1, date, position })),
+    )
+    .sort((a, b) =>
+      a.date === b.date ? a.position - b.position || a.dose - b.dose : a.date < b.date ? -1 : 1,
+    );
   return {
-    vaccines: dated.map(({ name, date }) => [name, date]),
+    vaccines: dated.map(({ name, dose, date }) => [name, String(dose), date]),
     operations: operations
       .filter((operation) => ticked.includes(operation.OperationId))
       .map((operation) => operation.OperationName),
@@ -184,7 +185,7 @@ for (const language of ['en', 'ar']) {
         const certificatePdf = await printToPdf(page, `export-${language}-certificate`);
         assertA4(certificatePdf, 'certificate');
         assert.ok(certificatePdf.text.includes(t.name), certificatePdf.text);
-        assert.ok(certificatePdf.text.includes(records.vaccines[0][1]));
+        assert.ok(certificatePdf.text.includes(records.vaccines[0][2]));
         // The printed page is the document alone: none of the app's header.
         assert.ok(!certificatePdf.text.includes(t.print));
 

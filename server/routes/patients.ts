@@ -37,6 +37,7 @@ import {
   requireSameAccount,
 } from '../records';
 import { appWords, words } from '../language';
+import { withSchedule } from '../vaccineSchedule';
 import { inLanguage } from './reference';
 
 const MAX_LIST = 500;
@@ -189,6 +190,19 @@ function idList(value: unknown, key: string): number[] {
 export function patientRoutes(app: FastifyInstance, context: Context): void {
   const { db, sessions, lists } = context;
   const today = () => todayUtc(context.now());
+
+  // The day of a dose: not before the patient's birth, and not after today (a day of slack
+  // covers a phone ahead of UTC).
+  const doseDay = (entry: Body, birthDate: string | null): string => {
+    const date = day(entry, 'VaccineDate', appWords('date_required_for_selected_vaccines'));
+    if (birthDate !== null && date < birthDate.slice(0, 10)) {
+      throw badInput(appWords('date_before_birth'));
+    }
+    if (date > todayUtc(new Date(context.now().getTime() + 24 * 3600 * 1000))) {
+      throw badInput(words('The date lies in the future.', 'التاريخ في المستقبل.'));
+    }
+    return date;
+  };
   // A whole catalogue, kept as JSON text until the database changes; the statement's text is
   // the key, so each language's list is kept apart.
   const wholeList = (source: string) => cachedJson(lists, source, () => sql(db, source).all());
@@ -346,7 +360,13 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
   const vaccines = inLanguage(
     (name) => `SELECT id AS VaccineId, ${name} AS VaccineName FROM vaccines ORDER BY id`,
   );
-  endpoint(app, 'GET_VACCINE_LIST', (request) => wholeList(vaccines(request)));
+  // Each entry carries its schedule as members of its own.
+  endpoint(app, 'GET_VACCINE_LIST', (request) => {
+    const source = vaccines(request);
+    return cachedJson(lists, source, () =>
+      (sql(db, source).all() as { VaccineId: number; VaccineName: string }[]).map(withSchedule),
+    );
+  });
 
   // The vaccines screen names the patient in a field called Parent_Id.
   endpoint(app, 'GET_VACTION_PATIENT', (request) => {
@@ -356,7 +376,7 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     return sql(
       db,
       `SELECT vaccine_id AS VaccineId, vaccine_date AS VaccineDate, id AS PatientVaccineId
-         FROM patient_vaccines WHERE patient_id = ? ORDER BY vaccine_id`,
+         FROM patient_vaccines WHERE patient_id = ? ORDER BY vaccine_date, vaccine_id, id`,
     ).all(patient.id);
   });
 
@@ -375,22 +395,23 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
           words('Every vaccine entry must be an object.', 'يجب أن يكون كل إدخال لقاح كائناً.'),
         );
       }
-      const patientId = ownPatient(db, session.accountId, id(entry, 'PatientId')).id;
+      const patient = ownPatient(db, session.accountId, id(entry, 'PatientId'));
       const vaccineId = id(entry, 'VaccineId');
       if (!exists(db, 'vaccines', vaccineId)) {
         throw badInput(words('A vaccine is not known.', 'أحد اللقاحات غير معروف.'));
       }
-      const date = day(entry, 'VaccineDate', appWords('date_required_for_selected_vaccines'));
-      return { patientId, vaccineId, date };
+      const date = doseDay(entry, patient.birth_date);
+      return { patientId: patient.id, vaccineId, date };
     });
-    // Each entry sets the date of one vaccine of one patient; all of them or none are stored.
+    // Each entry is one dose of one vaccine of one patient; a dose stored already on that day
+    // is kept as it is. All of them or none are stored.
     db.transaction(() => {
-      const upsert = sql(
+      const insert = sql(
         db,
         `INSERT INTO patient_vaccines (patient_id, vaccine_id, vaccine_date) VALUES (?, ?, ?)
-         ON CONFLICT (patient_id, vaccine_id) DO UPDATE SET vaccine_date = excluded.vaccine_date`,
+         ON CONFLICT (patient_id, vaccine_id, vaccine_date) DO NOTHING`,
       );
-      for (const entry of checked) upsert.run(entry.patientId, entry.vaccineId, entry.date);
+      for (const entry of checked) insert.run(entry.patientId, entry.vaccineId, entry.date);
     })();
     return null;
   });

@@ -67,6 +67,33 @@ describe('the vaccination certificate', () => {
     expect(body).not.toContain('Hepatitis B');
   });
 
+  test('lists every dose of a vaccine with its number, by date', () => {
+    const { body } = buildRecordDocument(
+      input({
+        vaccines: [
+          { name: 'MMR', dose: 1, date: '2020-05-01' },
+          { name: 'MMR', dose: 2, date: '2023-06-02T00:00:00' },
+          { name: 'BCG', dose: 1, date: '2019-04-03' },
+        ],
+      }),
+    );
+    const pieces = textsOf(body);
+    expect(pieces.slice(pieces.indexOf('Vaccine'), pieces.indexOf('Vaccine') + 12)).toEqual([
+      'Vaccine',
+      'Dose',
+      'Date',
+      'BCG',
+      '1',
+      '2019-04-03',
+      'MMR',
+      '1',
+      '2020-05-01',
+      'MMR',
+      '2',
+      '2023-06-02',
+    ]);
+  });
+
   test('names the app, the patient, the birth date and the day it was made, and says what it is not', () => {
     const document = buildRecordDocument(input());
     expect(textsOf(document.body).slice(0, 7)).toEqual([

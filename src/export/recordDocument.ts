@@ -10,9 +10,11 @@ import type { Patient } from '../service/types';
 
 export type DocumentKind = 'certificate' | 'summary';
 
-// A vaccine of the catalogue with the date the patient's record gives it, if any.
+// One dose of a vaccine of the catalogue: its number among the vaccine's doses (1 for the
+// earliest) and the date the patient's record gives it, if any.
 export interface RecordVaccine {
   name: string;
+  dose?: number;
   date?: string | null;
 }
 
@@ -20,7 +22,8 @@ export interface RecordDocumentInput {
   kind: DocumentKind;
   language: LanguageCode;
   patient: Patient;
-  // The catalogue's vaccines in its order; the undated ones are left out.
+  // The catalogue's vaccines in its order, a vaccine's doses in theirs; the undated ones are
+  // left out.
   vaccines: readonly RecordVaccine[];
   // The day the document is made, "YYYY-MM-DD".
   madeOn: string;
@@ -73,7 +76,7 @@ export function dayOf(value: unknown): string {
 // order, and dates that are not a day ("spring 2020") come last in that order.
 export function datedVaccines(vaccines: readonly RecordVaccine[]): RecordVaccine[] {
   return vaccines
-    .map((vaccine, position) => ({ name: vaccine.name, date: dayOf(vaccine.date), position }))
+    .map((vaccine, position) => ({ ...vaccine, date: dayOf(vaccine.date), position }))
     .filter((vaccine) => vaccine.date !== '')
     .sort((a, b) => {
       const aDay = DAY.test(a.date);
@@ -82,7 +85,7 @@ export function datedVaccines(vaccines: readonly RecordVaccine[]): RecordVaccine
       if (aDay && a.date !== b.date) return a.date < b.date ? -1 : 1;
       return a.position - b.position;
     })
-    .map(({ name, date }) => ({ name, date }));
+    .map(({ position: _position, ...vaccine }) => vaccine);
 }
 
 // The patient's full name in the interface language's script when the record has it: the
@@ -211,13 +214,13 @@ export function buildRecordDocument(input: RecordDocumentInput): RecordDocument 
   const vaccineRows = vaccines
     .map(
       (vaccine) =>
-        `<tr><td class="vm-text">${escapeHtml(vaccine.name)}</td><td class="vm-date">${number(vaccine.date ?? '')}</td></tr>`,
+        `<tr><td class="vm-text">${escapeHtml(vaccine.name)}</td><td>${vaccine.dose === undefined ? '' : number(String(vaccine.dose))}</td><td class="vm-date">${number(vaccine.date ?? '')}</td></tr>`,
     )
     .join('');
   const vaccineTable =
     vaccines.length === 0
       ? `<p class="vm-none">${escapeHtml(t.no_dated_vaccines)}</p>`
-      : `<table class="vm-table"><thead><tr><th scope="col">${escapeHtml(t.vaccine)}</th><th scope="col">${escapeHtml(t.date)}</th></tr></thead><tbody>${vaccineRows}</tbody></table>`;
+      : `<table class="vm-table"><thead><tr><th scope="col">${escapeHtml(t.vaccine)}</th><th scope="col">${escapeHtml(t.dose)}</th><th scope="col">${escapeHtml(t.date)}</th></tr></thead><tbody>${vaccineRows}</tbody></table>`;
 
   const sections: string[] = [];
   if (kind === 'summary') {

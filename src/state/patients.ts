@@ -16,7 +16,8 @@ export interface Patients {
   // 'unknown' until the list has answered once for this account; 'failed' after a failed
   // load that left nothing known.
   list: 'unknown' | 'loaded' | 'failed';
-  // Bumped when an added patient asks the list to load again.
+  // Bumped when an added patient, or a patient's screen whose list failed, asks the list to
+  // load again.
   reloads: number;
 }
 
@@ -66,6 +67,17 @@ export function setPatients(list: readonly Patient[]): void {
 export function patientListFailed(): void {
   const current = patients.get();
   if (current.list === 'unknown') patients.set({ ...current, list: 'failed' });
+}
+
+// A patient's screen, opened at its address, asks again for the list that failed to load:
+// until it answers, nothing is known, as at the start.
+export function retryPatientList(): void {
+  const current = patients.get();
+  patients.set({
+    ...current,
+    list: current.list === 'failed' ? 'unknown' : current.list,
+    reloads: current.reloads + 1,
+  });
 }
 
 // An added patient: the list loads again (the service gives the new record only there).

@@ -16,6 +16,7 @@ import { isValidPhoneNumber, phoneNumber as normalisedPhone } from '../../servic
 import { setAccount, setAccountEmail } from '../../state/account';
 import { saveLoginState } from '../../store/store';
 import FormScreen from '../../ui/FormScreen';
+import LanguageSwitch from '../../ui/LanguageSwitch';
 import MainButton from '../../ui/MainButton';
 import ProgressDialog from '../../ui/ProgressDialog';
 import TextField from '../../ui/TextField';
@@ -145,16 +146,19 @@ export default function RegisterScreen({ navigation }: Props) {
 
   return (
     <FormScreen>
-      <Pressable
-        onPress={() => navigation.goBack()}
-        accessibilityRole="button"
-        accessibilityLabel={strings.cancel}
-        testID="register-cancel"
-        hitSlop={8}
-        style={styles.cancel}
-      >
-        <Image source={Images.cancel} style={styles.cancelIcon} resizeMode="contain" />
-      </Pressable>
+      <View style={styles.headerRow}>
+        <LanguageSwitch />
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel={strings.cancel}
+          testID="register-cancel"
+          hitSlop={8}
+          style={styles.cancel}
+        >
+          <Image source={Images.cancel} style={styles.cancelIcon} resizeMode="contain" />
+        </Pressable>
+      </View>
       <Text style={styles.title} accessibilityRole="header">
         {strings.sign_up}
       </Text>
@@ -187,6 +191,7 @@ export default function RegisterScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
+  headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   cancel: { alignSelf: 'flex-end', padding: 4 },
   cancelIcon: { width: 28, height: 28 },
   title: {
