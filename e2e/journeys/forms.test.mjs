@@ -61,7 +61,7 @@ const EN = {
     'Address',
     'Present Illness History',
     'Family History',
-    'Past Mediacl History',
+    'Past Medical History',
   ],
 };
 
