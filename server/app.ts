@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { capConnections, timeoutOptions } from './connections';
+import { capConnections, connectionBudget, openFileLimit, timeoutOptions } from './connections';
 import { checkPublicBaseUrl, type Context } from './context';
 import { openDatabase, ReadCache } from './db';
 import { refusalEnvelope } from './endpoints';
@@ -28,7 +28,7 @@ import { completeReferenceLists, seedDatabase } from './seed';
 import { DEFAULT_SESSION_LIFETIME, Sessions, type SessionLifetime } from './sessions';
 import { serveWebApp } from './webAssets';
 import { DEFAULT_LIMITS, type Limits } from './settings';
-import { Throttle } from './throttle';
+import { REGISTRATION_WINDOW_MS, Throttle } from './throttle';
 
 export interface ServerOptions {
   // A SQLite file, or ":memory:".
@@ -122,7 +122,12 @@ function defaultUploadDir(dbPath: string): string {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const logging = requestLog(options);
+  const { now: givenNow } = options;
+  const clock = givenNow ? () => givenNow().getTime() : Date.now;
+  const logging = requestLog(options, {
+    linesPerMinute: limits.logLinesPerAddressPerMinute,
+    now: clock,
+  });
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
     ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
@@ -130,7 +135,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ...(logging?.fastify ?? { logger: false }),
   });
   keepServiceLog(app, logging?.log.log);
-  capConnections(app.server, limits);
+  const budget = connectionBudget(limits, openFileLimit());
+  const notes: string[] = budget.warning ? [budget.warning] : [];
+  capConnections(app.server, limits, budget.maxConnections);
 
   readJsonAsUtf8(app);
   if (options.publicBaseUrl !== undefined) checkPublicBaseUrl(options.publicBaseUrl);
@@ -144,8 +151,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   sweepOrphanPhotos(db, uploadDir);
 
   const now = options.now ?? (() => new Date());
-  const { now: givenNow } = options;
-  const clock = givenNow ? () => givenNow().getTime() : Date.now;
   const context: Context = {
     db,
     requestLog: logging?.log,
@@ -165,17 +170,25 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }),
     mailLinksInReplies: options.mailLinksInReplies ?? !options.smtpUrl,
     throttle: new Throttle(limits.throttleWindowMs, clock),
+    registrations: new Throttle(REGISTRATION_WINDOW_MS, clock),
     passwords: new PasswordQueue(limits.passwordChecksAtOnce, limits.passwordQueueLength),
     lists: new ReadCache(db, limits.replyCacheChars),
     now,
   };
-  installGuards(app, context);
+  const devTools = !options.trustProxy?.length;
+  if (!devTools) {
+    notes.push(
+      'TRUST_PROXY is set: the development tools under /dev/ are off (behind a proxy every client may look local).',
+    );
+  }
+  installGuards(app, context, { devTools });
 
   app.addHook('preClose', (done) => {
     context.push.closeAll();
     done();
   });
   app.addHook('onClose', (_instance, done) => {
+    logging?.log.stop();
     db.close();
     done();
   });
@@ -255,5 +268,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     uploadRoutes(scope, context);
   });
 
+  startNotes.set(app, notes);
   return app;
+}
+
+const startNotes = new WeakMap<object, string[]>();
+
+// What the service says at start about how it runs (a limit lowered, tools turned off).
+export function notesAtStart(app: object): string[] {
+  return startNotes.get(app) ?? [];
 }

@@ -23,6 +23,8 @@ export interface Context {
   mail: Mailer;
   mailLinksInReplies: boolean;
   throttle: Throttle;
+  // Registrations of all clients together, over an hour.
+  registrations: Throttle;
   passwords: PasswordQueue;
   // Lists kept as JSON text until the database changes.
   lists: ReadCache;

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from './input';
 import { type Words, words } from './language';
+import type { Limits } from './settings';
 
 // Counts attempts per key (an account, a client address) over a sliding window. An attempt is
 // counted when it starts, so that a burst of parallel guesses cannot slip past the limit
@@ -135,3 +136,26 @@ export function addressKey(remoteAddress: string | undefined): string {
     .map((group) => group.toLowerCase().replace(/^0+(?=.)/, ''))
     .join(':');
 }
+
+// A registration counts against its client address (over the throttle's window) and against
+// the service as a whole (over an hour), so that many addresses together cannot open accounts
+// without end. One refused by either counts against neither.
+export function takeRegistration(
+  context: {
+    throttle: Throttle;
+    registrations: Throttle;
+    limits: Pick<Limits, 'registrationsPerAddress' | 'registrationsPerHour'>;
+  },
+  request: FastifyRequest,
+): void {
+  const { throttle, registrations, limits } = context;
+  const everyone = registrations.take([['registrations', limits.registrationsPerHour]]);
+  try {
+    throttle.take([[`registration address ${clientKey(request)}`, limits.registrationsPerAddress]]);
+  } catch (error) {
+    everyone.release();
+    throw error;
+  }
+}
+
+export const REGISTRATION_WINDOW_MS = 3600 * 1000;

@@ -64,6 +64,12 @@ class FakeFile {
   delete(): void {
     if (!recordFiles.files.delete(this.uri)) throw new Error(`no file ${this.uri}`);
   }
+  create(options: { overwrite?: boolean } = {}): void {
+    const folder = this.uri.slice(0, this.uri.lastIndexOf('/') + 1);
+    if (!recordFiles.directories.has(folder)) throw new Error(`no directory ${folder}`);
+    if (this.exists && !options.overwrite) throw new Error(`${this.uri} exists`);
+    recordFiles.files.set(this.uri, '');
+  }
   write(content: string): void {
     const folder = this.uri.slice(0, this.uri.lastIndexOf('/') + 1);
     if (!recordFiles.directories.has(folder)) throw new Error(`no directory ${folder}`);

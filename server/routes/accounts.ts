@@ -9,6 +9,7 @@ import {
   name,
   newPassword as requireNewPassword,
   objectBody,
+  optionalName,
   parseId,
   phone,
   Refusal,
@@ -21,7 +22,8 @@ import { burnPasswordCheck, hashPassword, randomToken, sha256, verifyPassword } 
 import { appWords, type Language, requestLanguage, words } from '../language';
 import { confirmationMail, passwordChangedMail, resetMail } from '../accountMails';
 import { escapeHtml, type Mail } from '../mail';
-import { type Attempt, clientKey } from '../throttle';
+import { MAX_PUSH_TOKEN, storePushToken } from '../push';
+import { type Attempt, clientKey, takeRegistration } from '../throttle';
 import { recheckPassword } from '../passwordRecheck';
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -157,15 +159,16 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
   // Failed sign-ins are counted per (account, client address) pair, per address across
   // accounts with a higher limit, and per account. Unknown accounts count too, so that the
   // limits tell nothing about which accounts exist. An attempt counts as a failure until its
-  // password proves right. While an account is past its own limit, an address that has
-  // failed for it is refused and any other waits a moment before its password is checked: the
-  // holder signs in from home, guessing from fresh addresses gets one slow try each.
+  // password proves right. While an account is past its own limit, every sign-in to it waits
+  // a moment before its password is checked; an address is refused only once it has failed
+  // for the account as often as the pair's limit: a holder who mistypes once still signs in,
+  // and guessing from many addresses stays slow.
   async function signInAttempt(request: FastifyRequest, account: string): Promise<Attempt> {
     const from = clientKey(request);
     const accountKey = `sign-in account ${account}`;
     const underAttack = throttle.count(accountKey) >= limits.signInFailuresPerAccount;
     const attempt = throttle.take([
-      [`sign-in pair ${account} ${from}`, underAttack ? 1 : limits.signInFailuresPerAccountAddress],
+      [`sign-in pair ${account} ${from}`, limits.signInFailuresPerAccountAddress],
       [`sign-in address ${from}`, limits.signInFailuresPerAddress],
       [accountKey, Number.POSITIVE_INFINITY],
     ]);
@@ -210,7 +213,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
   endpoint(app, 'POST_REGISTER', async (request) => {
     const body = objectBody(request.body);
     const firstName = name(body, 'FirstName', appWords('first_name_required'));
-    const middleName = name(body, 'MiddleName', appWords('middle_name_required'));
+    const middleName = optionalName(body, 'MiddleName');
     const lastName = name(body, 'LastName', appWords('last_name_required'));
     const address = email(body, 'EMAIL');
     const password = text(body, 'PASSWORD', {
@@ -227,7 +230,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     requireNewPassword(password);
     const baseUrl = ownBaseUrl(context, request);
     const language = requestLanguage(request.headers['accept-language']);
-    throttle.take([[`registration address ${clientKey(request)}`, limits.registrationsPerAddress]]);
+    takeRegistration(context, request);
 
     const passwordHash = await passwords.run(
       [`address ${clientKey(request)}`, `e-mail ${address.toLowerCase()}`],
@@ -499,20 +502,14 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     const userId = parseId(body.USER_ID);
     if (userId === undefined) throw new Refusal(400, NOT_A_USER_ID('USER_ID'));
     requireSameAccount(session.accountId, userId);
-    anyText(body, 'APNS', 1024);
-    anyText(body, 'SOCKET_CONNECTION', 1024);
-    const token = anyText(body, 'GCM', 1024);
+    anyText(body, 'APNS', MAX_PUSH_TOKEN);
+    anyText(body, 'SOCKET_CONNECTION', MAX_PUSH_TOKEN);
+    const token = anyText(body, 'GCM', MAX_PUSH_TOKEN);
     if (token === '') {
       throw new Refusal(400, words('No push token was given.', 'لم يُرسَل رمز الإشعارات.'));
     }
     requireOneLine('GCM', token);
-    // A device that signs in to another account moves its token there.
-    sql(
-      db,
-      `INSERT INTO push_tokens (token, account_id, session_hash, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET account_id = excluded.account_id,
-         session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
-    ).run(token, session.accountId, session.hash, context.now().getTime());
+    storePushToken(db, session, token, context.now().getTime(), limits.pushTokensPerAccount);
     return null;
   });
 

@@ -12,6 +12,7 @@ import {
 } from '../../test/renderApp';
 import { scriptedServiceForFile } from '../../test/scriptedService';
 import { LIST_REQUEST_DELAY } from '../common/Constants';
+import strings from '../common/strings';
 import { stateOfPath } from './linking';
 import { navigationRef } from './navigationRef';
 
@@ -24,6 +25,7 @@ const first = { USER_ID: '7', FirstName: 'Rami', LastName: 'Haddad' };
 const second = { USER_ID: '31', FirstName: 'Omar', LastName: 'Khalil' };
 const layla = { UserId: 8, FullName: 'Layla Haddad', AgeDisplayText: '9 years', ProfilePic: null };
 const hidden = { includeHiddenElements: true };
+const PATIENT_NOT_FOUND = strings.patient_not_found;
 
 let log: jest.SpyInstance;
 let initialUrl: jest.SpyInstance;
@@ -63,11 +65,23 @@ test("the next account on the phone never sees the last one's patients, even whe
   expect(screen.getByTestId('try-again')).toBeOnTheScreen();
   expect(screen.queryByText('Layla Haddad', hidden)).toBeNull();
 
-  // The first account's patient, opened at its address, is not let through.
+  // The first account's patient, opened at its address, is not let through: the screen says
+  // the list failed, and once the list answers without that patient, Back to the list it goes.
   await act(async () => navigationRef.resetRoot(stateOfPath('/patients/8') as never));
   await settle();
+  expect(screen.getByTestId('PatientWaiting')).toBeOnTheScreen();
+  expect(screen.getByTestId('try-again')).toBeOnTheScreen();
+  expect(screen.queryByTestId('DashboardScreen', hidden)).toBeNull();
+  expect(screen.queryByText('Layla Haddad', hidden)).toBeNull();
+
+  const omar = { UserId: 32, FullName: 'Sami Khalil', AgeDisplayText: '4 years', ProfilePic: null };
+  service.current.reply(LIST, { body: { Result: 'success', Data: [omar] } });
+  fireEvent.press(screen.getByTestId('try-again'));
+  await settle();
+  await advance(LIST_REQUEST_DELAY);
+  await settle();
   expect(focusedPath()).toEqual(['Drawer', 'PatientsStack', 'Patients']);
-  expect(shownAlert()).toEqual({ title: 'Patients', message: 'Something went wrong' });
+  expect(shownAlert()).toEqual({ title: 'Patients', message: PATIENT_NOT_FOUND });
   expect(screen.queryByTestId('DashboardScreen', hidden)).toBeNull();
   expect(screen.queryByText('Layla Haddad', hidden)).toBeNull();
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { focusedParams, focusedPath } from '../../test/navigationState';
@@ -10,7 +10,7 @@ import {
   shownAlert,
   signedInStore,
 } from '../../test/renderApp';
-import { scriptedServiceForFile } from '../../test/scriptedService';
+import { scriptedServiceForFile, type Script } from '../../test/scriptedService';
 import { pathOfState, routeOfPath, stateOfPath } from './linking';
 import { navigationRef } from './navigationRef';
 
@@ -199,6 +199,41 @@ describe('opened at an address', () => {
     await advance(200);
     expect(screen.getByTestId('DashboardScreen')).toBeOnTheScreen();
   });
+
+  test.each<[string, Script]>([
+    ['lost', { drop: true }],
+    ['refused', { body: { Result: 'Error', ErrorMessage: 'Not now' } }],
+    ['from a busy service', { status: 503, body: { Result: 'Busy' } }],
+  ])(
+    "a patient list that fails (%s) for a patient's address: the screen says the load failed, and Try again opens it",
+    async (_, failure) => {
+      const PATIENT_OPERATIONS = 'api/ProfileAp/FindOperationPatient';
+      service.current.replyOnce(LIST, failure);
+      initialUrl.mockResolvedValue('velmora://patients/8/operations');
+      await renderApp({ stored: signedInStore(account) });
+      await advance(200);
+      await settle();
+      await advance(300);
+      expect(focusedPath()).toEqual(['Drawer', 'PatientsStack', 'Operations']);
+      expect(shownAlert()).toBeNull();
+      const waiting = screen.getByTestId('PatientWaiting');
+      expect(within(waiting).getByText('Could not load.')).toBeOnTheScreen();
+      expect(screen.queryByText('This patient is not on your account')).toBeNull();
+      expect(service.current.requestsTo(PATIENT_OPERATIONS)).toHaveLength(0);
+
+      fireEvent.press(within(waiting).getByText('Try again'));
+      await advance(100);
+      await settle();
+      expect(service.current.requestsTo(LIST)).toHaveLength(2);
+      expect(screen.getByTestId('OperationsScreen')).toBeOnTheScreen();
+      expect(screen.getAllByTestId('header-subtitle').at(-1)).toHaveTextContent('Layla Haddad');
+      await advance(200);
+      expect(service.current.requestsTo(PATIENT_OPERATIONS).map((request) => request.body)).toEqual(
+        [{ PatientId: 8 }],
+      );
+      expect(shownAlert()).toBeNull();
+    },
+  );
 
   test.each([
     [

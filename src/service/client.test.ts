@@ -173,3 +173,31 @@ describe('request', () => {
     expect(service.current.requests.map((r) => r.text)).toEqual(['{}', '[]']);
   });
 });
+
+describe('texts of a reply', () => {
+  const stored =
+    'Karim\u202egnp.exe \u2067x\u2069 \u202aA\u202c line\u2028two\u2029 ربو\u200f \u200eok';
+  const shown = 'Karimgnp.exe x A linetwo ربو\u200f \u200eok';
+
+  test.each([
+    ['as themselves', (data: unknown) => ({ body: { Result: 'success', Data: data } })],
+    [
+      'written as escapes',
+      (data: unknown) => ({
+        raw: JSON.stringify({ Result: 'success', Data: data }).replace(
+          /[\u202a-\u202e\u2066-\u2069\u2028\u2029]/g,
+          (ch) => `\\u${ch.charCodeAt(0).toString(16)}`,
+        ),
+        contentType: 'application/json',
+      }),
+    ],
+  ])('come without direction controls (%s), the direction marks kept', async (_case, reply) => {
+    const data = [{ Name: stored, Nested: { Lines: [stored] } }];
+    service.current.replyOnce(Endpoints.GET_PROFILES_PARENT_LIST, reply(data));
+    const outcome = await postJson('GET_PROFILES_PARENT_LIST', {}, anyData);
+    expect(outcome).toMatchObject({
+      kind: 'success',
+      data: [{ Name: shown, Nested: { Lines: [shown] } }],
+    });
+  });
+});
