@@ -34,8 +34,8 @@ const baseStyle: TextStyle = { color: Colors.grey, fontSize: EM };
 
 // What each element adds to the look of the text inside it.
 const heading = (size: number): TextStyle => ({ fontSize: size * EM, fontWeight: 'bold' });
+const LINK: TextStyle = { color: Colors.link, textDecorationLine: 'underline' };
 const TEXT_STYLES: Record<string, TextStyle> = {
-  a: { color: Colors.link, textDecorationLine: 'underline' },
   b: { fontWeight: 'bold' },
   strong: { fontWeight: 'bold' },
   dt: { fontWeight: 'bold' },
@@ -126,8 +126,10 @@ export function textStyleOf(style: string | undefined): TextStyle {
   return result;
 }
 
+// A link the app will not open is drawn as the text around it.
 function styleOf(element: RichElement): TextStyle {
-  const own = TEXT_STYLES[element.name];
+  const own =
+    element.name === 'a' ? (linkOf(element) ? LINK : undefined) : TEXT_STYLES[element.name];
   const inline = textStyleOf(element.attrs.style);
   return own ? { ...own, ...inline } : inline;
 }
@@ -140,6 +142,7 @@ function linkOf(element: RichElement): string | undefined {
 
 const linkProps = (href: string) => ({
   role: 'link' as const,
+  accessible: true,
   // A tap hands the address to the system, which opens only https, http, mailto and tel.
   onPress: () => Helper.openURL(href),
 });
@@ -187,7 +190,8 @@ function addInline(node: RichNode, run: Run, list: ReactNode[], key: string): vo
   if (!children.length) return;
   const style = styleOf(node);
   const href = linkOf(node);
-  if (!href && !Object.keys(style).length) {
+  // A link keeps a text of its own even when it will not open, and shows as the text around it.
+  if (node.name !== 'a' && !Object.keys(style).length) {
     list.push(...children);
     if (run.last?.list === children) run.last = { list, index: list.length - 1 };
     return;
