@@ -148,7 +148,7 @@ const linkProps = (href: string) => ({
 });
 
 interface Scope {
-  // The text style of the block, with all the elements around it add.
+  // The text style of the block, with what all the elements around it add.
   style: TextStyle;
   // The link the block is part of, if any.
   href?: string;
@@ -192,8 +192,9 @@ function addInline(node: RichNode, run: Run, list: ReactNode[], key: string): vo
   const href = linkOf(node);
   // A link keeps a text of its own even when it will not open, and shows as the text around it.
   if (node.name !== 'a' && !Object.keys(style).length) {
+    const offset = list.length;
     list.push(...children);
-    if (run.last?.list === children) run.last = { list, index: list.length - 1 };
+    if (run.last?.list === children) run.last = { list, index: offset + run.last.index };
     return;
   }
   list.push(
