@@ -371,9 +371,18 @@ for (const [language, texts, rtl] of [
       await waitForHeader(page, texts.addPatient);
       const placeholder = await placeholderText(page, texts.birth);
       assert.equal(placeholder.text, texts.birth);
-      const buttons = (await calendarButtons(page)).filter(
-        (b) => b.top >= placeholder.field.top && b.bottom <= placeholder.field.bottom,
-      );
+      // In English the browser's own calendar button; in Arabic, where the field shows the
+      // app's "YYYY-MM-DD", the app's calendar button.
+      const buttons = (
+        rtl === 'true'
+          ? await page.getByTestId('add-patient-date-of-birth-calendar').evaluateAll((nodes) =>
+              nodes
+                .map((node) => node.getBoundingClientRect())
+                .filter((box) => box.width > 0)
+                .map(({ left, right, top, bottom }) => ({ left, right, top, bottom })),
+            )
+          : await calendarButtons(page)
+      ).filter((b) => b.top >= placeholder.field.top && b.bottom <= placeholder.field.bottom);
       assert.equal(buttons.length, 1, 'one calendar button in the field');
       const [calendar] = buttons;
       const apart = placeholder.right <= calendar.left || placeholder.left >= calendar.right;
