@@ -1,11 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { expectConsoleLines } from '../../../test/console';
 import { openPatientsRoute } from '../../../test/patientRoutes';
 import { pickDate } from '../../../test/pickDate';
 import { advance, installAppTimers, settle, shownAlert } from '../../../test/renderApp';
 import { scriptedServiceForFile, type Script } from '../../../test/scriptedService';
 
 installAppTimers();
+// The console lines these screens write on purpose: the token registration of the list
+// behind them, and the failures the tests cause.
+expectConsoleLines('post notification token', 'call api: ');
 const service = scriptedServiceForFile();
 
 const CATALOGUE = 'api/ProfileAp/FindVaccineList';
