@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const shots = path.join(root, 'e2e', 'artifacts', 'readme');
 const docs = path.join(root, 'docs');
-const PICTURES = ['patient-list.png', 'dashboard-ar.png'];
+const PICTURES = ['patient-list.png', 'dashboard-ar.png', 'vaccines-due.png'];
 
 for (const name of PICTURES) fs.rmSync(path.join(shots, name), { force: true });
 const code = await new Promise((resolve) => {

@@ -1,5 +1,5 @@
-// The README's two pictures, the patient list in English and a dashboard in Arabic, made from
-// the app as it is. They are written under e2e/artifacts/readme/, never into the checkout:
+// The README's pictures, the patient list in English, a dashboard in Arabic and a child's
+// vaccines with what is due, made from the app as it is. They are written under e2e/artifacts/readme/, never into the checkout:
 // `npm run screenshots` runs this journey and copies them over docs/.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -21,6 +21,7 @@ import {
   waitForTexts,
   WAIT,
 } from '../browser.mjs';
+import { visibleTestId } from '../profileSteps.mjs';
 
 const JOURNEY = { timeout: 180_000 };
 const journey = journeys();
@@ -91,5 +92,25 @@ test('the README screenshots: the patient list in English, a dashboard in Arabic
     const dashboard = path.join(README_SHOTS, 'dashboard-ar.png');
     await page.screenshot({ path: dashboard });
     await assertPhoneShot(page, dashboard);
+  }),
+);
+
+test("the README screenshot of a child's vaccines: doses and what is due", JOURNEY, () =>
+  journey('readme-vaccines', async ({ page }) => {
+    fs.mkdirSync(README_SHOTS, { recursive: true });
+    await openSignIn(page);
+    await submitSignIn(page, DEMO);
+    await waitForHeader(page, 'Patients');
+    await visibleText(page, 'Karim Rami Haddad').click();
+    await waitForHeader(page, 'Dashboard');
+    await visibleTestId(page, 'tile-Vaccines').click();
+    await waitForHeader(page, 'Vaccines');
+    // Karim's MMR: one dose recorded, the second due.
+    const mmr = visibleTestId(page, 'vaccine-7');
+    await mmr.getByText('Due', { exact: true }).waitFor();
+    await mmr.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+    const vaccines = path.join(README_SHOTS, 'vaccines-due.png');
+    await page.screenshot({ path: vaccines });
+    await assertPhoneShot(page, vaccines);
   }),
 );

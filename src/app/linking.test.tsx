@@ -44,6 +44,8 @@ test.each<[string, string[], object | undefined]>([
   ['/', ['Launcher'], undefined],
   ['/sign-in', ['Login'], undefined],
   ['/register', ['Register'], undefined],
+  ['/forgot-password', ['ForgotPassword'], undefined],
+  ['/reset-password', ['ResetPassword'], undefined],
   ['/welcome/profile', ['CompleteProfileStack', 'Profile'], undefined],
   ['/welcome/photo', ['CompleteProfileStack', 'ProfilePicture'], undefined],
   ['/patients', ['Drawer', 'PatientsStack', 'Patients'], undefined],
@@ -57,6 +59,7 @@ test.each<[string, string[], object | undefined]>([
   ['/news', ['Drawer', 'PatientsStack', 'News'], undefined],
   ['/account/password', ['Drawer', 'ChangePasswordStack', 'ChangePassword'], undefined],
   ['/account/language', ['Drawer', 'LanguageStack', 'Language'], undefined],
+  ['/account', ['Drawer', 'AccountStack', 'Account'], undefined],
 ])('%s opens %j and is the address of that state again', (path, names, params) => {
   const state = stateOfPath(path);
   const chain: string[] = [];
@@ -89,6 +92,15 @@ test("a patient's screen stands on the list and the patient's dashboard, the pho
     ['Profile', { patientId: 52, mode: 'patient' }],
     ['ProfilePicture', { patientId: 52 }],
   ]);
+});
+
+test("a link's e-mail address and reset token open the screen but stay out of the address", () => {
+  const reset = stateOfPath('/reset-password?token=abc-123')!;
+  expect(reset.routes[0]).toMatchObject({ name: 'ResetPassword', params: { token: 'abc-123' } });
+  expect(pathOfState(reset)).toBe('/reset-password');
+  const signIn = stateOfPath('/sign-in?email=rana%40velmora.app')!;
+  expect(signIn.routes[0]).toMatchObject({ name: 'Login', params: { email: 'rana@velmora.app' } });
+  expect(pathOfState(signIn)).toBe('/sign-in');
 });
 
 test('addresses carry ids only: the flags of how a screen was opened stay out', () => {
@@ -162,6 +174,13 @@ describe('opened at an address', () => {
     await act(async () => navigationRef.goBack());
     await settle();
     expect(focusedPath().at(-1)).toBe('Dashboard');
+  });
+
+  test("the confirmation page's link back: the sign-in with the address filled in", async () => {
+    initialUrl.mockResolvedValue('velmora://sign-in?email=rana%40velmora.app');
+    await renderApp();
+    expect(focusedPath()).toEqual(['Login']);
+    expect(screen.getByTestId('login-email').props.value).toBe('rana@velmora.app');
   });
 
   test('signed out: the sign-in, and after it the screen asked for', async () => {

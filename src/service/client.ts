@@ -1,6 +1,7 @@
 import { Endpoints, REQUEST_TIMEOUT, type EndpointName } from '../common/Constants';
 import { getBaseUrl } from '../common/config';
 import { getLanguage } from '../common/language';
+import { parseWithoutDirectionControls } from './checks';
 import { classify, failure } from './outcomes';
 import { endsSession, sessionEnded, sessionEndedMessage, sessionStarted } from './session';
 import type { DataReader, Outcome, TransportFailure } from './types';
@@ -41,9 +42,11 @@ async function send<T>(
   } finally {
     clearTimeout(timer);
   }
+  // Every reply is read here: no text of it reaches a screen or a document with characters
+  // that would make it show something else than it holds.
   let body: unknown;
   try {
-    body = JSON.parse(text);
+    body = parseWithoutDirectionControls(text);
   } catch {
     body = undefined;
   }

@@ -1,5 +1,7 @@
 import { useMemo } from 'react';
 
+import { getLanguage } from '../common/language';
+import { nameIn } from '../common/names';
 import type { Patient, ReferenceId } from '../service/types';
 import { external } from './external';
 
@@ -85,8 +87,7 @@ export function patientAdded(): void {
 }
 
 // A saved profile: the members it changed, with `undefined` for a member it cleared. The
-// list's name follows the saved names when it showed them (it shows the Arabic names in
-// Arabic when the record has them, and those the editor does not change).
+// list's name follows the saved names when it showed them.
 export function savePatientProfile(id: ReferenceId, changes: Partial<Patient>): void {
   const old = getPatient(id);
   if (!old) return;
@@ -115,10 +116,7 @@ function replace(record: Patient): void {
   patients.set({ ...current, byId: { ...current.byId, [keyOf(record.UserId)]: record } });
 }
 
-// The name parts joined as the list writes them: trimmed, empty ones left out.
+// The name as the list writes it: in the interface's script when the record has it there.
 export function fullName(record: Patient): string {
-  return [record.FirstName, record.MiddleName, record.LastName]
-    .map((part) => (typeof part === 'string' ? part.trim() : ''))
-    .filter((part) => part !== '')
-    .join(' ');
+  return nameIn(record, getLanguage() === 'ar');
 }

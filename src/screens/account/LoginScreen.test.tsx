@@ -232,7 +232,8 @@ describe('replies that do not sign in: alert after 300 ms, form kept, nothing st
     expect(screen.getByPlaceholderText('Email').props.value).toBe('rana@velmora.app');
     expect(screen.getByPlaceholderText('Password').props.value).toBe('Secret 1');
     expect(rootRouteNames()).toEqual(['Login']);
-    expect(await AsyncStorage.getAllKeys()).toEqual(['fcmToken']);
+    // The first start settled the language; the sign-in stored nothing.
+    expect(await AsyncStorage.getAllKeys()).toEqual(['languageSettled', 'fcmToken']);
   });
 });
 

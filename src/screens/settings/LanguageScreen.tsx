@@ -4,16 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Colors from '../../common/Colors';
 import strings from '../../common/strings';
 import { direction } from '../../platform/direction';
+import { chooseLanguage } from '../../ui/LanguageSwitch';
 import { arrowStep, onKeys } from '../../ui/keys';
 
-// The wanted direction is asked for from the next start on; the app restarts only when it
-// differs from the running one, and the new start picks the language from it.
-export function handleChooseLanguage(rtl: boolean): void {
-  direction.requestRTL(rtl);
-  if (rtl !== direction.isRTL()) {
-    direction.restart();
-  }
-}
+// The language chosen here, as the switches before the drawer choose it.
+export const handleChooseLanguage = chooseLanguage;
 
 // Each language is named in its own script, whichever language is running.
 const choices = [
