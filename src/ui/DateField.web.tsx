@@ -40,9 +40,16 @@ export default function DateField({
   // What the field shows while the user types: the stored day until a change.
   const [draft, setDraft] = useState(day);
   const [shownDay, setShownDay] = useState(day);
+  // A day just handed to the screen: kept on show when the screen takes it, else the field
+  // shows what the screen holds (a field that adds a dose starts empty again).
+  const [handedOver, setHandedOver] = useState<string | null>(null);
   if (shownDay !== day) {
     setShownDay(day);
     setDraft(day);
+  }
+  if (handedOver !== null) {
+    setHandedOver(null);
+    if (day !== handedOver) setDraft(day);
   }
   const limits = dayLimits(min, max, notAfterToday);
   const picker = useRef<HTMLInputElement>(null);
@@ -54,7 +61,10 @@ export default function DateField({
   const take = (text: string) => {
     setDraft(text);
     const accepted = acceptedDay(text, limits);
-    if (accepted !== null && accepted !== day) onConfirm(accepted);
+    if (accepted !== null && accepted !== day) {
+      setHandedOver(accepted);
+      onConfirm(accepted);
+    }
   };
 
   const input: CSSProperties = {
