@@ -150,7 +150,10 @@ for (const language of ['en', 'ar']) {
         );
         // The picker takes no day after today; the birth day is its earliest.
         const today = await daysAgo(page, 0);
-        assert.equal(await addDose.getAttribute('max'), today);
+        // In Arabic the field shows the day as text; its picker is the browser's own beside it.
+        const limited =
+          language === 'ar' ? visible(page.getByTestId(`vaccine-add-${MMR_ROW}-picker`)) : addDose;
+        assert.equal(await limited.getAttribute('max'), today);
         await assertAccessible(assert, page, `the vaccines screen (${language})`);
 
         // Two doses, the later one first: they stand in date order, not yet saved.

@@ -154,6 +154,7 @@ export default function DateField({
         type="date"
         tabIndex={-1}
         aria-hidden
+        data-testid={testID ? `${testID}-picker` : undefined}
         min={limits.earliest}
         max={limits.latest}
         value={acceptedDay(draft, limits) ?? day}
