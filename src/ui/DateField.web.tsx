@@ -40,16 +40,9 @@ export default function DateField({
   // What the field shows while the user types: the stored day until a change.
   const [draft, setDraft] = useState(day);
   const [shownDay, setShownDay] = useState(day);
-  // A day just handed to the screen: kept on show when the screen takes it, else the field
-  // shows what the screen holds (a field that adds a dose starts empty again).
-  const [handedOver, setHandedOver] = useState<string | null>(null);
   if (shownDay !== day) {
     setShownDay(day);
     setDraft(day);
-  }
-  if (handedOver !== null) {
-    setHandedOver(null);
-    if (day !== handedOver) setDraft(day);
   }
   const limits = dayLimits(min, max, notAfterToday);
   const picker = useRef<HTMLInputElement>(null);
@@ -58,13 +51,16 @@ export default function DateField({
   const showPlaceholder = !draft && !focused;
   const invalid = draft !== '' && acceptedDay(draft, limits) === null;
 
+  // A whole day goes to the screen, and the field then shows what the screen keeps: the new
+  // day, or nothing again where the day was taken elsewhere (a new dose joins its list).
   const take = (text: string) => {
-    setDraft(text);
     const accepted = acceptedDay(text, limits);
     if (accepted !== null && accepted !== day) {
-      setHandedOver(accepted);
+      setDraft(day);
       onConfirm(accepted);
+      return;
     }
+    setDraft(text);
   };
 
   const input: CSSProperties = {
