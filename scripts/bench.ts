@@ -4,14 +4,18 @@
 // noisy for speed targets. BENCH_ONLY=words runs only the benches whose name contains one of
 // the comma-separated words (e.g. BENCH_ONLY=phones).
 import { benchEmailCheck } from '../bench/emailCheck';
+import { benchPhoneRule } from '../bench/phoneRule';
 import { benchRichTextCleanup } from '../bench/richTextCleanup';
 import { runServiceBench } from '../bench/service';
 import { allTargetsMet, checkTarget, summaryLine } from '../bench/targets';
+import { benchVaccineSchedule } from '../bench/vaccineSchedule';
 import { benchVaccinesMerge } from '../bench/vaccinesMerge';
 
 const benches: [string, () => unknown][] = [
   ['e-mail check', benchEmailCheck],
+  ['phone rule', benchPhoneRule],
   ['vaccines merge', benchVaccinesMerge],
+  ['vaccine schedule', benchVaccineSchedule],
   ['rich-text clean-up', benchRichTextCleanup],
   ['records service', runServiceBench],
   ['web app', async () => (await import('../bench/web')).benchWeb()],

@@ -156,7 +156,8 @@ describe('registration', () => {
     const info = signedInReply.body.Data as Record<string, unknown>;
     expect(info).toMatchObject({
       FirstName: 'Hana',
-      FirstName_Ar: 'Hana',
+      // No Arabic names were given: the app shows the Latin ones in their place.
+      FirstName_Ar: '',
       Phone: '71234567',
       Address1: 'Rue Gouraud, Gemmayzeh',
     });
@@ -165,6 +166,30 @@ describe('registration', () => {
     expect(list.body.Result).toBe('success');
     expect(list.body.Data).toEqual([
       expect.objectContaining({ UserId: Number(info.USER_ID), FullName: 'Hana Youssef Khoury' }),
+    ]);
+  });
+
+  test('a registration without a middle name, with a phone in Arabic digits, stores it normalised', async () => {
+    const client = new Client(service);
+    const registered = await client.post(REGISTER, {
+      ...registration('sara.haddad@example.com'),
+      MiddleName: '',
+      Phone: '+٩٦١ ٧١-٢٣٤.٥٦٧',
+    });
+    expect(registered.body.Result).toBe('ConfirmEmail');
+    const link = String(registered.body.Data);
+    await client.request({ method: 'GET', url: link.slice(service.origin.length) });
+    const signedIn = await client.login('sara.haddad@example.com', 'cedar tree 42');
+    expect(signedIn.body.Data).toMatchObject({
+      FirstName: 'Hana',
+      MiddleName: '',
+      Phone: '+96171234567',
+    });
+    const list = await client.post(LIST, {
+      Parent_Id: (signedIn.body.Data as { USER_ID: string }).USER_ID,
+    });
+    expect(list.body.Data).toEqual([
+      expect.objectContaining({ FullName: 'Hana Khoury', Phone: '+96171234567' }),
     ]);
   });
 
@@ -205,7 +230,13 @@ describe('registration', () => {
     ],
     ['an invalid address', { EMAIL: 'hana@example..com' }, 'Please enter a valid Email'],
     ['an empty first name', { FirstName: '' }, 'First name required'],
-    ['a phone with a plus sign', { Phone: '+9613123456' }, 'Please enter a valid phone number'],
+    [
+      'a phone with a plus sign and 7 digits',
+      { Phone: '+9613123' },
+      'Please enter a valid phone number',
+    ],
+    ['a phone with two plus signs', { Phone: '++9613123456' }, 'Please enter a valid phone number'],
+    ['a phone with letters', { Phone: '03 CALL ME' }, 'Please enter a valid phone number'],
     ['an empty password', { PASSWORD: '' }, 'Password required'],
     [
       'a password of one space',
@@ -317,7 +348,7 @@ describe('change password', () => {
     [
       'the old password again',
       body(DEMO.password, DEMO.password),
-      'Your new password is same as the old password',
+      'Your new password is the same as the old password',
     ],
     ['an empty new password', body(DEMO.password, ''), 'New password is empty'],
     [
