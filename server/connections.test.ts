@@ -241,10 +241,13 @@ test('a connection that never sends a byte is closed at the request deadline', a
 }, 10_000);
 
 test('the connection cap keeps within the open-file limit and says so when it must', () => {
-  expect(connectionBudget({ maxConnections: 800 }, 20_000)).toEqual({ maxConnections: 800 });
-  expect(connectionBudget({ maxConnections: 800 }, undefined)).toEqual({ maxConnections: 800 });
+  const roomy = connectionBudget({ maxConnections: 800 }, 20_000);
+  expect(roomy).toEqual({ maxConnections: 800, refusedLingering: expect.any(Number) });
+  expect(roomy.maxConnections + roomy.refusedLingering).toBeLessThan(20_000 - 32);
+  expect(connectionBudget({ maxConnections: 800 }, undefined).maxConnections).toBe(800);
   const tight = connectionBudget({ maxConnections: 800 }, 512);
-  expect(tight.maxConnections).toBeLessThan(512 - 100);
+  expect(tight.maxConnections + tight.refusedLingering).toBeLessThan(512 - 32);
+  expect(tight.refusedLingering).toBeGreaterThan(0);
   expect(tight.warning).toContain('MAX_CONNECTIONS is 800');
   expect(openFileLimit()).toBeGreaterThan(0);
 });
