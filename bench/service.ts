@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { mainProfile, topEntries } from './cpuProfile';
 import { checkTarget } from './targets';
 
 const root = path.resolve(__dirname, '..');
@@ -399,7 +400,22 @@ export async function runServiceBench(): Promise<ServiceBenchResult> {
           `${route.figures.errors} failed requests`,
       );
     }
-    return { bare: bareFigures, routes, met: routes.every((route) => route.versus.met) };
+    const missed = routes.filter((route) => !route.versus.met);
+    if (missed.length > 0) {
+      const targets = {
+        'reference list (FindCountryList)': countryList,
+        'patient list, signed in': patientList,
+      };
+      for (const route of missed) {
+        await printProfile(
+          path.join(folder, 'profiled'),
+          password,
+          route.name,
+          targets[route.name as keyof typeof targets],
+        );
+      }
+    }
+    return { bare: bareFigures, routes, met: missed.length === 0 };
   } finally {
     await Promise.all([
       stopProcess(service),
@@ -407,5 +423,46 @@ export async function runServiceBench(): Promise<ServiceBenchResult> {
       bare ? stopProcess(bare) : undefined,
     ]);
     fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+// Entries of the profile printed when a target is missed.
+const PROFILE_ENTRIES = 15;
+
+// Where the time of a missed route goes: the same service, started afresh under the CPU
+// profiler, under the same load for one turn; the functions of the largest own time.
+async function printProfile(
+  folder: string,
+  password: string,
+  name: string,
+  measured: Target,
+): Promise<void> {
+  const profiles = path.join(folder, 'profiles');
+  fs.mkdirSync(profiles, { recursive: true });
+  const port = await freePort();
+  const child = startService(folder, port, password, {
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --cpu-prof --cpu-prof-dir=${profiles}`.trim(),
+  });
+  try {
+    const base = `http://${HOST}:${port}/`;
+    await waitUntilAnswering(base + 'api/ProfileAp/FindCountryList', child);
+    const url = new URL(measured.url);
+    const target: Target = {
+      ...measured,
+      url: base + url.pathname.slice(1),
+      cookie: measured.cookie ? await signIn(base, password) : undefined,
+    };
+    await Promise.all(Array.from({ length: WORKERS }, () => runWorker(target, MEASURE_MS)));
+  } finally {
+    await stopProcess(child);
+  }
+  const file = mainProfile(profiles);
+  if (!file) {
+    console.log(`${name}: no CPU profile was written`);
+    return;
+  }
+  console.log(`${name}: where the service's time goes (CPU profile, own time, idle left out)`);
+  for (const entry of topEntries(file, PROFILE_ENTRIES)) {
+    console.log(`  ${(entry.share * 100).toFixed(1).padStart(5)} %  ${entry.where}`);
   }
 }

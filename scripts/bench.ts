@@ -17,8 +17,12 @@ const benches: [string, () => unknown][] = [
   ['patient list', async () => (await import('../bench/patientList')).run()],
 ];
 
+// BENCH_ONLY=service runs only the benches whose name holds that text.
+const only = process.env.BENCH_ONLY?.toLowerCase();
+
 void (async () => {
   for (const [name, bench] of benches) {
+    if (only && !name.toLowerCase().includes(only)) continue;
     try {
       await bench();
     } catch (error) {
