@@ -291,6 +291,8 @@ function startService(
       UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '16',
       // All the load comes from 127.0.0.1: room for every connection of the workers.
       CONNECTIONS_PER_ADDRESS: String(WORKERS * CONNECTIONS_PER_WORKER + 16),
+      // ... and every request's line is written, as for many clients at once.
+      LOG_LINES_PER_ADDRESS_PER_MINUTE: String(1_000_000_000),
       ...env,
     },
     path.join(folder, 'service.log'),
