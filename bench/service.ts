@@ -173,9 +173,20 @@ function freePort(): Promise<number> {
   });
 }
 
-function startProcess(script: string, env: Record<string, string>, logFile: string): ChildProcess {
+// Runs a TypeScript file with tsx; with `nodeFlags`, node itself runs it through tsx's loader
+// with those flags (some, like --cpu-prof, are not allowed in NODE_OPTIONS).
+function startProcess(
+  script: string,
+  env: Record<string, string>,
+  logFile: string,
+  nodeFlags: string[] = [],
+): ChildProcess {
   const out = fs.openSync(logFile, 'w');
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [script], {
+  const [command, args] =
+    nodeFlags.length > 0
+      ? [process.execPath, [...nodeFlags, '--import', 'tsx', script]]
+      : [path.join(root, 'node_modules', '.bin', 'tsx'), [script]];
+  const child = spawn(command, args, {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', out, out],
@@ -277,6 +288,7 @@ function startService(
   port: number,
   password: string,
   env: Record<string, string> = {},
+  nodeFlags: string[] = [],
 ): ChildProcess {
   fs.mkdirSync(folder, { recursive: true });
   return startProcess(
@@ -296,6 +308,7 @@ function startService(
       ...env,
     },
     path.join(folder, 'service.log'),
+    nodeFlags,
   );
 }
 
@@ -442,9 +455,10 @@ async function printProfile(
   const profiles = path.join(folder, 'profiles');
   fs.mkdirSync(profiles, { recursive: true });
   const port = await freePort();
-  const child = startService(folder, port, password, {
-    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --cpu-prof --cpu-prof-dir=${profiles}`.trim(),
-  });
+  const child = startService(folder, port, password, {}, [
+    '--cpu-prof',
+    `--cpu-prof-dir=${profiles}`,
+  ]);
   try {
     const base = `http://${HOST}:${port}/`;
     await waitUntilAnswering(base + 'api/ProfileAp/FindCountryList', child);
