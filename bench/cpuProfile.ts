@@ -12,6 +12,10 @@ interface ProfileNode {
 interface Profile {
   nodes: ProfileNode[];
   samples?: number[];
+  // Microseconds between one sample and the one before (the first: since startTime).
+  timeDeltas?: number[];
+  startTime?: number;
+  endTime?: number;
 }
 
 export interface ProfileEntry {
@@ -31,15 +35,26 @@ function shortUrl(url: string): string {
   return file.startsWith(root) ? path.relative(root, file) : file;
 }
 
-// The `count` entries of the largest own time, idle time left out.
-export function topEntries(file: string, count: number): ProfileEntry[] {
+// The `count` entries of the largest own time, idle time left out; with `lastMs`, of the
+// samples of the profile's last so many milliseconds only.
+export function topEntries(file: string, count: number, lastMs?: number): ProfileEntry[] {
   const profile = JSON.parse(fs.readFileSync(file, 'utf8')) as Profile;
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  const from =
+    lastMs === undefined || profile.endTime === undefined
+      ? Number.NEGATIVE_INFINITY
+      : profile.endTime - lastMs * 1000;
   const hits = new Map<number, number>();
-  for (const id of profile.samples ?? []) hits.set(id, (hits.get(id) ?? 0) + 1);
+  let time = profile.startTime ?? 0;
+  samples.forEach((id, index) => {
+    time += deltas[index] ?? 0;
+    if (time >= from) hits.set(id, (hits.get(id) ?? 0) + 1);
+  });
   const byPlace = new Map<string, number>();
   let total = 0;
   for (const node of profile.nodes) {
-    const own = hits.get(node.id) ?? node.hitCount ?? 0;
+    const own = hits.get(node.id) ?? (samples.length === 0 ? (node.hitCount ?? 0) : 0);
     const { functionName, url, lineNumber } = node.callFrame;
     if (own === 0 || functionName === '(idle)' || functionName === '(program)') continue;
     const place = url
