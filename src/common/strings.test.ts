@@ -38,6 +38,8 @@ const APP_KEYS: StringKey[] = [
   'try_again',
   'not_a_picture',
   'patient_added',
+  'photo_no_room_on_service',
+  'photo_quota_full',
 ];
 
 describe('text table', () => {
