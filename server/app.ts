@@ -18,6 +18,9 @@ import { PasswordQueue } from './passwordQueue';
 import { photoCaching, requirePhotoOfAccount } from './photoAccess';
 import { PushHub, pushRoutes } from './push';
 import { accountRoutes } from './routes/accounts';
+import { accountDataRoutes } from './routes/accountData';
+import { devMailRoutes } from './devMail';
+import { createMailer } from './mail';
 import { patientRoutes } from './routes/patients';
 import { referenceRoutes } from './routes/reference';
 import { MAX_PHOTO_BYTES, sweepOrphanPhotos, uploadRoutes } from './routes/upload';
@@ -55,6 +58,15 @@ export interface ServerOptions {
   // The proxy in front of the service whose forwarding headers are believed (addresses,
   // networks); none by default.
   trustProxy?: string[];
+  // Mails go to this SMTP server ("smtp://user:pass@host:587") from MAIL_FROM; without it,
+  // into the outbox folder ("outbox" beside the database, or a temporary folder for an
+  // in-memory one), which /dev/mail lists.
+  smtpUrl?: string;
+  mailFrom?: string;
+  outboxDir?: string;
+  // Whether a registration's reply carries the confirmation link as well (by default only
+  // without SMTP).
+  mailLinksInReplies?: boolean;
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -97,6 +109,11 @@ const SERVICE_FAULT = words(
   'Something went wrong on the records service. Please try again.',
   'حدث خطأ ما في خدمة السجلات. يرجى المحاولة مرة أخرى.',
 );
+
+function defaultOutboxDir(dbPath: string): string {
+  if (dbPath === ':memory:') return fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-outbox-'));
+  return path.join(path.dirname(path.resolve(dbPath)), 'outbox');
+}
 
 function defaultUploadDir(dbPath: string): string {
   if (dbPath === ':memory:') return fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-uploads-'));
@@ -146,6 +163,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     publicBaseUrl: options.publicBaseUrl,
     allowedOrigins: new Set(options.allowedOrigins ?? []),
     limits,
+    mail: createMailer({
+      smtpUrl: options.smtpUrl,
+      from: options.mailFrom,
+      outboxDir: path.resolve(options.outboxDir ?? defaultOutboxDir(options.dbPath)),
+    }),
+    mailLinksInReplies: options.mailLinksInReplies ?? !options.smtpUrl,
     throttle: new Throttle(limits.throttleWindowMs, clock),
     registrations: new Throttle(REGISTRATION_WINDOW_MS, clock),
     passwords: new PasswordQueue(limits.passwordChecksAtOnce, limits.passwordQueueLength),
@@ -230,6 +253,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(async (scope) => {
     accountRoutes(scope, context);
+    accountDataRoutes(scope, context);
+    devMailRoutes(scope, context);
     patientRoutes(scope, context);
     referenceRoutes(scope, context);
     pushRoutes(scope, context);

@@ -7,6 +7,14 @@ import {
   isLongEnoughPassword,
   isValidEmail,
 } from '../src/service/checks';
+import {
+  entriesOf,
+  entriesText,
+  MAX_ENTRIES,
+  MAX_ENTRIES_TEXT,
+  MAX_ENTRY_LENGTH,
+} from '../src/service/entryLists';
+import { isValidPhoneNumber, phoneNumber } from '../src/service/phone';
 import { appWords, type Language, type Words, words } from './language';
 
 export class Refusal extends Error {
@@ -176,6 +184,16 @@ export function name(body: Body, key: string, message: string | Words): string {
   return text(body, key, { message, oneLine: true });
 }
 
+// A name part that may be absent, null or empty (a middle name, the names in the other
+// script); all three read as the empty text.
+export function optionalName(body: Body, key: string): string {
+  const value = body[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw badInput(notText(key));
+  if (value.length > SHORT_TEXT) throw badInput(tooLong(key));
+  return requireOneLine(key, value);
+}
+
 // A text that must be present but may be empty.
 export function anyText(body: Body, key: string, max = SHORT_TEXT): string {
   const value = body[key];
@@ -336,10 +354,38 @@ export function newPassword(value: string): string {
   return value;
 }
 
+// A phone number as the app's forms read it: separators dropped, Arabic digits made ASCII;
+// the normalised number is what is checked and stored.
 export function phone(body: Body, key: string): string {
-  const value = text(body, key, { message: appWords('phone_required') });
-  if (!/^[0-9]{6,14}$/.test(value)) throw badInput(appWords('please_enter_a_valid_phone'));
+  const value = phoneNumber(text(body, key, { message: appWords('phone_required') }));
+  if (value === '') throw badInput(appWords('phone_required'));
+  if (!isValidPhoneNumber(value)) throw badInput(appWords('please_enter_a_valid_phone'));
   return value;
+}
+
+// A phone number that may be left out (absent, null or empty): null then.
+export function optionalPhone(body: Body, key: string): string | null {
+  const value = body[key];
+  if (value === undefined || value === null || value === '') return null;
+  return phone(body, key);
+}
+
+// A list of short entries kept as one text with an entry per line (allergies, medications):
+// the same characters as a history, at most MAX_ENTRIES entries of MAX_ENTRY_LENGTH each.
+// Absent or null reads as null; the entries are stored trimmed, empty lines left out.
+export function entryList(body: Body, key: string): string | null {
+  const value = freeText(body, key, MAX_ENTRIES_TEXT);
+  if (value === null) return null;
+  const entries = entriesOf(value);
+  if (entries.length > MAX_ENTRIES || entries.some((entry) => entry.length > MAX_ENTRY_LENGTH)) {
+    throw badInput(
+      words(
+        `${key} holds at most ${MAX_ENTRIES} entries of ${MAX_ENTRY_LENGTH} characters.`,
+        `يتسع الحقل ${key} لـ ${MAX_ENTRIES} إدخال على الأكثر، لكل منها ${MAX_ENTRY_LENGTH} حرف.`,
+      ),
+    );
+  }
+  return entriesText(entries);
 }
 
 // The language a request for news or events names in Language_ID; without one, the language

@@ -102,7 +102,7 @@ function write(stream: ServerResponse, chunk: string): boolean {
 
 // Loopback clients only, and only under the service's own name: a page of a name that
 // resolves to 127.0.0.1 (DNS rebinding) names itself in Host.
-function requireLoopback(context: Context, request: FastifyRequest): void {
+export function requireLoopback(context: Context, request: FastifyRequest): void {
   if (!isLoopback(request) || !isOwnHost(context, request)) {
     throw new Refusal(404, NOTHING_HERE);
   }

@@ -18,6 +18,9 @@ export interface Limits {
   registrationsPerAddress: number;
   // Confirmation links opened with an unknown or lapsed token from one client address.
   confirmFailuresPerAddress: number;
+  // Password reset mails asked for from one client address, and for one e-mail address.
+  resetMailsPerAddress: number;
+  resetMailsPerAccount: number;
   // Live sessions one account keeps; a new sign-in beyond them ends the oldest.
   sessionsPerAccount: number;
   // Password hashes computed at once, and how many more may wait for their turn.
@@ -74,6 +77,8 @@ export const DEFAULT_LIMITS: Limits = {
   signInFailuresPerAddress: 100,
   registrationsPerAddress: 10,
   confirmFailuresPerAddress: 20,
+  resetMailsPerAddress: 10,
+  resetMailsPerAccount: 5,
   sessionsPerAccount: 20,
   passwordChecksAtOnce: defaultChecksAtOnce(),
   passwordQueueLength: 100,
@@ -112,6 +117,8 @@ const LIMIT_SETTINGS: [keyof Limits, string, number][] = [
   ['signInFailuresPerAddress', 'SIGNIN_FAILURES_PER_ADDRESS', 1],
   ['registrationsPerAddress', 'REGISTRATIONS_PER_ADDRESS', 1],
   ['confirmFailuresPerAddress', 'CONFIRM_FAILURES_PER_ADDRESS', 1],
+  ['resetMailsPerAddress', 'RESET_MAILS_PER_ADDRESS', 1],
+  ['resetMailsPerAccount', 'RESET_MAILS_PER_ACCOUNT', 1],
   ['sessionsPerAccount', 'SESSIONS_PER_ACCOUNT', 1],
   ['passwordChecksAtOnce', 'PASSWORD_CHECKS_AT_ONCE', 1],
   ['passwordQueueLength', 'PASSWORD_QUEUE_LENGTH', 1],

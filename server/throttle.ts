@@ -74,6 +74,16 @@ export class Throttle {
     };
   }
 
+  // Forgets every attempt of the keys named and of the keys that start with a prefix given
+  // (an account's sign-in lockouts, once its holder has proved the mailbox).
+  forget(keys: readonly string[], prefixes: readonly string[] = []): void {
+    for (const key of keys) this.hits.delete(key);
+    if (prefixes.length === 0) return;
+    for (const key of [...this.hits.keys()]) {
+      if (prefixes.some((prefix) => key.startsWith(prefix))) this.hits.delete(key);
+    }
+  }
+
   // Attempts counted against the key within the window.
   count(key: string): number {
     return this.live(key, this.now()).length;

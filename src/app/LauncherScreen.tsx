@@ -13,6 +13,7 @@ import { readIsLoggedIn, readProfileCompleted } from '../store/store';
 import type { RootStackParamList } from './routes';
 import { prefetchNextScreens } from './laterScreen';
 import { enterApp } from './startAddress';
+import { settleFirstStartLanguage } from './firstStart';
 
 type Props = StackScreenProps<RootStackParamList, 'Launcher'>;
 
@@ -26,6 +27,7 @@ export default function LauncherScreen({ navigation }: Props) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let active = true;
     (async () => {
+      if (await settleFirstStartLanguage()) return;
       const loggedIn = await readIsLoggedIn();
       const profileCompleted = await readProfileCompleted();
       // The account every screen reads from now on; read within the launcher's second.

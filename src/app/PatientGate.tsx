@@ -7,7 +7,8 @@ import Colors from '../common/Colors';
 import Helper from '../common/Helper';
 import strings from '../common/strings';
 import type { ReferenceId } from '../service/types';
-import { usePatient, usePatients, type Patients } from '../state/patients';
+import { retryPatientList, usePatient, usePatients, type Patients } from '../state/patients';
+import LoadFailed from '../ui/LoadFailed';
 
 interface GateProps {
   navigation: StackNavigationProp<ParamListBase>;
@@ -20,7 +21,8 @@ let answered: Patients | null = null;
 
 // A patient's screen opens once its patient is known: at once from the app, and after the
 // list's reply when it was opened at its address. An id that the list does not hold leads back
-// to the list with an alert.
+// to the list with an alert; a list that failed to load says so where the screen would be,
+// with "Try again", which asks for the list again.
 export function forPatient<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   function PatientScreen(props: P) {
     const { navigation, route } = props as P & GateProps;
@@ -28,20 +30,22 @@ export function forPatient<P extends object>(Screen: ComponentType<P>): Componen
     const patient = usePatient(patientId);
     const patients = usePatients();
     const { list } = patients;
-    const missing = patientId !== undefined && !patient && list !== 'unknown';
+    const unknown = patientId !== undefined && !patient;
+    const missing = unknown && list === 'loaded';
 
     useEffect(() => {
       if (!missing || answered === patients) return;
       answered = patients;
       navigation.popToTop();
-      Helper.showAlertWarning(
-        strings.patients,
-        list === 'loaded' ? strings.patient_not_found : strings.something_went_wrong,
-      );
-    }, [missing, list, navigation, patients]);
+      Helper.showAlertWarning(strings.patients, strings.patient_not_found);
+    }, [missing, navigation, patients]);
 
-    if (patientId === undefined || patient) return <Screen {...props} />;
-    return <View style={styles.page} testID="PatientWaiting" />;
+    if (!unknown) return <Screen {...props} />;
+    return (
+      <View style={styles.page} testID="PatientWaiting">
+        {list === 'failed' ? <LoadFailed onRetry={retryPatientList} /> : null}
+      </View>
+    );
   }
   return PatientScreen;
 }

@@ -6,19 +6,21 @@ import {
 import { HeaderTitle } from '@react-navigation/elements';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useState } from 'react';
-import { Image, Platform, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import Colors from '../common/Colors';
 import strings, { type StringKey } from '../common/strings';
 import { Images } from '../images';
 import { opensPrintView } from '../platform/recordExport';
 import HeaderTextButton from '../ui/HeaderTextButton';
+import LanguageSwitch from '../ui/LanguageSwitch';
 import { forPatient } from './PatientGate';
 import PatientTitle from './PatientTitle';
 import LauncherScreen from './LauncherScreen';
 import MenuButton from './MenuButton';
 import { laterScreen } from './laterScreen';
 import type {
+  AccountStackParamList,
   ChangePasswordStackParamList,
   CompleteProfileStackParamList,
   DrawerParamList,
@@ -45,6 +47,9 @@ const PatientsScreen = laterScreen('PatientsScreen');
 const ChangePasswordScreen = laterScreen('ChangePasswordScreen');
 const LanguageScreen = laterScreen('LanguageScreen');
 const RegisterScreen = laterScreen('RegisterScreen');
+const ForgotPasswordScreen = laterScreen('ForgotPasswordScreen');
+const AccountScreen = laterScreen('AccountScreen');
+const ResetPasswordScreen = laterScreen('ResetPasswordScreen');
 // The print views of a patient's certificate and summary (in the browser only).
 const RecordPrintScreen = forPatient(laterScreen('RecordPrintScreen'));
 
@@ -54,6 +59,7 @@ const PatientsStack = createStackNavigator<PatientsStackParamList>();
 const CompleteProfileStack = createStackNavigator<CompleteProfileStackParamList>();
 const ChangePasswordStack = createStackNavigator<ChangePasswordStackParamList>();
 const LanguageStack = createStackNavigator<LanguageStackParamList>();
+const AccountStack = createStackNavigator<AccountStackParamList>();
 
 // Every header: green bar, white title and back arrow. Titles are looked up when drawn; white
 // on the green bar is readable as large text only, so they are bold and 19 or more.
@@ -212,6 +218,20 @@ function PatientsStackScreen({ route }: NestedProps) {
   );
 }
 
+// The profile a sign-in asks to be completed keeps the language switch of the screens before
+// the drawer beside its title (the screen's own buttons take both sides of the header).
+function completionOptions(): StackNavigationOptions {
+  return {
+    ...titled('profile')(),
+    headerTitle: ({ tintColor }) => (
+      <View style={styles.titleRow}>
+        <HeaderTitle tintColor={tintColor}>{strings.profile}</HeaderTitle>
+        <LanguageSwitch onHeader />
+      </View>
+    ),
+  };
+}
+
 function CompleteProfileStackScreen({ route }: NestedProps) {
   return (
     <CompleteProfileStack.Navigator
@@ -221,7 +241,7 @@ function CompleteProfileStackScreen({ route }: NestedProps) {
       <CompleteProfileStack.Screen
         name="Profile"
         component={ProfileScreen}
-        options={titled('profile')}
+        options={completionOptions}
         // The profile a sign-in asks to be completed; from the drawer's own entry otherwise.
         initialParams={{ mode: route.params?.isFromDrawerMenu === false ? 'completion' : 'own' }}
       />
@@ -258,6 +278,18 @@ function LanguageStackScreen() {
         options={titled('language', true)}
       />
     </LanguageStack.Navigator>
+  );
+}
+
+function AccountStackScreen() {
+  return (
+    <AccountStack.Navigator initialRouteName="Account" screenOptions={header}>
+      <AccountStack.Screen
+        name="Account"
+        component={AccountScreen}
+        options={titled('account', true)}
+      />
+    </AccountStack.Navigator>
   );
 }
 
@@ -322,6 +354,14 @@ function MainDrawer({ route, rtl }: NestedProps & { rtl: boolean }) {
         })}
       />
       <Drawer.Screen
+        name="AccountStack"
+        component={AccountStackScreen}
+        options={() => ({
+          drawerLabel: strings.account,
+          drawerIcon: drawerIcon(Images.profile),
+        })}
+      />
+      <Drawer.Screen
         name="LanguageStack"
         component={LanguageStackScreen}
         options={() => ({
@@ -343,6 +383,16 @@ export function RootNavigator({ rtl }: { rtl: boolean }) {
       <RootStack.Screen name="Launcher" component={LauncherScreen} />
       <RootStack.Screen name="Login" component={LoginScreen} />
       <RootStack.Screen name="Register" component={RegisterScreen} />
+      <RootStack.Screen
+        name="ForgotPassword"
+        component={ForgotPasswordScreen}
+        options={() => ({ ...header, headerShown: true, ...titled('reset_password')() })}
+      />
+      <RootStack.Screen
+        name="ResetPassword"
+        component={ResetPasswordScreen}
+        options={() => ({ ...header, headerShown: true, ...titled('reset_password')() })}
+      />
       <RootStack.Screen name="CompleteProfileStack" component={CompleteProfileStackScreen} />
       <RootStack.Screen name="Drawer">
         {(props) => <MainDrawer route={props.route} rtl={rtl} />}
@@ -350,3 +400,7 @@ export function RootNavigator({ rtl }: { rtl: boolean }) {
     </RootStack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+});

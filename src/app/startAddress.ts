@@ -76,6 +76,9 @@ function resetTo(navigation: AnyNavigation, state: NonNullable<State>): void {
 
 export type StartTarget = 'Login' | 'CompleteProfileStack' | 'Drawer';
 
+// The screens of the signed-out part that stand on the sign-in.
+const ABOVE_LOGIN: ReadonlySet<string> = new Set(['Register', 'ForgotPassword', 'ResetPassword']);
+
 // Replaces the root stack with the sign-in, the profile completion or the drawer, as
 // `Helper.navigateTo` does; the drawer opens at the wanted address when there is one for it.
 export function enterApp(navigation: AnyNavigation, target: StartTarget, params: object): void {
@@ -89,8 +92,24 @@ export function enterApp(navigation: AnyNavigation, target: StartTarget, params:
   }
   // An address of the signed-out part opens only there; one of the drawer waits for it.
   if (known && !isDrawerState(known)) wanted = null;
-  if (target === 'Login' && known?.routes[0]?.name === 'Register') {
-    resetTo(navigation, { routes: [{ name: 'Login', params }, { name: 'Register' }], index: 1 });
+  const first = known?.routes[0];
+  // A reset link opens over whatever the start leads to: its reset ends every session.
+  if (
+    first?.name === 'ResetPassword' ||
+    (target === 'Login' && first?.name && ABOVE_LOGIN.has(first.name))
+  ) {
+    resetTo(navigation, {
+      routes: [
+        { name: target, params },
+        { name: first.name, params: first.params },
+      ],
+      index: 1,
+    });
+    return;
+  }
+  // The sign-in's own address may name the e-mail address to fill in.
+  if (target === 'Login' && first?.name === 'Login') {
+    Helper.navigateTo(navigation, target, { ...params, ...first.params });
     return;
   }
   Helper.navigateTo(navigation, target, params);

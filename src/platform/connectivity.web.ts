@@ -19,3 +19,8 @@ export function addConnectivityListener(listener: (state: NetInfoState) => void)
 }
 
 export type { NetInfoState };
+
+// Whether the browser says it is offline.
+export function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}

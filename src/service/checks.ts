@@ -56,11 +56,6 @@ export function isValidEmail(text: string): boolean {
   return label > 0 && !endsInHyphen;
 }
 
-// Six to fourteen ASCII digits and nothing else.
-export function isValidPhone(text: string): boolean {
-  return /^[0-9]{6,14}$/.test(text);
-}
-
 export const MIN_PASSWORD_LENGTH = 8;
 
 // A new password: at least eight characters (counted as the user sees them, so an emoji is

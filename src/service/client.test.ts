@@ -34,6 +34,11 @@ const catalogue: [EndpointName, string, 'Success' | 'success'][] = [
   ['GET_OPERATION_PATIENT', 'api/ProfileAp/FindOperationPatient', 'success'],
   ['GET_VACCINE_LIST', 'api/ProfileAp/FindVaccineList', 'success'],
   ['GET_VACTION_PATIENT', 'api/ProfileAp/FindVactionPatient', 'success'],
+  // The development service's own account endpoints.
+  ['POST_FORGOT_PASSWORD', 'api/ProfileAp/ForgotPassword', 'Success'],
+  ['POST_RESET_PASSWORD', 'api/ProfileAp/ResetPassword', 'Success'],
+  ['GET_ACCOUNT_DATA', 'api/ProfileAp/FindAccountData', 'success'],
+  ['POST_REMOVE_ACCOUNT', 'api/ProfileAp/RemoveAccount', 'Success'],
 ];
 const flipCase = (word: string) => (word === 'Success' ? 'success' : 'Success');
 

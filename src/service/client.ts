@@ -56,11 +56,15 @@ async function send<T>(
     sessionEnded(sessionEndedMessage(body));
     return { kind: 'ended' };
   }
-  if (body === undefined) {
-    return failure(endpoint, 'not-json', 'reply body is not JSON');
-  }
-  const outcome = classify(endpoint, body, read);
+  const outcome =
+    body === undefined
+      ? failure<T>(endpoint, 'not-json', 'reply body is not JSON')
+      : classify(endpoint, body, read);
   if (endpoint === 'POST_LOGIN' && outcome.kind === 'success') sessionStarted();
+  // The status goes along with a reply that did not succeed, so that a busy or failing
+  // service can be told from a lost connection.
+  if (outcome.kind === 'failure') return { ...outcome, error: { ...outcome.error, status } };
+  if (outcome.kind === 'refusal') return { ...outcome, status };
   return outcome;
 }
 
