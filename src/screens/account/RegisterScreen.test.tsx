@@ -296,8 +296,9 @@ test.each<[string, string | null]>([
         'A confirmation email has been sent to you, click on the confirmation link in the email to activate your account.',
     });
     const buttons = within(screen.getByTestId('alert')).getAllByRole('button');
+    // A link mailed alone leaves nothing to open here: the notice then just closes.
     expect(buttons.map((button) => within(button).getByText(/.+/).props.children)).toEqual([
-      'Open link',
+      link ? 'Open link' : 'OK',
     ]);
 
     fireEvent.press(buttons[0]);
