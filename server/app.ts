@@ -137,7 +137,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   keepServiceLog(app, logging?.log.log);
   const budget = connectionBudget(limits, openFileLimit());
   const notes: string[] = budget.warning ? [budget.warning] : [];
-  capConnections(app.server, limits, budget.maxConnections);
+  capConnections(app.server, limits, budget);
 
   readJsonAsUtf8(app);
   if (options.publicBaseUrl !== undefined) checkPublicBaseUrl(options.publicBaseUrl);

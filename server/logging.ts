@@ -41,6 +41,22 @@ function jsonText(value: string | undefined): string {
   return value === undefined ? 'null' : JSON.stringify(value);
 }
 
+// The JSON text of the value last asked for, kept: a busy service logs the same address and the
+// same client over and over.
+function lastJsonText(): (value: string | undefined) => string {
+  let last: string | undefined;
+  let lastText = 'null';
+  return (value) => {
+    if (value !== last) {
+      last = value;
+      lastText = jsonText(value);
+    }
+    return lastText;
+  };
+}
+const urlText = lastJsonText();
+const addressText = lastJsonText();
+
 const LINE_BASE = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`;
 
 // When each request came in, for its line's response time.
@@ -52,15 +68,22 @@ type Stamped = IncomingMessage & { [STARTED]?: number };
 // request, and pino's general path (serializers, key walk) and fastify's per-request logger
 // cost more than the rest of a cached reply. The response time runs until the reply is handed
 // to the connection.
-export function completionLine(request: FastifyRequest, reply: FastifyReply, time: number): string {
+export function completionLine(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  time: number,
+  address: string | undefined = request.ip,
+): string {
   const started = (request.raw as Stamped)[STARTED];
-  const responseTime = started === undefined ? 0 : performance.now() - started;
+  // In milliseconds to the microsecond.
+  const responseTime =
+    started === undefined ? 0 : Math.round((performance.now() - started) * 1000) / 1000;
   return (
     // The id is one of ours and the method a token the HTTP parser has checked: neither needs
     // escaping.
     `{"level":30,"time":${time}${LINE_BASE},"reqId":"${String(request.id)}",` +
-    `"req":{"method":"${request.method}","url":${jsonText(withoutQuery(request.url))},` +
-    `"remoteAddress":${jsonText(request.ip)}},"res":{"statusCode":${reply.statusCode}},` +
+    `"req":{"method":"${request.method}","url":${urlText(withoutQuery(request.url))},` +
+    `"remoteAddress":${addressText(address)}},"res":{"statusCode":${reply.statusCode}},` +
     `"responseTime":${responseTime},"msg":"request completed"}\n`
   );
 }
@@ -217,14 +240,21 @@ export function requestLog(
     lines.write(line),
   );
   // A quiet minute still gets its summary lines.
+  let lastAddress: string | undefined;
+  let lastKey = '';
   const rolling = setInterval(() => limiter.roll(), MINUTE_MS);
   rolling.unref();
   return {
     log: {
       log,
       completed: (request, reply) => {
-        if (limiter.admit(addressKey(request.ip))) {
-          lines.write(completionLine(request, reply, Date.now()));
+        const address = request.ip;
+        if (address !== lastAddress) {
+          lastAddress = address;
+          lastKey = addressKey(address);
+        }
+        if (limiter.admit(lastKey)) {
+          lines.write(completionLine(request, reply, Date.now(), address));
         }
       },
       stop: () => clearInterval(rolling),
