@@ -1,6 +1,6 @@
 // Load figures of the development records service: requests per second and p99 latency of a
 // reference list (FindCountryList) and of a signed-in patient list (FindProfilesParentList),
-// beside a bare fastify route measured in the same run. Targets: at least 0.7x the bare route's
+// beside a bare fastify route measured in the same run, in the same rounds. Targets: at least 0.7x the bare route's
 // requests per second, and a p99 latency at most 1.5x the bare route's, with no failed request.
 // Only answers that are the endpoint's success envelope count as served. Beside them, with no
 // target, where a gap comes from: a bare route answering as many bytes as the patient list, and
@@ -16,17 +16,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { mainProfile, topEntries } from './cpuProfile';
 import { checkTarget } from './targets';
 
 const root = path.resolve(__dirname, '..');
 const HOST = '127.0.0.1';
 const WORKERS = 12;
 const CONNECTIONS_PER_WORKER = 4;
-const WARM_UP_MS = 1_000;
-const MEASURE_MS = 3_000;
-// The three targets are measured in turn, this many times, and each figure is the median of its
-// rounds: the machine may be busy with other work, and turns spread it over all of them.
-const ROUNDS = 3;
+const WARM_UP_MS = 500;
+const MEASURE_MS = 2_000;
+// The targets are measured in turn, this many rounds. Each figure is the median of its rounds,
+// and each comparison with the bare route the median of the rounds' own ratios: the machine
+// may be busy with other work that comes and goes, and a round's turns follow each other
+// closely, so that a ratio compares figures taken under much the same load.
+const ROUNDS = 5;
 // Each worker stops after this many requests even if the time is not up.
 const MAX_REQUESTS_PER_WORKER = 400_000;
 const START_TIMEOUT_MS = 60_000;
@@ -49,6 +52,8 @@ export interface Figures {
   perSecond: number;
   p50: number;
   p99: number;
+  // Each round's own figures, in order.
+  rounds?: Figures[];
 }
 
 // Each worker keeps its connections busy in a closed loop and records every latency.
@@ -157,6 +162,7 @@ async function measureInTurns(targets: Target[]): Promise<Figures[]> {
     perSecond: median(figures.map((item) => item.perSecond)),
     p50: median(figures.map((item) => item.p50)),
     p99: median(figures.map((item) => item.p99)),
+    rounds: figures,
   }));
 }
 
@@ -172,9 +178,20 @@ function freePort(): Promise<number> {
   });
 }
 
-function startProcess(script: string, env: Record<string, string>, logFile: string): ChildProcess {
+// Runs a TypeScript file with tsx; with `nodeFlags`, node itself runs it through tsx's loader
+// with those flags (some, like --cpu-prof, are not allowed in NODE_OPTIONS).
+function startProcess(
+  script: string,
+  env: Record<string, string>,
+  logFile: string,
+  nodeFlags: string[] = [],
+): ChildProcess {
   const out = fs.openSync(logFile, 'w');
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [script], {
+  const [command, args] =
+    nodeFlags.length > 0
+      ? [process.execPath, [...nodeFlags, '--import', 'tsx', script]]
+      : [path.join(root, 'node_modules', '.bin', 'tsx'), [script]];
+  const child = spawn(command, args, {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', out, out],
@@ -243,8 +260,13 @@ export interface Comparison {
 }
 
 function compare(figures: Figures, bare: Figures): Comparison {
-  const rate = figures.perSecond / bare.perSecond;
-  const p99 = figures.p99 / bare.p99;
+  const paired = figures.rounds && bare.rounds?.length === figures.rounds.length;
+  const ratio = (of: (item: Figures) => number) =>
+    paired
+      ? median(figures.rounds!.map((item, round) => of(item) / of(bare.rounds![round])))
+      : of(figures) / of(bare);
+  const rate = ratio((item) => item.perSecond);
+  const p99 = ratio((item) => item.p99);
   return { rate, p99, met: rate >= TARGET && p99 <= P99_TARGET && figures.errors === 0 };
 }
 
@@ -276,6 +298,7 @@ function startService(
   port: number,
   password: string,
   env: Record<string, string> = {},
+  nodeFlags: string[] = [],
 ): ChildProcess {
   fs.mkdirSync(folder, { recursive: true });
   return startProcess(
@@ -290,9 +313,12 @@ function startService(
       UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '16',
       // All the load comes from 127.0.0.1: room for every connection of the workers.
       CONNECTIONS_PER_ADDRESS: String(WORKERS * CONNECTIONS_PER_WORKER + 16),
+      // ... and every request's line is written, as for many clients at once.
+      LOG_LINES_PER_ADDRESS_PER_MINUTE: String(1_000_000_000),
       ...env,
     },
     path.join(folder, 'service.log'),
+    nodeFlags,
   );
 }
 
@@ -336,18 +362,20 @@ export async function runServiceBench(): Promise<ServiceBenchResult> {
       path.join(folder, 'bare.log'),
     );
     await waitUntilAnswering(bareUrl, bare);
-    const [bareFigures, sizedFigures, countries, patients, quietCountries, quietPatients] =
+    // The measured routes right after the bare one, within each round.
+    const [bareFigures, countries, patients, sizedFigures, quietCountries, quietPatients] =
       await measureInTurns([
         { name: 'bare', url: bareUrl, body: '{}' },
-        { name: 'bare, sized', url: bareUrl + '-sized', body: '{}' },
         countryList,
         patientList,
+        { name: 'bare, sized', url: bareUrl + '-sized', body: '{}' },
         ...quietRoutes,
       ]);
     console.log('');
     console.log(
       `records service under load (${WORKERS * CONNECTIONS_PER_WORKER} connections, ` +
-        `${ROUNDS} turns of ${MEASURE_MS / 1000} s each, medians, request log on)`,
+        `${ROUNDS} rounds of turns of ${MEASURE_MS / 1000} s each, medians of figures and of ` +
+        'ratios within a round, request log on)',
     );
     console.log(
       'route'.padEnd(34),
@@ -399,7 +427,22 @@ export async function runServiceBench(): Promise<ServiceBenchResult> {
           `${route.figures.errors} failed requests`,
       );
     }
-    return { bare: bareFigures, routes, met: routes.every((route) => route.versus.met) };
+    const missed = routes.filter((route) => !route.versus.met);
+    if (missed.length > 0) {
+      const targets = {
+        'reference list (FindCountryList)': countryList,
+        'patient list, signed in': patientList,
+      };
+      for (const route of missed) {
+        await printProfile(
+          path.join(folder, 'profiled'),
+          password,
+          route.name,
+          targets[route.name as keyof typeof targets],
+        );
+      }
+    }
+    return { bare: bareFigures, routes, met: missed.length === 0 };
   } finally {
     await Promise.all([
       stopProcess(service),
@@ -407,5 +450,51 @@ export async function runServiceBench(): Promise<ServiceBenchResult> {
       bare ? stopProcess(bare) : undefined,
     ]);
     fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+// Entries of the profile printed when a target is missed.
+const PROFILE_ENTRIES = 15;
+
+// Where the time of a missed route goes: the same service, started afresh under the CPU
+// profiler, under the same load for one turn; the functions of the largest own time.
+async function printProfile(
+  folder: string,
+  password: string,
+  name: string,
+  measured: Target,
+): Promise<void> {
+  const profiles = path.join(folder, name.replace(/[^a-z]+/gi, '-'));
+  fs.mkdirSync(profiles, { recursive: true });
+  const port = await freePort();
+  let loadStarted: number | undefined;
+  const child = startService(folder, port, password, {}, [
+    '--cpu-prof',
+    `--cpu-prof-dir=${profiles}`,
+  ]);
+  try {
+    const base = `http://${HOST}:${port}/`;
+    await waitUntilAnswering(base + 'api/ProfileAp/FindCountryList', child);
+    const url = new URL(measured.url);
+    const target: Target = {
+      ...measured,
+      url: base + url.pathname.slice(1),
+      cookie: measured.cookie ? await signIn(base, password) : undefined,
+    };
+    // Only the load goes into the entries, not the start before it.
+    loadStarted = performance.now();
+    await Promise.all(Array.from({ length: WORKERS }, () => runWorker(target, MEASURE_MS)));
+  } finally {
+    await stopProcess(child);
+  }
+  const lastMs = loadStarted === undefined ? undefined : performance.now() - loadStarted;
+  const file = mainProfile(profiles);
+  if (!file) {
+    console.log(`${name}: no CPU profile was written`);
+    return;
+  }
+  console.log(`${name}: where the service's time goes (CPU profile, own time, idle left out)`);
+  for (const entry of topEntries(file, PROFILE_ENTRIES, lastMs)) {
+    console.log(`  ${(entry.share * 100).toFixed(1).padStart(5)} %  ${entry.where}`);
   }
 }

@@ -137,7 +137,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   keepServiceLog(app, logging?.log.log);
   const budget = connectionBudget(limits, openFileLimit());
   const notes: string[] = budget.warning ? [budget.warning] : [];
-  capConnections(app.server, limits, budget.maxConnections);
+  capConnections(app.server, limits, budget);
 
   readJsonAsUtf8(app);
   if (options.publicBaseUrl !== undefined) checkPublicBaseUrl(options.publicBaseUrl);
@@ -190,7 +190,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onClose', (_instance, done) => {
     logging?.log.stop();
     db.close();
-    done();
+    // The request log's thread ends with the service.
+    if (logging) void logging.close().then(() => done());
+    else done();
   });
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {

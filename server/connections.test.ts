@@ -4,7 +4,16 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { connectionBudget, openFileLimit } from './connections';
-import { Client, DEMO, DEMO_ID, startService, type TestService } from './testing';
+import {
+  Client,
+  DEMO,
+  DEMO_ID,
+  LAYLA,
+  multipart,
+  PNG,
+  startService,
+  type TestService,
+} from './testing';
 
 // Clients that send their requests a byte at a time are cut off at the request's deadline and
 // capped in number, so that they cannot use up the connections honest clients need.
@@ -241,10 +250,51 @@ test('a connection that never sends a byte is closed at the request deadline', a
 }, 10_000);
 
 test('the connection cap keeps within the open-file limit and says so when it must', () => {
-  expect(connectionBudget({ maxConnections: 800 }, 20_000)).toEqual({ maxConnections: 800 });
-  expect(connectionBudget({ maxConnections: 800 }, undefined)).toEqual({ maxConnections: 800 });
+  const roomy = connectionBudget({ maxConnections: 800 }, 20_000);
+  expect(roomy).toEqual({ maxConnections: 800, refusedLingering: expect.any(Number) });
+  expect(roomy.maxConnections + roomy.refusedLingering).toBeLessThan(20_000 - 32);
+  expect(connectionBudget({ maxConnections: 800 }, undefined).maxConnections).toBe(800);
   const tight = connectionBudget({ maxConnections: 800 }, 512);
-  expect(tight.maxConnections).toBeLessThan(512 - 100);
+  expect(tight.maxConnections + tight.refusedLingering).toBeLessThan(512 - 32);
+  expect(tight.refusedLingering).toBeGreaterThan(0);
   expect(tight.warning).toContain('MAX_CONNECTIONS is 800');
   expect(openFileLimit()).toBeGreaterThan(0);
 });
+
+test('a connection whose client stops reading its replies is closed once nothing moves', async () => {
+  service = await startService({ limits: { requestTimeoutMs: 1_500, headersTimeoutMs: 1_000 } });
+  const client = new Client(service);
+  await client.login(DEMO.email, DEMO.password);
+  const photo = multipart([
+    { name: 'name', value: 'photo.png' },
+    { name: 'User_id', value: String(LAYLA) },
+    {
+      name: 'photo',
+      value: Buffer.concat([PNG, Buffer.alloc(4 * 1024 * 1024)]),
+      fileName: 'photo.png',
+      type: 'image/png',
+    },
+  ]);
+  const uploaded = await client.request({
+    method: 'POST',
+    url: '/api/ProfileAp/PostFile',
+    headers: photo.headers,
+    payload: photo.payload,
+  });
+  const stored = (uploaded.body.Data as { ProfilePic: string }).ProfilePic;
+  const closedOnService = new Promise<number>((resolve) => {
+    service.app.server.once('connection', (socket: net.Socket) => {
+      const started = Date.now();
+      socket.once('close', () => resolve(Date.now() - started));
+    });
+  });
+  // The photo asked for many times over, pipelined, and none of it read: the replies fill
+  // every buffer between the two ends, and the service's writes stop.
+  const socket = net.connect({ host: '127.0.0.1', port: service.port, localAddress: '127.0.0.9' });
+  socket.on('error', () => {});
+  socket.pause();
+  const ask = `GET /${stored} HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${client.cookieValue()}\r\n\r\n`;
+  socket.write(ask.repeat(40));
+  expect(await closedOnService).toBeLessThan(6_000);
+  socket.destroy();
+}, 20_000);

@@ -31,8 +31,9 @@ const CHECK_INTERVAL_MS = 1_000;
 // How long a refused connection stays open for its client to read the reply (closing it at once
 // with the client's request unread would reset it, and the reply with it).
 const CLOSE_REFUSED_MS = 1_000;
-// Refused connections waiting to close at most; beyond them one is closed at once, so that a
-// flood of refused connections cannot use up the open files.
+// Refused connections waiting to close at least kept room for within the open-file limit;
+// beyond the room left one is closed at once, so that a flood of refused connections cannot
+// use up the open files.
 const REFUSED_LINGERING = 64;
 // Open files kept for everything but connections: the database and its journal, the request
 // log, uploads being written, static files, the log's thread, standard streams.
@@ -73,6 +74,8 @@ export function openFileLimit(): number | undefined {
 export interface ConnectionBudget {
   // Connections open at once, within the open-file limit.
   maxConnections: number;
+  // Refused connections waiting to close at once.
+  refusedLingering: number;
   // Said at start when MAX_CONNECTIONS does not fit.
   warning?: string;
 }
@@ -83,11 +86,19 @@ export function connectionBudget(
   limits: Pick<Limits, 'maxConnections'>,
   fileLimit: number | undefined,
 ): ConnectionBudget {
-  if (fileLimit === undefined) return { maxConnections: limits.maxConnections };
+  if (fileLimit === undefined) {
+    return { maxConnections: limits.maxConnections, refusedLingering: REFUSED_LINGERING };
+  }
   const room = Math.max(1, fileLimit - FILES_BESIDE_CONNECTIONS - REFUSED_LINGERING);
-  if (limits.maxConnections <= room) return { maxConnections: limits.maxConnections };
+  const maxConnections = Math.min(limits.maxConnections, room);
+  const refusedLingering = Math.max(
+    REFUSED_LINGERING,
+    fileLimit - FILES_BESIDE_CONNECTIONS - maxConnections,
+  );
+  if (limits.maxConnections <= room) return { maxConnections, refusedLingering };
   return {
-    maxConnections: room,
+    maxConnections,
+    refusedLingering,
     warning:
       `MAX_CONNECTIONS is ${limits.maxConnections}, but the process may open only ${fileLimit} ` +
       `files (ulimit -n): at most ${room} connections are kept open at once.`,
@@ -103,7 +114,7 @@ export function connectionBudget(
 export function capConnections(
   server: Server,
   limits: Pick<Limits, 'connectionsPerAddress'>,
-  maxConnections: number,
+  { maxConnections, refusedLingering }: Omit<ConnectionBudget, 'warning'>,
 ): void {
   let open = 0;
   let lingering = 0;
@@ -113,7 +124,7 @@ export function capConnections(
 
   const refuse = (socket: Socket) => {
     socket.on('error', () => {});
-    if (lingering >= REFUSED_LINGERING) {
+    if (lingering >= refusedLingering) {
       socket.destroy();
       return;
     }

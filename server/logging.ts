@@ -41,6 +41,22 @@ function jsonText(value: string | undefined): string {
   return value === undefined ? 'null' : JSON.stringify(value);
 }
 
+// The JSON text of the value last asked for, kept: a busy service logs the same address and the
+// same client over and over.
+function lastJsonText(): (value: string | undefined) => string {
+  let last: string | undefined;
+  let lastText = 'null';
+  return (value) => {
+    if (value !== last) {
+      last = value;
+      lastText = jsonText(value);
+    }
+    return lastText;
+  };
+}
+const urlText = lastJsonText();
+const addressText = lastJsonText();
+
 const LINE_BASE = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`;
 
 // When each request came in, for its line's response time.
@@ -52,15 +68,22 @@ type Stamped = IncomingMessage & { [STARTED]?: number };
 // request, and pino's general path (serializers, key walk) and fastify's per-request logger
 // cost more than the rest of a cached reply. The response time runs until the reply is handed
 // to the connection.
-export function completionLine(request: FastifyRequest, reply: FastifyReply, time: number): string {
+export function completionLine(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  time: number,
+  address: string | undefined = request.ip,
+): string {
   const started = (request.raw as Stamped)[STARTED];
-  const responseTime = started === undefined ? 0 : performance.now() - started;
+  // In milliseconds to the microsecond.
+  const responseTime =
+    started === undefined ? 0 : Math.round((performance.now() - started) * 1000) / 1000;
   return (
     // The id is one of ours and the method a token the HTTP parser has checked: neither needs
     // escaping.
     `{"level":30,"time":${time}${LINE_BASE},"reqId":"${String(request.id)}",` +
-    `"req":{"method":"${request.method}","url":${jsonText(withoutQuery(request.url))},` +
-    `"remoteAddress":${jsonText(request.ip)}},"res":{"statusCode":${reply.statusCode}},` +
+    `"req":{"method":"${request.method}","url":${urlText(withoutQuery(request.url))},` +
+    `"remoteAddress":${addressText(address)}},"res":{"statusCode":${reply.statusCode}},` +
     `"responseTime":${responseTime},"msg":"request completed"}\n`
   );
 }
@@ -177,15 +200,25 @@ export function requestLog(
     linesPerMinute: Number.POSITIVE_INFINITY,
     now: Date.now,
   },
-): { log: RequestLog; fastify: Pick<FastifyServerOptions, 'logger' | 'genReqId'> } | undefined {
+):
+  | {
+      log: RequestLog;
+      fastify: Pick<FastifyServerOptions, 'logger' | 'genReqId'>;
+      // Hands the last lines over and ends the log's thread: a stopped service leaves nothing
+      // running behind it.
+      close(): Promise<void>;
+    }
+  | undefined {
   if (!options.logStream && !options.logger) return undefined;
   let lines: { write(line: string): void };
+  let close = () => Promise.resolve();
   if (options.logStream) {
     lines = options.logStream;
   } else {
     const batch = new LineBatch({ write: (text) => transport.write(text) });
     // Registered before the transport's own exit step, so that the last batch reaches it first.
-    process.once('exit', () => batch.flush());
+    const flushAtExit = () => batch.flush();
+    process.once('exit', flushAtExit);
     const { logFile } = options;
     const transport = pino.transport({
       target: path.join(__dirname, 'logWriter.cjs'),
@@ -194,25 +227,40 @@ export function requestLog(
         : { destination: 1 },
     });
     lines = batch;
+    close = () =>
+      new Promise<void>((resolve) => {
+        process.removeListener('exit', flushAtExit);
+        batch.flush();
+        transport.once('close', () => resolve());
+        transport.end();
+      });
   }
   const log = pino({ serializers }, lines);
   const limiter = new LinesPerAddress(perAddress.linesPerMinute, perAddress.now, (line) =>
     lines.write(line),
   );
   // A quiet minute still gets its summary lines.
+  let lastAddress: string | undefined;
+  let lastKey = '';
   const rolling = setInterval(() => limiter.roll(), MINUTE_MS);
   rolling.unref();
   return {
     log: {
       log,
       completed: (request, reply) => {
-        if (limiter.admit(addressKey(request.ip))) {
-          lines.write(completionLine(request, reply, Date.now()));
+        const address = request.ip;
+        if (address !== lastAddress) {
+          lastAddress = address;
+          lastKey = addressKey(address);
+        }
+        if (limiter.admit(lastKey)) {
+          lines.write(completionLine(request, reply, Date.now(), address));
         }
       },
       stop: () => clearInterval(rolling),
     },
     fastify: { logger: false, genReqId: stampingIds() },
+    close,
   };
 }
 

@@ -105,6 +105,8 @@ class KeptSessions {
   private readonly byToken = new Map<string, KeptSession>();
   private readonly tokenOf = new Map<string, string>();
   private otherWrites = -1;
+  // The id last kept or found: it is at the end of the map already.
+  private newest: string | undefined;
 
   constructor(
     db: DB,
@@ -123,14 +125,16 @@ class KeptSessions {
     if (other !== this.otherWrites) {
       this.byToken.clear();
       this.tokenOf.clear();
+      this.newest = undefined;
       this.otherWrites = other;
       return undefined;
     }
     const kept = this.byToken.get(token);
-    if (kept) {
+    if (kept && token !== this.newest) {
       // Moved to the end: the map runs from least to most recently used.
       this.byToken.delete(token);
       this.byToken.set(token, kept);
+      this.newest = token;
     }
     return kept;
   }
@@ -141,10 +145,12 @@ class KeptSessions {
       if (oldest) {
         this.byToken.delete(oldest[0]);
         this.tokenOf.delete(oldest[1].hash);
+        if (oldest[0] === this.newest) this.newest = undefined;
       }
     }
     this.byToken.set(token, session);
     this.tokenOf.set(session.hash, token);
+    this.newest = token;
   }
 
   size(): number {
@@ -156,6 +162,7 @@ class KeptSessions {
     if (token === undefined) return;
     this.tokenOf.delete(hash);
     this.byToken.delete(token);
+    if (token === this.newest) this.newest = undefined;
   }
 }
 

@@ -218,12 +218,18 @@ describe('a body that is not UTF-8', () => {
   });
 });
 
-describe('the medical histories refuse the direction controls, as the one-line fields do', () => {
+describe('the medical histories and the profile lists refuse the direction controls, as the one-line fields do', () => {
   const DIRECTION_CONTROLS = ONE_LINE_REFUSED.filter(([, value]) =>
     /[\u202a-\u202e\u2066-\u2069\u2028\u2029]/.test(value),
   );
   test.each(DIRECTION_CONTROLS)('%s', async (_what, value) => {
-    for (const field of ['PresentIllnessHistory', 'FamilyHistory', 'PastMedicalHistory']) {
+    for (const field of [
+      'PresentIllnessHistory',
+      'FamilyHistory',
+      'PastMedicalHistory',
+      'PatientAllergies',
+      'PatientTakenMedications',
+    ]) {
       const before = await karim();
       const reply = await client.post(P + 'updatePatient', detail({ [field]: value }));
       expect(reply.status).toBe(400);

@@ -2,10 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { expectConsoleLines } from '../../../test/console';
 import { advance, installAppTimers, renderApp, settle, shownAlert } from '../../../test/renderApp';
 import { scriptedServiceForFile, type Script } from '../../../test/scriptedService';
 
 installAppTimers();
+// The console lines these screens write on purpose: the token registration of the list
+// behind them, and the failures the tests cause.
+expectConsoleLines('post notification token', 'call api: ');
 const service = scriptedServiceForFile();
 
 const REGISTER = 'api/ProfileAp/RegisterUser';
