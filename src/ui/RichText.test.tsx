@@ -115,11 +115,13 @@ test('inline styles set colour, alignment, weight, slant and decoration, and not
   expect(JSON.stringify(toJSON())).not.toMatch(/evil|alert|absolute|40/);
 });
 
-test('whitespace collapses as in a page; headings, numbered lists and line breaks show', () => {
+test('whitespace collapses as in a page but in a pre; headings, numbered lists and line breaks show', () => {
   show(
     '<h2>  Clinic\n  hours </h2><p>  Open  <b> Saturdays </b>  </p>' +
-      '<ol start="3"><li>Bring the booklet</li> <li>Arrive early<br>please</li></ol>',
+      '<ol start="3"><li>Bring the booklet</li> <li>Arrive early<br>please</li></ol>' +
+      '<pre>Mon  09:00\nSat  10:00</pre>',
   );
+  expect(screen.getByText('Mon  09:00\nSat  10:00')).toBeOnTheScreen();
   expect(styleOf('Clinic hours')).toMatchObject({ fontSize: 21, fontWeight: 'bold' });
   expect(screen.getByText('Open Saturdays')).toBeOnTheScreen();
   expect(screen.getByText('3.')).toBeOnTheScreen();

@@ -152,6 +152,7 @@ interface Scope {
   style: TextStyle;
   // The link the block is part of, if any.
   href?: string;
+  pre?: boolean;
   width: number;
 }
 
@@ -159,14 +160,21 @@ interface Scope {
 // does, and what last held text, so that a space before the block's end can go.
 interface Run {
   nodes: ReactNode[];
+  // Inside a "pre", where whitespace stays as written.
+  pre: boolean;
   space: boolean;
   shows: boolean;
   last: { list: ReactNode[]; index: number } | null;
 }
 
-const newRun = (): Run => ({ nodes: [], space: true, shows: false, last: null });
+const newRun = (pre: boolean): Run => ({ nodes: [], pre, space: true, shows: false, last: null });
 
 function addInline(node: RichNode, run: Run, list: ReactNode[], key: string): void {
+  if (typeof node === 'string' && run.pre) {
+    list.push(node);
+    run.shows = true;
+    return;
+  }
   if (typeof node === 'string') {
     let text = node.replace(/[\t\n\f\r ]+/g, ' ');
     if (run.space && text.startsWith(' ')) text = text.slice(1);
@@ -224,14 +232,14 @@ const isBlock = (node: RichNode): node is RichElement =>
 
 function blocks(children: RichNode[], scope: Scope, key: string): ReactNode[] {
   const out: ReactNode[] = [];
-  let run = newRun();
+  let run = newRun(Boolean(scope.pre));
   children.forEach((child, index) => {
     if (!isBlock(child)) {
       addInline(child, run, run.nodes, `${key}.${index}`);
       return;
     }
     endRun(run, scope, out, `${key}.t${index}`);
-    run = newRun();
+    run = newRun(Boolean(scope.pre));
     out.push(block(child, scope, `${key}.${index}`));
   });
   endRun(run, scope, out, `${key}.t`);
@@ -243,6 +251,7 @@ function block(element: RichElement, outer: Scope, key: string): ReactNode {
     ...outer,
     style: { ...outer.style, ...styleOf(element) },
     href: linkOf(element) ?? outer.href,
+    pre: outer.pre || element.name === 'pre',
   };
   const { name } = element;
   if (name === 'img') {
@@ -303,6 +312,7 @@ function OwnImage({ uri, element, width }: { uri: string; element: RichElement; 
   const given = size(element.attrs.width);
   const givenHeight = size(element.attrs.height);
   const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (given && givenHeight) return;
     let live = true;
@@ -311,7 +321,9 @@ function OwnImage({ uri, element, width }: { uri: string; element: RichElement; 
       (w, h) => {
         if (live) setMeasured({ width: w, height: h });
       },
-      () => undefined,
+      () => {
+        if (live) setFailed(true);
+      },
     );
     return () => {
       live = false;
@@ -321,12 +333,15 @@ function OwnImage({ uri, element, width }: { uri: string; element: RichElement; 
     given && givenHeight ? { width: given, height: givenHeight } : (measured ?? PLACEHOLDER);
   const scale = Math.min(1, width / natural.width);
   const alt = element.attrs.alt?.trim();
+  // An image that cannot be loaded takes no room.
+  if (failed) return null;
   return (
     <Image
       source={{ uri }}
       style={{ width: natural.width * scale, height: natural.height * scale }}
       accessibilityLabel={alt || undefined}
       accessible={Boolean(alt)}
+      onError={() => setFailed(true)}
     />
   );
 }
