@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
 import { enterApp } from '../../app/startAddress';
@@ -92,11 +92,16 @@ export default function LoginScreen({ navigation }: Props) {
     navigation.navigate('Register');
   };
 
+  // Half the window's width on a phone, smaller in a short or wide window, so that the form's
+  // buttons show without scrolling (also with a phone's keyboard up).
+  const window = useWindowDimensions();
+  const logoSide = Math.min(window.width * 0.5, window.height * 0.25, LOGO_MAX);
+
   return (
     <FormScreen>
       <Picture
         source={Images.logo}
-        style={[styles.logo, { width: Helper.vw(50), height: Helper.vw(50) }]}
+        style={[styles.logo, { width: logoSide, height: logoSide }]}
         resizeMode="contain"
         accessibilityLabel="Velmora"
       />
@@ -126,6 +131,8 @@ export default function LoginScreen({ navigation }: Props) {
     </FormScreen>
   );
 }
+
+const LOGO_MAX = 240;
 
 const styles = StyleSheet.create({
   logo: { alignSelf: 'center', marginVertical: 24 },

@@ -141,8 +141,13 @@ export default function RegisterScreen({ navigation }: Props) {
     { placeholder: strings.address, value: address, onChangeText: handleAddressChange },
   ];
 
+  // The button stays in view below the fields (also with a phone's keyboard up).
+  const submit = (
+    <MainButton title={strings.sign_up} onPress={handleSignUpClick} testID="register-submit" />
+  );
+
   return (
-    <FormScreen>
+    <FormScreen footer={submit}>
       <Pressable
         onPress={() => navigation.goBack()}
         accessibilityRole="button"
@@ -173,12 +178,6 @@ export default function RegisterScreen({ navigation }: Props) {
           />
         ))}
       </View>
-      <MainButton
-        title={strings.sign_up}
-        onPress={handleSignUpClick}
-        style={styles.button}
-        testID="register-submit"
-      />
       <ProgressDialog visible={progressVisible} title={strings.sign_up} />
     </FormScreen>
   );
@@ -195,5 +194,4 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: Colors.greenDark,
   },
-  button: { marginTop: 10 },
 });
