@@ -11,3 +11,9 @@ export function addConnectivityListener(listener: (state: NetInfoState) => void)
 }
 
 export type { NetInfoState };
+
+// Whether the device is known to have no connection now. A phone learns it only from a
+// listener's change, so it never knows it at once.
+export function isOffline(): boolean {
+  return false;
+}

@@ -19,3 +19,8 @@ export function addConnectivityListener(listener: (state: NetInfoState) => void)
 }
 
 export type { NetInfoState };
+
+// Whether the browser knows it has no connection now.
+export function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}

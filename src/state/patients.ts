@@ -66,6 +66,11 @@ export function patientListFailed(): void {
   if (current.list === 'unknown') patients.set({ ...current, list: 'failed' });
 }
 
+// The list is asked for again (after a load that failed offline).
+export function reloadPatientList(): void {
+  patientAdded();
+}
+
 // An added patient: the list loads again (the service gives the new record only there).
 export function patientAdded(): void {
   const current = patients.get();
