@@ -23,11 +23,6 @@ import { openNotification, usePushMessages } from './usePushMessages';
 type Props = StackScreenProps<PatientsStackParamList, 'Patients'>;
 
 const keyExtractor = (patient: Patient) => String(patient.UserId);
-const getItemLayout = (_: ArrayLike<Patient> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
 
 export default function PatientsScreen({ navigation }: Props) {
   const { progressVisible, mounted, send } = useRequest();
@@ -128,7 +123,7 @@ export default function PatientsScreen({ navigation }: Props) {
       data={patientList}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
-      getItemLayout={getItemLayout}
+      rowHeight={ROW_HEIGHT}
       extraData={ownId}
       progressVisible={progressVisible}
       retry={retry}

@@ -1,0 +1,107 @@
+import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import type { FixedRowsProps } from './FixedRows';
+
+// Rows beyond each edge of the window that are kept drawn, for a fast fling.
+const OVERSCAN = 4;
+
+const NO_SEPARATORS = {
+  highlight: () => undefined,
+  unhighlight: () => undefined,
+  updateProps: () => undefined,
+};
+
+// A list of rows of one fixed height for the browser: a fixed pool of row cells, as many as
+// cover the window and a few rows beyond it, that take the next rows' items as the list
+// scrolls, instead of mounting a row for each item that scrolls in and unmounting the one that
+// scrolls out. A row that keeps its item is not drawn again. The cells stay in the page in the
+// rows' order (for screen readers and the Tab key). The scroll position is read in the scroll
+// event only; the window's height is measured when it changes, not on every event.
+export default function FixedRows<T>({
+  data,
+  renderItem,
+  rowHeight,
+  ListHeaderComponent,
+  ListFooterComponent,
+  contentContainerStyle,
+  testID,
+}: FixedRowsProps<T>) {
+  const scroller = useRef<View>(null);
+  const rows = useRef<View>(null);
+  const [first, setFirst] = useState(0);
+  const [shown, setShown] = useState(() => Math.ceil(window.innerHeight / rowHeight) + 1);
+  const items = data ?? [];
+  const count = items.length;
+
+  useEffect(() => {
+    const element = scroller.current as unknown as HTMLElement;
+    const rowsElement = rows.current as unknown as HTMLElement;
+    // Where the rows start in the scrolled content (below the header), kept up to date.
+    let rowsTop = rowsElement.offsetTop;
+    const firstAt = () =>
+      Math.max(0, Math.floor((element.scrollTop - rowsTop) / rowHeight) - OVERSCAN);
+    let current = firstAt();
+    const onScroll = () => {
+      const next = firstAt();
+      if (next === current) return;
+      current = next;
+      // Drawn before this frame paints, so no blank stretch shows.
+      flushSync(() => setFirst(next));
+    };
+    const measure = () => {
+      rowsTop = rowsElement.offsetTop;
+      setShown(Math.ceil(element.clientHeight / rowHeight) + 1);
+      current = firstAt();
+      setFirst(current);
+    };
+    const resizes = new ResizeObserver(measure);
+    resizes.observe(element);
+    if (element.firstElementChild) resizes.observe(element.firstElementChild);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      resizes.disconnect();
+      element.removeEventListener('scroll', onScroll);
+    };
+  }, [rowHeight]);
+
+  const pool = shown + 2 * OVERSCAN;
+  const start = Math.min(first, Math.max(0, count - pool));
+  const end = Math.min(count, start + pool);
+  const cells = [];
+  for (let index = start; index < end; index++) {
+    const item = items[index];
+    cells.push(
+      // A cell keeps its place in the pool; its item and offset change as the list scrolls.
+      <View
+        key={index % pool}
+        style={[styles.cell, { height: rowHeight, transform: [{ translateY: index * rowHeight }] }]}
+      >
+        {renderItem?.({ item, index, separators: NO_SEPARATORS })}
+      </View>,
+    );
+  }
+
+  return (
+    <View ref={scroller} style={styles.scroller} testID={testID}>
+      <View style={contentContainerStyle}>
+        {ListHeaderComponent && typeof ListHeaderComponent === 'object'
+          ? ListHeaderComponent
+          : null}
+        <View ref={rows} style={{ height: count * rowHeight }}>
+          {cells}
+        </View>
+        {ListFooterComponent && typeof ListFooterComponent === 'object'
+          ? ListFooterComponent
+          : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The browser scrolls the box itself.
+  scroller: { flex: 1, overflowX: 'hidden', overflowY: 'auto' } as unknown as ViewStyle,
+  cell: { position: 'absolute', top: 0, left: 0, right: 0 },
+});
