@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ListRenderItem, type ViewStyle } from 'react-native';
 
+import Colors from '../common/Colors';
 import type { FixedRowsProps } from './FixedRows';
 
 // Rows beyond each edge of the window that are kept drawn, for a fast fling.
@@ -12,6 +13,25 @@ const NO_SEPARATORS = {
   unhighlight: () => undefined,
   updateProps: () => undefined,
 };
+
+interface CellProps<T> {
+  item: T;
+  index: number;
+  rowHeight: number;
+  renderItem: ListRenderItem<T> | null | undefined;
+}
+
+// A cell of the pool: drawn again only when it takes another item (or the list's rows are
+// drawn anew).
+const Cell = memo(function Cell<T>({ item, index, rowHeight, renderItem }: CellProps<T>) {
+  return (
+    <View
+      style={[styles.cell, { height: rowHeight, transform: [{ translateY: index * rowHeight }] }]}
+    >
+      {renderItem?.({ item, index, separators: NO_SEPARATORS })}
+    </View>
+  );
+}) as <T>(props: CellProps<T> & { key: number }) => ReactElement;
 
 // A list of rows of one fixed height for the browser: a fixed pool of row cells, as many as
 // cover the window and a few rows beyond it, that take the next rows' items as the list
@@ -71,15 +91,15 @@ export default function FixedRows<T>({
   const end = Math.min(count, start + pool);
   const cells = [];
   for (let index = start; index < end; index++) {
-    const item = items[index];
     cells.push(
       // A cell keeps its place in the pool; its item and offset change as the list scrolls.
-      <View
+      <Cell
         key={index % pool}
-        style={[styles.cell, { height: rowHeight, transform: [{ translateY: index * rowHeight }] }]}
-      >
-        {renderItem?.({ item, index, separators: NO_SEPARATORS })}
-      </View>,
+        item={items[index]}
+        index={index}
+        rowHeight={rowHeight}
+        renderItem={renderItem}
+      />,
     );
   }
 
@@ -101,7 +121,20 @@ export default function FixedRows<T>({
 }
 
 const styles = StyleSheet.create({
-  // The browser scrolls the box itself.
-  scroller: { flex: 1, overflowX: 'hidden', overflowY: 'auto' } as unknown as ViewStyle,
-  cell: { position: 'absolute', top: 0, left: 0, right: 0 },
+  // The browser scrolls the box itself; an opaque box lets it scroll the drawn rows without
+  // painting them again.
+  scroller: {
+    flex: 1,
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    backgroundColor: Colors.white,
+  } as unknown as ViewStyle,
+  // What changes in a cell lays out and paints that cell alone.
+  cell: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    contain: 'layout paint style',
+  } as unknown as ViewStyle,
 });
