@@ -24,8 +24,9 @@ let loading: Promise<Modules> | undefined;
 // The screens' code could not be fetched (no connection, a failed reply).
 class ScreenCodeMissing extends Error {}
 
-// The screens showing "Try again": once the code has come (another screen's try), they draw.
-const waiting = new Set<() => void>();
+// Told when the code has come: the screens showing "Try again" then draw (after another
+// screen's try).
+const arrivals = new Set<() => void>();
 
 // Every screen after the start, as one piece of code (see screenModules). A failed load is
 // forgotten, so that the next try fetches it again.
@@ -33,7 +34,7 @@ function loadNext(): Promise<Modules> {
   loading ??= import('./screenModules').then(
     ({ screenModules }) => {
       loaded = screenModules;
-      waiting.forEach((retry) => retry());
+      arrivals.forEach((arrived) => arrived());
       return screenModules;
     },
     (error: unknown) => {
@@ -60,20 +61,18 @@ class ScreenLoadBoundary extends Component<BoundaryProps, { failure: unknown }> 
   }
 
   componentDidMount() {
-    this.componentDidUpdate();
-  }
-
-  componentDidUpdate() {
-    if (this.state.failure instanceof ScreenCodeMissing) waiting.add(this.retry);
-    else waiting.delete(this.retry);
+    arrivals.add(this.codeArrived);
   }
 
   componentWillUnmount() {
-    waiting.delete(this.retry);
+    arrivals.delete(this.codeArrived);
   }
 
+  codeArrived = () => {
+    if (this.state.failure instanceof ScreenCodeMissing) this.retry();
+  };
+
   retry = () => {
-    waiting.delete(this.retry);
     this.setState({ failure: null });
     this.props.onRetry();
   };
