@@ -37,6 +37,28 @@ export default tseslint.config(
     },
   },
   {
+    // The records' own logic stands below the screens and the export: no React, no screen,
+    // no navigation.
+    files: ['src/records/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-*', '@react-navigation/*', 'expo*'],
+              message: 'Records are plain logic.',
+            },
+            {
+              group: ['**/screens/**', '**/ui/**', '**/app/**', '**/platform/**', '**/export/**'],
+              message: 'Records stand below the screens and the export.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -1,5 +1,5 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withWebSettings } = require('./scripts/metroWeb.cjs');
+const { withAppSettings } = require('./scripts/metroWeb.cjs');
 
-module.exports = withWebSettings(getDefaultConfig(__dirname));
+module.exports = withAppSettings(getDefaultConfig(__dirname));

@@ -2,14 +2,14 @@
 // pass over both lists that reads every entry and copies every item (the floor of any merge). The merge must
 // grow with the sum of the two lists, not their product: ten times the input, about ten times
 // the time. Target: at most 20x the time for ten times the input, with the right merge.
-import { compareVaccineList, type VaccineRow } from '../src/screens/patients/vaccineRecords';
-import type { PatientVaccine } from '../src/service/types';
+import { compareVaccineList, type VaccineRow } from '../src/records/vaccineRecords';
+import type { PatientVaccine, VaccineItem } from '../src/service/types';
 import { checkResult, checkTarget } from './targets';
 import { pairedMedianMs } from './timing';
 
 const GROWTH_TARGET = 20;
 
-function lists(size: number): [VaccineRow[], PatientVaccine[]] {
+function lists(size: number): [VaccineItem[], PatientVaccine[]] {
   const items = Array.from({ length: size }, (_, i) => ({
     VaccineId: i + 1,
     VaccineName: `V${i}`,
@@ -24,15 +24,13 @@ function lists(size: number): [VaccineRow[], PatientVaccine[]] {
 }
 
 // One pass over each list doing what any merge must: read every entry, and give every item
-// its copy with the three members the screen adds.
-function floor(items: VaccineRow[], entries: PatientVaccine[]): number {
+// its copy with its list of doses.
+function floor(items: VaccineItem[], entries: PatientVaccine[]): number {
   let dated = 0;
   for (const entry of entries) if (entry.VaccineDate) dated += 1;
   const copies = items.map((item) => ({
     ...item,
-    isChecked: true,
-    VaccineDate: '2020-01-01',
-    PatientVaccineId: item.VaccineId,
+    doses: [{ VaccineDate: '2020-01-01', PatientVaccineId: item.VaccineId }],
   }));
   return copies.length + dated;
 }
@@ -43,8 +41,14 @@ function expectedMerge(size: number): unknown[] {
   return Array.from({ length: size }, (_, i) => {
     const item = { VaccineId: i + 1, VaccineName: `V${i}` };
     const entry = size - (i + 1);
-    if (entry % 10 === 0) return item;
-    return { ...item, isChecked: true, VaccineDate: '2020-01-01', PatientVaccineId: entry + 1 };
+    if (entry % 10 === 0) return { ...item, doses: [] };
+    const id = entry + 1;
+    return {
+      ...item,
+      doses: [
+        { VaccineDate: '2020-01-01', PatientVaccineId: id, state: 'stored', key: `id:${id}` },
+      ],
+    };
   });
 }
 

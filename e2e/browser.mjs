@@ -75,13 +75,13 @@ export async function launchBrowser() {
 // A fresh, phone-sized context: its own local storage and cookies, so journeys share nothing.
 // Console lines and page errors are kept for the journey's log, and breaches of the content
 // security policy in `violations`.
-export async function newPhone(browser, name) {
+export async function newPhone(browser, name, { locale = 'en-US' } = {}) {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     // A phone's browser reports a touch screen, and some libraries act on that.
     hasTouch: true,
-    locale: 'en-US',
+    locale,
     baseURL: BASE_URL,
   });
   context.setDefaultTimeout(WAIT);
@@ -118,7 +118,7 @@ export async function newPhone(browser, name) {
 
 // One browser per journey file, and for each journey a fresh phone that is closed (its console
 // kept, and a screenshot when it failed) however the journey ends. Answers the function that
-// runs a journey.
+// runs a journey; its options go to the phone (`locale`: the browser's preferred language).
 export function journeys() {
   let browser;
   before(async () => {
@@ -127,8 +127,8 @@ export function journeys() {
   after(async () => {
     await browser?.close();
   });
-  return async function journey(name, steps) {
-    const phone = await newPhone(browser, name);
+  return async function journey(name, steps, options) {
+    const phone = await newPhone(browser, name, options);
     try {
       await steps(phone);
       if (phone.violations.length > 0) {

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Proves the native builds without Android Studio or Xcode:
-//   1. exports the Android and iOS Hermes bundles (the JavaScript that goes into the apps);
+//   1. exports the Android and iOS Hermes bundles (the JavaScript that goes into the apps, tree
+//      shaken as the release builds' are) and checks that each still holds every screen, the
+//      rich-text renderer and every device adapter;
 //   2. runs `expo prebuild --no-install` in a temporary copy of the project, once without the
 //      Firebase service files (it must stop and name the setting) and once with placeholder
 //      files for both platforms;
@@ -16,6 +18,13 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import {
+  isHermesBytecode,
+  NATIVE_PLATFORMS,
+  nativeExportArgs,
+  readNativeBundle,
+} from './nativeExport.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(root, 'package.json'));
@@ -34,8 +43,6 @@ const REMOVED_PERMISSIONS = [
 ];
 const DEBUG_CLEARTEXT_HOSTS = ['10.0.2.2', '127.0.0.1', 'localhost'];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-// Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6).
-const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const started = Date.now();
 const results = [];
@@ -139,16 +146,53 @@ function writePlaceholderServiceFiles(dir) {
   return { json, info };
 }
 
+// The modules each phone bundle must hold, as paths from the project's folder without the file
+// ending: every screen of the navigation (their loaders in src/app/screenModules.ts), the feeds'
+// rich-text renderer, and each device adapter whose browser twin differs (src/platform).
+function requiredModules() {
+  const table = fs.readFileSync(path.join(root, 'src', 'app', 'screenModules.ts'), 'utf8');
+  const screens = [...table.matchAll(/(?:require|import)\('(\.{1,2}\/[^']+)'\)/g)].map(
+    ([, request]) => path.posix.join('src/app', request),
+  );
+  const platform = fs.readdirSync(path.join(root, 'src', 'platform'));
+  const adapters = platform
+    .filter((file) => /\.web\.tsx?$/.test(file))
+    .map((file) => `src/platform/${file.replace(/\.web\.tsx?$/, '')}`);
+  return [
+    ...new Set(screens),
+    'src/ui/RichTextView',
+    'node_modules/react-native-render-html/',
+    ...adapters,
+  ];
+}
+
+function holds(modules, wanted) {
+  if (wanted.endsWith('/')) return modules.some((m) => m.startsWith(wanted));
+  const own = new RegExp(
+    `^${wanted.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\.(native|android|ios))?\\.[jt]sx?$`,
+  );
+  return modules.some((m) => own.test(m));
+}
+
 function checkBundles(out) {
-  for (const platform of ['android', 'ios']) {
-    const dir = path.join(out, '_expo', 'static', 'js', platform);
-    const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
+  const required = requiredModules();
+  check(
+    `the screens and adapters to look for are known (${required.length})`,
+    required.length > 20,
+  );
+  for (const platform of NATIVE_PLATFORMS) {
+    const { files, bytes, modules } = readNativeBundle(out, platform);
     check(`${platform}: one Hermes bundle exported`, files.length === 1, files.join(', '));
-    if (files.length !== 1) continue;
-    const bundle = fs.readFileSync(path.join(dir, files[0]));
+    if (!bytes) continue;
     check(
-      `${platform}: the bundle is Hermes bytecode (${(bundle.length / 1024).toFixed(0)} KB)`,
-      bundle.subarray(0, 8).equals(HERMES_MAGIC),
+      `${platform}: the bundle is Hermes bytecode (${(bytes.length / 1024).toFixed(0)} KB)`,
+      isHermesBytecode(bytes),
+    );
+    const missing = required.filter((wanted) => !holds(modules ?? [], wanted));
+    check(
+      `${platform}: the bundle holds every screen, the rich-text renderer and the device adapters (${modules?.length ?? 0} modules)`,
+      modules !== undefined && missing.length === 0,
+      modules === undefined ? 'no source map' : `missing ${missing.join(', ')}`,
     );
   }
 }
@@ -284,9 +328,7 @@ async function main() {
   try {
     step('exporting the Android and iOS Hermes bundles');
     const out = path.join(tmp, 'export');
-    mustRun(['export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], {
-      cwd: root,
-    });
+    mustRun(nativeExportArgs(out), { cwd: root });
     checkBundles(out);
 
     const project = path.join(tmp, 'project');

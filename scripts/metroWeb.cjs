@@ -1,12 +1,36 @@
 // The app's Metro settings, shared by metro.config.js and the bench's baseline app.
-//
+const path = require('node:path');
+
+// Every production bundle is tree shaken: Metro drops the modules and exports the app never
+// reaches. That holds for the web build and for the phones' Hermes bundles alike, those of
+// `expo export` and those that the Android and iOS release builds embed (through
+// `expo export:embed`, which none of the app's scripts start). Expo CLI reads these settings
+// once it has loaded the Metro configuration; development bundles are never optimised. A
+// setting given explicitly (e.g. 0, to compare) stays as given.
+const TREE_SHAKING = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+function withTreeShaking(config) {
+  for (const [name, value] of Object.entries(TREE_SHAKING)) {
+    if (process.env[name] === undefined) process.env[name] = value;
+  }
+  return config;
+}
+
 // On web, react-native-gesture-handler asks for Reanimated only through an optional wrapper that
 // carries on without it, and nothing else of the app uses Reanimated there (the drawer is
 // react-native-drawer-layout's web drawer). That one request resolves to an empty module on web,
 // which keeps Reanimated and Worklets out of the web bundle whether or not tree shaking runs.
 const OPTIONAL_WRAPPER = /[\\/]react-native-gesture-handler[\\/].*reanimatedWrapper\.[jt]s$/;
 
-function withWebSettings(config) {
+// The phones' dropdown library takes one function, debounce, from the whole of lodash (a
+// module of its own that tree shaking cannot split). It gets lodash's debounce module alone.
+const DROPDOWN = /[\\/]react-native-element-dropdown[\\/]/;
+const DEBOUNCE_ONLY = path.join(__dirname, 'lodashDebounce.js');
+
+function withAppSettings(config) {
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (
@@ -16,9 +40,12 @@ function withWebSettings(config) {
     ) {
       return { type: 'empty' };
     }
+    if (moduleName === 'lodash' && DROPDOWN.test(context.originModulePath)) {
+      return { type: 'sourceFile', filePath: DEBOUNCE_ONLY };
+    }
     return (upstream ?? context.resolveRequest)(context, moduleName, platform);
   };
-  return config;
+  return withTreeShaking(config);
 }
 
-module.exports = { withWebSettings };
+module.exports = { withAppSettings };

@@ -156,7 +156,8 @@ describe('registration', () => {
     const info = signedInReply.body.Data as Record<string, unknown>;
     expect(info).toMatchObject({
       FirstName: 'Hana',
-      FirstName_Ar: 'Hana',
+      // No Arabic names were given: the app shows the Latin ones in their place.
+      FirstName_Ar: '',
       Phone: '71234567',
       Address1: 'Rue Gouraud, Gemmayzeh',
     });
@@ -205,7 +206,13 @@ describe('registration', () => {
     ],
     ['an invalid address', { EMAIL: 'hana@example..com' }, 'Please enter a valid Email'],
     ['an empty first name', { FirstName: '' }, 'First name required'],
-    ['a phone with a plus sign', { Phone: '+9613123456' }, 'Please enter a valid phone number'],
+    [
+      'a phone with a plus sign and 7 digits',
+      { Phone: '+9613123' },
+      'Please enter a valid phone number',
+    ],
+    ['a phone with two plus signs', { Phone: '++9613123456' }, 'Please enter a valid phone number'],
+    ['a phone with letters', { Phone: '03 CALL ME' }, 'Please enter a valid phone number'],
     ['an empty password', { PASSWORD: '' }, 'Password required'],
     [
       'a password of one space',
@@ -317,7 +324,7 @@ describe('change password', () => {
     [
       'the old password again',
       body(DEMO.password, DEMO.password),
-      'Your new password is same as the old password',
+      'Your new password is the same as the old password',
     ],
     ['an empty new password', body(DEMO.password, ''), 'New password is empty'],
     [

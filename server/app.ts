@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { capConnections, timeoutOptions } from './connections';
+import { capConnections, connectionBudget, openFileLimit, timeoutOptions } from './connections';
 import { checkPublicBaseUrl, type Context } from './context';
 import { openDatabase, ReadCache } from './db';
 import { refusalEnvelope } from './endpoints';
@@ -18,6 +18,9 @@ import { PasswordQueue } from './passwordQueue';
 import { photoCaching, requirePhotoOfAccount } from './photoAccess';
 import { PushHub, pushRoutes } from './push';
 import { accountRoutes } from './routes/accounts';
+import { accountDataRoutes } from './routes/accountData';
+import { devMailRoutes } from './devMail';
+import { createMailer } from './mail';
 import { patientRoutes } from './routes/patients';
 import { referenceRoutes } from './routes/reference';
 import { MAX_PHOTO_BYTES, sweepOrphanPhotos, uploadRoutes } from './routes/upload';
@@ -25,7 +28,7 @@ import { completeReferenceLists, seedDatabase } from './seed';
 import { DEFAULT_SESSION_LIFETIME, Sessions, type SessionLifetime } from './sessions';
 import { serveWebApp } from './webAssets';
 import { DEFAULT_LIMITS, type Limits } from './settings';
-import { Throttle } from './throttle';
+import { REGISTRATION_WINDOW_MS, Throttle } from './throttle';
 
 export interface ServerOptions {
   // A SQLite file, or ":memory:".
@@ -55,6 +58,15 @@ export interface ServerOptions {
   // The proxy in front of the service whose forwarding headers are believed (addresses,
   // networks); none by default.
   trustProxy?: string[];
+  // Mails go to this SMTP server ("smtp://user:pass@host:587") from MAIL_FROM; without it,
+  // into the outbox folder ("outbox" beside the database, or a temporary folder for an
+  // in-memory one), which /dev/mail lists.
+  smtpUrl?: string;
+  mailFrom?: string;
+  outboxDir?: string;
+  // Whether a registration's reply carries the confirmation link as well (by default only
+  // without SMTP).
+  mailLinksInReplies?: boolean;
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -98,6 +110,11 @@ const SERVICE_FAULT = words(
   'حدث خطأ ما في خدمة السجلات. يرجى المحاولة مرة أخرى.',
 );
 
+function defaultOutboxDir(dbPath: string): string {
+  if (dbPath === ':memory:') return fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-outbox-'));
+  return path.join(path.dirname(path.resolve(dbPath)), 'outbox');
+}
+
 function defaultUploadDir(dbPath: string): string {
   if (dbPath === ':memory:') return fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-uploads-'));
   return path.join(path.dirname(path.resolve(dbPath)), 'uploads');
@@ -105,7 +122,12 @@ function defaultUploadDir(dbPath: string): string {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const logging = requestLog(options);
+  const { now: givenNow } = options;
+  const clock = givenNow ? () => givenNow().getTime() : Date.now;
+  const logging = requestLog(options, {
+    linesPerMinute: limits.logLinesPerAddressPerMinute,
+    now: clock,
+  });
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
     ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
@@ -113,7 +135,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ...(logging?.fastify ?? { logger: false }),
   });
   keepServiceLog(app, logging?.log.log);
-  capConnections(app.server, limits);
+  const budget = connectionBudget(limits, openFileLimit());
+  const notes: string[] = budget.warning ? [budget.warning] : [];
+  capConnections(app.server, limits, budget.maxConnections);
 
   readJsonAsUtf8(app);
   if (options.publicBaseUrl !== undefined) checkPublicBaseUrl(options.publicBaseUrl);
@@ -127,8 +151,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   sweepOrphanPhotos(db, uploadDir);
 
   const now = options.now ?? (() => new Date());
-  const { now: givenNow } = options;
-  const clock = givenNow ? () => givenNow().getTime() : Date.now;
   const context: Context = {
     db,
     requestLog: logging?.log,
@@ -141,18 +163,32 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     publicBaseUrl: options.publicBaseUrl,
     allowedOrigins: new Set(options.allowedOrigins ?? []),
     limits,
+    mail: createMailer({
+      smtpUrl: options.smtpUrl,
+      from: options.mailFrom,
+      outboxDir: path.resolve(options.outboxDir ?? defaultOutboxDir(options.dbPath)),
+    }),
+    mailLinksInReplies: options.mailLinksInReplies ?? !options.smtpUrl,
     throttle: new Throttle(limits.throttleWindowMs, clock),
+    registrations: new Throttle(REGISTRATION_WINDOW_MS, clock),
     passwords: new PasswordQueue(limits.passwordChecksAtOnce, limits.passwordQueueLength),
     lists: new ReadCache(db, limits.replyCacheChars),
     now,
   };
-  installGuards(app, context);
+  const devTools = !options.trustProxy?.length;
+  if (!devTools) {
+    notes.push(
+      'TRUST_PROXY is set: the development tools under /dev/ are off (behind a proxy every client may look local).',
+    );
+  }
+  installGuards(app, context, { devTools });
 
   app.addHook('preClose', (done) => {
     context.push.closeAll();
     done();
   });
   app.addHook('onClose', (_instance, done) => {
+    logging?.log.stop();
     db.close();
     done();
   });
@@ -217,6 +253,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(async (scope) => {
     accountRoutes(scope, context);
+    accountDataRoutes(scope, context);
+    devMailRoutes(scope, context);
     patientRoutes(scope, context);
     referenceRoutes(scope, context);
     pushRoutes(scope, context);
@@ -230,5 +268,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     uploadRoutes(scope, context);
   });
 
+  startNotes.set(app, notes);
   return app;
+}
+
+const startNotes = new WeakMap<object, string[]>();
+
+// What the service says at start about how it runs (a limit lowered, tools turned off).
+export function notesAtStart(app: object): string[] {
+  return startNotes.get(app) ?? [];
 }

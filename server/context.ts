@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { DB, ReadCache } from './db';
 import type { RequestLog } from './logging';
+import type { Mailer } from './mail';
 import type { PasswordQueue } from './passwordQueue';
 import type { PushHub } from './push';
 import type { Sessions } from './sessions';
@@ -17,7 +18,13 @@ export interface Context {
   // Origins besides the service's own whose pages may post to it.
   allowedOrigins: ReadonlySet<string>;
   limits: Limits;
+  // The service's mails, and whether a registration's reply carries its confirmation link too
+  // (development without SMTP, so that the link works on one machine).
+  mail: Mailer;
+  mailLinksInReplies: boolean;
   throttle: Throttle;
+  // Registrations of all clients together, over an hour.
+  registrations: Throttle;
   passwords: PasswordQueue;
   // Lists kept as JSON text until the database changes.
   lists: ReadCache;

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { OTHER_WRITES_MS, openDatabase, ReadCache, schemaVersion } from './db';
-import { Client, DEMO, startService } from './testing';
+import Database from 'better-sqlite3';
+import { migrate, OTHER_WRITES_MS, openDatabase, ReadCache, schemaVersion } from './db';
+import { seedDatabase } from './seed';
+import { Client, DEMO, NOUR, NOW, startService } from './testing';
 
 test('a database file keeps its records across restarts and is seeded once', async () => {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
@@ -80,6 +82,63 @@ test('a database seeded before the catalogues had Arabic names gets them; rename
     const vaccines = (await ask('FindVaccineList')).body.Data as { VaccineName: string }[];
     expect(vaccines[vaccines.length - 1].VaccineName).toBe('كوفيد-19');
     await service.close();
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+test('a database of one date per vaccine keeps every row and id at start, and then takes several doses a vaccine', async () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
+  const dbPath = path.join(folder, 'velmora.db');
+  try {
+    // As the version before doses left it: one row per patient and vaccine, ids given up to
+    // a row deleted since.
+    const old = new Database(dbPath);
+    migrate(old, 5);
+    seedDatabase(old, NOW);
+    const add = old.prepare(
+      'INSERT INTO patient_vaccines (patient_id, vaccine_id, vaccine_date) VALUES (?, ?, ?)',
+    );
+    add.run(NOUR, 9, '2025-01-01');
+    const gone = Number(add.run(NOUR, 10, '2025-02-01').lastInsertRowid);
+    old.prepare('DELETE FROM patient_vaccines WHERE id = ?').run(gone);
+    expect(() => add.run(NOUR, 9, '2025-03-03')).toThrow(/UNIQUE/);
+    const rows = old.prepare('SELECT * FROM patient_vaccines ORDER BY id').all();
+    old.close();
+
+    const service = await startService({ dbPath });
+    try {
+      const client = new Client(service);
+      await client.login(DEMO.email, DEMO.password);
+      const entries = async () =>
+        (await client.post('api/ProfileAp/FindVactionPatient', { Parent_Id: NOUR })).body.Data as {
+          VaccineId: number;
+          VaccineDate: string;
+          PatientVaccineId: number;
+        }[];
+      const before = await entries();
+      expect(before.map((entry) => entry.PatientVaccineId).sort((a, b) => a - b)).toEqual(
+        (rows as { id: number; patient_id: number }[])
+          .filter((row) => row.patient_id === NOUR)
+          .map((row) => row.id),
+      );
+      const saved = await client.post('api/ProfileAp/updateVaccinePatient', [
+        { PatientId: NOUR, VaccineId: 9, VaccineDate: '2025-03-03T00:00:00' },
+      ]);
+      expect(saved.body.Result).toBe('Success');
+      const after = await entries();
+      const doses = after.filter((entry) => entry.VaccineId === 9);
+      expect(doses.map((entry) => entry.VaccineDate)).toEqual(['2025-01-01', '2025-03-03']);
+      // The id of the deleted row names no new dose.
+      expect(doses[1].PatientVaccineId).toBeGreaterThan(gone);
+    } finally {
+      await service.close();
+    }
+    const db = openDatabase(dbPath);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM patient_vaccines').get()).toEqual({
+      n: rows.length + 1,
+    });
+    db.close();
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }

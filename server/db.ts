@@ -152,6 +152,49 @@ const MIGRATIONS: string[] = [
   ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER;
   CREATE INDEX sessions_by_last_seen ON sessions(last_seen_at);
   `,
+  // One row per dose: a vaccine may be stored for a patient on several days, once a day. The
+  // rows and their ids are kept, and so is the count ids go on from, so that the id of a dose
+  // deleted earlier never names another one.
+  `
+  CREATE TABLE patient_vaccine_doses (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    patient_id INTEGER NOT NULL REFERENCES patients(id) ON DELETE CASCADE,
+    vaccine_id INTEGER NOT NULL REFERENCES vaccines(id),
+    vaccine_date TEXT NOT NULL,
+    UNIQUE (patient_id, vaccine_id, vaccine_date)
+  );
+  INSERT INTO patient_vaccine_doses (id, patient_id, vaccine_id, vaccine_date)
+    SELECT id, patient_id, vaccine_id, vaccine_date FROM patient_vaccines;
+  DELETE FROM sqlite_sequence WHERE name = 'patient_vaccine_doses';
+  INSERT INTO sqlite_sequence (name, seq)
+    SELECT 'patient_vaccine_doses', seq FROM (
+      SELECT MAX(seq) AS seq FROM (
+        SELECT seq FROM sqlite_sequence WHERE name = 'patient_vaccines'
+        UNION ALL SELECT MAX(id) FROM patient_vaccine_doses
+      )
+    ) WHERE seq IS NOT NULL;
+  DROP TABLE patient_vaccines;
+  ALTER TABLE patient_vaccine_doses RENAME TO patient_vaccines;
+  CREATE INDEX patient_vaccines_by_date ON patient_vaccines(patient_id, vaccine_date);
+  `,
+  // A patient's allergies, medications and conditions (one entry a line), and a blood type
+  // the family does not know, told apart from one never given.
+  `
+  ALTER TABLE patients ADD COLUMN allergies TEXT;
+  ALTER TABLE patients ADD COLUMN taken_medications TEXT;
+  ALTER TABLE patients ADD COLUMN conditions TEXT;
+  ALTER TABLE patients ADD COLUMN blood_group_unknown INTEGER NOT NULL DEFAULT 0
+    CHECK (blood_group_unknown IN (0, 1));
+  `,
+  // Password reset links, kept as hashes of their tokens; each is used once.
+  `
+  CREATE TABLE password_resets (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX password_resets_by_account ON password_resets(account_id);
+  `,
 ];
 
 export function openDatabase(dbPath: string): DB {
@@ -208,19 +251,28 @@ export class DbVersion {
   }
 
   current(): number {
-    const now = performance.now();
-    let other = this.other;
-    if (now - this.otherReadAt >= OTHER_WRITES_MS) {
-      other = this.otherChanges.get() as number;
-      this.otherReadAt = now;
-    }
+    this.otherWrites();
     const own = this.ownChanges.get() as number;
-    if (own !== this.own || other !== this.other) {
+    if (own !== this.own) {
       this.own = own;
-      this.other = other;
       this.generation += 1;
     }
     return this.generation;
+  }
+
+  // A count that moves with the commits of other connections only (as seen at most
+  // OTHER_WRITES_MS ago).
+  otherWrites(): number {
+    const now = performance.now();
+    if (now - this.otherReadAt >= OTHER_WRITES_MS) {
+      const other = this.otherChanges.get() as number;
+      this.otherReadAt = now;
+      if (other !== this.other) {
+        this.other = other;
+        this.generation += 1;
+      }
+    }
+    return this.other;
   }
 }
 
@@ -310,9 +362,11 @@ export class ReadCache {
   }
 }
 
-export function migrate(db: DB): void {
+// Applies the steps a database has not seen; `upTo` stops earlier (a test's database as an
+// earlier version left it).
+export function migrate(db: DB, upTo = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let step = current; step < MIGRATIONS.length; step++) {
+  for (let step = current; step < Math.min(upTo, MIGRATIONS.length); step++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[step]);
       // A pragma takes no bound parameters; the value is our own step count.

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { notesAtStart } from './app';
 import {
   logFileFromEnvironment,
   sessionLifetimeFromEnvironment,
@@ -138,6 +139,26 @@ describe('behind a TLS-terminating proxy', () => {
       payload: JSON.stringify({ token: 'x' }),
     });
     expect(reply.status).toBe(404);
+  });
+
+  test.each([
+    ['a client the proxy on this machine forwards as local', { 'x-forwarded-for': '127.0.0.1' }],
+    ['the proxy itself', {}],
+  ])('with TRUST_PROXY the development tools are off, even for %s', async (_case, headers) => {
+    service = await startService({ trustProxy: ['127.0.0.1'] });
+    for (const [method, url] of [
+      ['POST', '/dev/push/send'],
+      ['GET', '/dev/push/events?token=x'],
+    ]) {
+      const reply = await send(service, {
+        method,
+        url,
+        headers: { 'content-type': 'application/json', ...headers },
+        payload: method === 'POST' ? JSON.stringify({ token: 'x' }) : undefined,
+      });
+      expect(reply.status).toBe(404);
+    }
+    expect(notesAtStart(service.app).join('\n')).toMatch(/TRUST_PROXY is set: .*\/dev\/ are off/);
   });
 
   test.each([['127.0.0.1'], ['10.0.0.0/8, ::1'], ['loopback'], ['fd00::/8']])(

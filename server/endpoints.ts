@@ -27,6 +27,12 @@ export const ENDPOINTS = {
   GET_OPERATION_PATIENT: { path: 'api/ProfileAp/FindOperationPatient', word: 'success' },
   GET_VACCINE_LIST: { path: 'api/ProfileAp/FindVaccineList', word: 'success' },
   GET_VACTION_PATIENT: { path: 'api/ProfileAp/FindVactionPatient', word: 'success' },
+  // The development service's own, beyond the records service's protocol: a forgotten
+  // password, and an account's data taken along or deleted.
+  POST_FORGOT_PASSWORD: { path: 'api/ProfileAp/ForgotPassword', word: 'Success' },
+  POST_RESET_PASSWORD: { path: 'api/ProfileAp/ResetPassword', word: 'Success' },
+  GET_ACCOUNT_DATA: { path: 'api/ProfileAp/FindAccountData', word: 'success' },
+  POST_REMOVE_ACCOUNT: { path: 'api/ProfileAp/RemoveAccount', word: 'Success' },
 } as const;
 
 export type EndpointName = keyof typeof ENDPOINTS;

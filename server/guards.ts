@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Context, ownBaseUrl, socketBaseUrl } from './context';
 import { Refusal } from './input';
-import { words } from './language';
+import { NOTHING_HERE, words } from './language';
 
 // Checks every request passes before its handler, and the headers every reply of the
 // records service carries.
@@ -49,9 +49,27 @@ export function isOwnHost(context: Context, request: FastifyRequest): boolean {
   return host === new URL(ownBaseUrl(context, request)).host || LOOPBACK_NAMES.has(hostname);
 }
 
-export function installGuards(app: FastifyInstance, context: Context): void {
+// Every reply: no address of the app or the service leaks to the sites its links open, and the
+// pages may not ask for the camera, the microphone, the location or a payment (the photo
+// picker is a file input, which needs none of them).
+const SECURITY_HEADERS = {
+  'Referrer-Policy': 'no-referrer',
+  'Permissions-Policy': 'camera=(), microphone=(), geolocation=(), payment=()',
+};
+const HSTS = 'max-age=31536000';
+
+// The development tools under /dev/ answer loopback clients only. Behind a proxy every client
+// may look local (a proxy on this machine), so with TRUST_PROXY set they are off altogether.
+const DEV_TOOLS = /^\/dev(?:\/|$)/;
+
+export function installGuards(
+  app: FastifyInstance,
+  context: Context,
+  options: { devTools: boolean },
+): void {
   app.addHook('onRequest', (request, _reply, done) => {
     try {
+      if (!options.devTools && DEV_TOOLS.test(request.url)) throw new Refusal(404, NOTHING_HERE);
       checkOrigin(context, request);
       done();
     } catch (error) {
@@ -62,6 +80,9 @@ export function installGuards(app: FastifyInstance, context: Context): void {
   // reply's line goes into the request log here as well.
   app.addHook('onSend', (request, reply, payload, done) => {
     if (SERVICE_PATH.test(request.url)) reply.header('Cache-Control', 'no-store');
+    reply.headers(SECURITY_HEADERS);
+    // Only a trusted proxy makes a request https; its client then keeps to https.
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
     context.requestLog?.completed(request, reply);
     done(null, payload);
   });

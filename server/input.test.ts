@@ -1,5 +1,5 @@
 import { isValidEmail } from '../src/service/checks';
-import { parseDay, parseId } from './input';
+import { MAX_DEPTH, parseDay, parseId, requireWellFormed } from './input';
 import { ageDisplayText } from './records';
 
 // The service takes the same addresses as the app (one module); a few for the record.
@@ -83,4 +83,19 @@ test.each([
   ['1986-04-12', '2025-06-15', '39 سنة'],
 ])('born %s, on %s the Arabic age reads %j', (birthDate, today, text) => {
   expect(ageDisplayText(birthDate, today, 'ar')).toBe(text);
+});
+
+describe('the nesting limit', () => {
+  const lists = (depth: number) => JSON.parse('['.repeat(depth) + ']'.repeat(depth)) as unknown;
+  const records = (depth: number) =>
+    JSON.parse('{"a":'.repeat(depth) + '1' + '}'.repeat(depth)) as unknown;
+  test.each([
+    ['lists', lists],
+    ['records', records],
+  ])('%s nested exactly as deep as the limit pass, one more is refused', (_kind, nest) => {
+    expect(() => requireWellFormed(nest(MAX_DEPTH))).not.toThrow();
+    expect(() => requireWellFormed(nest(MAX_DEPTH + 1))).toThrow(
+      'The request is nested too deeply.',
+    );
+  });
 });

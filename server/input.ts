@@ -1,7 +1,20 @@
 // Reading request bodies. Every check throws a Refusal, which the error handler turns into a
 // reply envelope with the message for the user, so a handler only ever sees well-formed input.
 
-import { emailAddress, isLongEnoughPassword, isValidEmail } from '../src/service/checks';
+import {
+  emailAddress,
+  hasDirectionControls,
+  isLongEnoughPassword,
+  isValidEmail,
+} from '../src/service/checks';
+import {
+  entriesOf,
+  entriesText,
+  MAX_ENTRIES,
+  MAX_ENTRIES_TEXT,
+  MAX_ENTRY_LENGTH,
+} from '../src/service/entryLists';
+import { isValidPhoneNumber, phoneNumber } from '../src/service/phone';
 import { appWords, type Language, type Words, words } from './language';
 
 export class Refusal extends Error {
@@ -103,22 +116,36 @@ const tooLong = (key: string) => words(`${key} is too long.`, `الحقل ${key}
 const notId = (key: string) =>
   words(`${key} must be a record id.`, `يجب أن يكون الحقل ${key} رقم سجل.`);
 
-// Control characters (C0, DEL, C1) and the characters that reorder the text around them
-// (embeddings, overrides and isolates) or break it into lines (U+2028, U+2029): a one-line
-// field holds none of them. Marks such as U+200F, which mixed Arabic and Latin text needs,
-// are fine.
+// Control characters (C0, DEL, C1) and the direction controls (embeddings, overrides and
+// isolates, U+2028 and U+2029; see hasDirectionControls): a one-line field holds none of them.
+// Marks such as U+200F, which mixed Arabic and Latin text needs, are fine.
 // eslint-disable-next-line no-control-regex -- control characters are what it looks for
-const NOT_ON_ONE_LINE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\u2028\u2029]/;
-// A free text of several lines: line breaks (LF or CR LF) and nothing else of the controls.
+const NOT_ON_ONE_LINE = /[\u0000-\u001f\u007f-\u009f]/;
+// A free text of several lines: line breaks (LF or CR LF) and nothing else of the controls,
+// and no direction controls either.
 // eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const NOT_IN_LINES = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]|\r(?!\n)/;
 
 export function isOneLine(value: string): boolean {
-  return !NOT_ON_ONE_LINE.test(value);
+  return !NOT_ON_ONE_LINE.test(value) && !hasDirectionControls(value);
 }
 
 export function isFreeText(value: string): boolean {
   return !NOT_IN_LINES.test(value);
+}
+
+// A text of several lines (a history, an entry of a list) may not hold direction controls:
+// the same check as a one-line field's.
+export function requireNoDirectionControls(key: string, value: string): string {
+  if (hasDirectionControls(value)) {
+    throw badInput(
+      words(
+        `${key} may not contain direction overrides or line separators.`,
+        `لا يجوز أن يحتوي الحقل ${key} على محارف تغيير اتجاه النص أو فواصل الأسطر الخاصة.`,
+      ),
+    );
+  }
+  return value;
 }
 
 export function requireOneLine(key: string, value: string): string {
@@ -157,6 +184,16 @@ export function name(body: Body, key: string, message: string | Words): string {
   return text(body, key, { message, oneLine: true });
 }
 
+// A name part that may be absent, null or empty (a middle name, the names in the other
+// script); all three read as the empty text.
+export function optionalName(body: Body, key: string): string {
+  const value = body[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw badInput(notText(key));
+  if (value.length > SHORT_TEXT) throw badInput(tooLong(key));
+  return requireOneLine(key, value);
+}
+
 // A text that must be present but may be empty.
 export function anyText(body: Body, key: string, max = SHORT_TEXT): string {
   const value = body[key];
@@ -189,7 +226,7 @@ export function freeText(body: Body, key: string, max = LONG_TEXT): string | nul
       ),
     );
   }
-  return value;
+  return requireNoDirectionControls(key, value);
 }
 
 // Record ids travel as numbers or as their decimal text ("12"), depending on the screen.
@@ -317,10 +354,38 @@ export function newPassword(value: string): string {
   return value;
 }
 
+// A phone number as the app's forms read it: separators dropped, Arabic digits made ASCII;
+// the normalised number is what is checked and stored.
 export function phone(body: Body, key: string): string {
-  const value = text(body, key, { message: appWords('phone_required') });
-  if (!/^[0-9]{6,14}$/.test(value)) throw badInput(appWords('please_enter_a_valid_phone'));
+  const value = phoneNumber(text(body, key, { message: appWords('phone_required') }));
+  if (value === '') throw badInput(appWords('phone_required'));
+  if (!isValidPhoneNumber(value)) throw badInput(appWords('please_enter_a_valid_phone'));
   return value;
+}
+
+// A phone number that may be left out (absent, null or empty): null then.
+export function optionalPhone(body: Body, key: string): string | null {
+  const value = body[key];
+  if (value === undefined || value === null || value === '') return null;
+  return phone(body, key);
+}
+
+// A list of short entries kept as one text with an entry per line (allergies, medications):
+// the same characters as a history, at most MAX_ENTRIES entries of MAX_ENTRY_LENGTH each.
+// Absent or null reads as null; the entries are stored trimmed, empty lines left out.
+export function entryList(body: Body, key: string): string | null {
+  const value = freeText(body, key, MAX_ENTRIES_TEXT);
+  if (value === null) return null;
+  const entries = entriesOf(value);
+  if (entries.length > MAX_ENTRIES || entries.some((entry) => entry.length > MAX_ENTRY_LENGTH)) {
+    throw badInput(
+      words(
+        `${key} holds at most ${MAX_ENTRIES} entries of ${MAX_ENTRY_LENGTH} characters.`,
+        `يتسع الحقل ${key} لـ ${MAX_ENTRIES} إدخال على الأكثر، لكل منها ${MAX_ENTRY_LENGTH} حرف.`,
+      ),
+    );
+  }
+  return entriesText(entries);
 }
 
 // The language a request for news or events names in Language_ID; without one, the language

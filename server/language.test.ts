@@ -170,7 +170,7 @@ describe('catalogues, news and events', () => {
 
   test.each([
     ['FindOperationList', { OperationId: 1, OperationName: 'استئصال الزائدة الدودية' }],
-    ['FindVaccineList', { VaccineId: 13, VaccineName: 'الإنفلونزا' }],
+    ['FindVaccineList', { VaccineId: 13, VaccineName: 'الإنفلونزا', EveryYearFromDays: 183 }],
   ])('%s names every entry in Arabic when asked', async (endpoint, entry) => {
     const arabic = (await post(endpoint, {}, 'ar')).body.Data as Record<string, string>[];
     expect(arabic).toContainEqual(entry);

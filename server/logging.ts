@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import pino, { type Logger } from 'pino';
+import { addressKey } from './throttle';
 
 // The request log: one line per request, written as its reply goes out, by a pino transport on
 // a worker thread (logWriter.cjs), so that a slow terminal or disk never holds up replies; what
@@ -24,10 +25,15 @@ export interface LogOptions {
   logFile?: { path: string } & LogFileOptions;
 }
 
-// Request lines are logged without their query, which can carry a confirmation token.
+// Longer addresses are cut in the log: one client's long addresses cannot fill it.
+export const MAX_LOGGED_URL = 1024;
+
+// Request lines are logged without their query, which can carry a confirmation token, and at
+// most MAX_LOGGED_URL characters of the address.
 function withoutQuery(url: string): string {
   const query = url.indexOf('?');
-  return query < 0 ? url : url.slice(0, query);
+  const path = query < 0 ? url : url.slice(0, query);
+  return path.length > MAX_LOGGED_URL ? path.slice(0, MAX_LOGGED_URL) + '…' : path;
 }
 
 // A text as JSON, or null for none.
@@ -104,6 +110,8 @@ const serializers = {
 export interface RequestLog {
   log: Logger;
   completed(request: FastifyRequest, reply: FastifyReply): void;
+  // The service has stopped.
+  stop(): void;
 }
 
 // Ids of the requests, as fastify makes them, with each request's arrival noted for its line.
@@ -116,8 +124,59 @@ function stampingIds(): (raw: IncomingMessage) => string {
   };
 }
 
+const MINUTE_MS = 60_000;
+// Client addresses counted in one minute at most; beyond them the counts start over.
+const MAX_COUNTED_ADDRESSES = 100_000;
+
+// Lines of one client address are written up to a limit a minute; beyond it they are dropped,
+// and when the minute is over one line says how many of that address's were.
+export class LinesPerAddress {
+  private windowStart: number;
+  private readonly counts = new Map<string, number>();
+  private readonly dropped = new Map<string, number>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly now: () => number,
+    private readonly write: (line: string) => void,
+  ) {
+    this.windowStart = now();
+  }
+
+  admit(address: string): boolean {
+    this.roll();
+    if (this.counts.size >= MAX_COUNTED_ADDRESSES && !this.counts.has(address)) {
+      this.counts.clear();
+    }
+    const count = (this.counts.get(address) ?? 0) + 1;
+    this.counts.set(address, count);
+    if (count <= this.limit) return true;
+    this.dropped.set(address, (this.dropped.get(address) ?? 0) + 1);
+    return false;
+  }
+
+  // Past the minute: the summary lines, and the counts start over.
+  roll(): void {
+    const now = this.now();
+    if (now - this.windowStart < MINUTE_MS) return;
+    for (const [address, dropped] of this.dropped) {
+      this.write(
+        `{"level":40,"time":${now}${LINE_BASE},"remoteAddress":${jsonText(address)},` +
+          `"dropped":${dropped},"msg":"request lines dropped: ${dropped} from this address in a minute"}\n`,
+      );
+    }
+    this.dropped.clear();
+    this.counts.clear();
+    this.windowStart = now;
+  }
+}
+
 export function requestLog(
   options: LogOptions,
+  perAddress: { linesPerMinute: number; now: () => number } = {
+    linesPerMinute: Number.POSITIVE_INFINITY,
+    now: Date.now,
+  },
 ): { log: RequestLog; fastify: Pick<FastifyServerOptions, 'logger' | 'genReqId'> } | undefined {
   if (!options.logStream && !options.logger) return undefined;
   let lines: { write(line: string): void };
@@ -137,10 +196,21 @@ export function requestLog(
     lines = batch;
   }
   const log = pino({ serializers }, lines);
+  const limiter = new LinesPerAddress(perAddress.linesPerMinute, perAddress.now, (line) =>
+    lines.write(line),
+  );
+  // A quiet minute still gets its summary lines.
+  const rolling = setInterval(() => limiter.roll(), MINUTE_MS);
+  rolling.unref();
   return {
     log: {
       log,
-      completed: (request, reply) => lines.write(completionLine(request, reply, Date.now())),
+      completed: (request, reply) => {
+        if (limiter.admit(addressKey(request.ip))) {
+          lines.write(completionLine(request, reply, Date.now()));
+        }
+      },
+      stop: () => clearInterval(rolling),
     },
     fastify: { logger: false, genReqId: stampingIds() },
   };

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { buildServer } from './app';
+import { buildServer, notesAtStart } from './app';
 import { serviceLog } from './logging';
 import { demoAccounts } from './seed';
 import {
@@ -16,8 +16,11 @@ import {
 //   DEMO_PASSWORD (the demo accounts' password when a new database is seeded),
 //   ALLOWED_ORIGINS (other origins whose pages may post to it), LOG_REQUESTS ("0": no log),
 //   LOG_FILE, LOG_FILE_MEGABYTES, LOG_FILES_KEPT (the request log's file and its rotation),
-//   SESSION_IDLE_DAYS, SESSION_MAX_DAYS, TRUST_PROXY,
-//   and the limits of settings.ts (THROTTLE_WINDOW_SECONDS, SIGNIN_FAILURES_PER_ACCOUNT, ...).
+//   SESSION_IDLE_DAYS, SESSION_MAX_DAYS, TRUST_PROXY (which also turns the /dev/ tools off),
+//   SMTP_URL, MAIL_FROM (the mail server and sender; without SMTP_URL mails go to the outbox),
+//   MAIL_LINKS_IN_REPLIES ("0": a registration's reply never carries its confirmation link),
+//   and the limits of settings.ts (THROTTLE_WINDOW_SECONDS, SIGNIN_FAILURES_PER_ACCOUNT,
+//   MAX_CONNECTIONS, UPLOADS_AT_ONCE, ...).
 // UV_THREADPOOL_SIZE must be set before the process starts (npm start sets 16).
 
 const root = path.resolve(__dirname, '..');
@@ -38,6 +41,15 @@ async function main(): Promise<void> {
   const dbPath = env.DB_PATH || path.join(root, 'server', 'data', 'velmora.db');
   const logging = env.LOG_REQUESTS !== '0';
   const logFile = logging ? logFileFromEnvironment(env, dbPath) : undefined;
+  // Without SMTP, mails are written to the outbox beside the database (server/data/outbox).
+  const outboxDir = env.SMTP_URL
+    ? undefined
+    : path.join(
+        dbPath === ':memory:'
+          ? path.join(root, 'server', 'data')
+          : path.dirname(path.resolve(dbPath)),
+        'outbox',
+      );
   const app = buildServer({
     dbPath: dbPath === ':memory:' ? dbPath : path.resolve(dbPath),
     webRoot: path.resolve(root, env.WEB_ROOT || 'dist'),
@@ -49,6 +61,10 @@ async function main(): Promise<void> {
     logFile,
     sessionLifetime: sessionLifetimeFromEnvironment(env),
     trustProxy: trustProxyFromEnvironment(env.TRUST_PROXY),
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM || undefined,
+    outboxDir,
+    mailLinksInReplies: !env.SMTP_URL && env.MAIL_LINKS_IN_REPLIES !== '0',
   });
 
   // A terminal's Ctrl-C reaches this process both directly and through npm start; the
@@ -75,6 +91,10 @@ async function main(): Promise<void> {
     `Velmora records service: http://${shownHost}:${actualPort}/`,
     `Database: ${dbPath}`,
     `Request log: ${logging ? (logFile?.path ?? 'standard output') : 'off'}`,
+    outboxDir
+      ? `Mail: not sent but written to ${outboxDir}, listed at http://${shownHost}:${actualPort}/dev/mail`
+      : `Mail: sent through ${new URL(env.SMTP_URL ?? '').host}`,
+    ...notesAtStart(app).map((note) => `Note: ${note}`),
     'Demo accounts (passwords as seeded into a new database):',
     ...demoAccounts().map(
       (account) => `  ${account.email}  password: ${account.password}  (${account.about})`,

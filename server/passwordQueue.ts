@@ -19,7 +19,8 @@ const BUSY_MESSAGE = words(
 
 export const BUSY = 'Busy';
 
-function busy(): Refusal {
+// The refusal of a request the service has no room for now.
+export function busy(): Refusal {
   return new Refusal(503, BUSY_MESSAGE, {
     word: BUSY,
     headers: { 'Retry-After': '5' },

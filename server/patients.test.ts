@@ -163,6 +163,18 @@ describe('add patient', () => {
     });
   });
 
+  test('a patient without a middle name is added and named with one space', async () => {
+    const reply = await client.post(P + 'AddPatient', {
+      FirstName: 'Sami',
+      MiddleName: '',
+      LastName: 'Haddad',
+      BirthDate: '2025-01-10',
+      User_Id: String(DEMO_ID),
+    });
+    expect(reply.body).toMatchObject({ Result: 'Success' });
+    expect((await patients())[4]).toMatchObject({ FullName: 'Sami Haddad', MiddleName: '' });
+  });
+
   test.each([
     [{ FirstName: '  ' }, 'First name required'],
     [{ BirthDate: '' }, 'Date of birth required'],
@@ -260,6 +272,84 @@ describe('update patient', () => {
     expect(operations.body.Data).toEqual([2, 7]);
   });
 
+  test('allergies, medications and conditions are stored and come back in the list and the profile', async () => {
+    const lists = {
+      PatientAllergies: 'Penicillin\n  Peanuts \n\nبنسلين',
+      PatientTakenMedications: 'Salbutamol inhaler\r\nVitamin D',
+      PatientConditions: 'Asthma',
+    };
+    const reply = await client.post(P + 'updatePatient', detail(LAYLA, lists));
+    expect(reply.body.Result).toBe('Success');
+    const stored = {
+      PatientAllergies: 'Penicillin\nPeanuts\nبنسلين',
+      PatientTakenMedications: 'Salbutamol inhaler\nVitamin D',
+      PatientConditions: 'Asthma',
+    };
+    // The profile's own reply and the list hold the same.
+    expect(reply.body.Data).toMatchObject(stored);
+    expect(await patient(LAYLA)).toMatchObject(stored);
+    // A client that does not know conditions leaves them as they are; the protocol's two
+    // members are what it sends.
+    const withoutConditions = detail(LAYLA, { PatientAllergies: '' }).PatientDetail;
+    await client.post(P + 'updatePatient', { PatientDetail: withoutConditions });
+    expect(await patient(LAYLA)).toMatchObject({
+      PatientAllergies: '',
+      PatientTakenMedications: '',
+      PatientConditions: 'Asthma',
+    });
+  });
+
+  test.each([
+    ['+44 7700 900123', '+447700900123'],
+    ['٠٣ ٩٨٧ ٦٥٤', '03987654'],
+    ['۰۷۷۰۰-۹۰۰۱۲۳', '07700900123'],
+    ['(03) 987.654', '03987654'],
+  ])('the phone %p is stored as %p', async (typed, stored) => {
+    const reply = await client.post(P + 'updatePatient', detail(LAYLA, { Phone: typed }));
+    expect(reply.body.Result).toBe('Success');
+    expect(await patient(LAYLA)).toMatchObject({ Phone: stored });
+  });
+
+  test('a child is saved without e-mail, phone or address, and with an unknown blood type', async () => {
+    const reply = await client.post(
+      P + 'updatePatient',
+      detail(NOUR, {
+        FirstName: 'Nour',
+        MiddleName: '',
+        Email: '',
+        Phone: '',
+        Address1: '',
+        BloodGroup: '',
+      }),
+    );
+    expect(reply.body).toMatchObject({ Result: 'Success' });
+    const record = await patient(NOUR);
+    expect(record).toMatchObject({
+      FullName: 'Nour Haddad',
+      MiddleName: '',
+      Email: '',
+      Phone: '',
+      Address1: null,
+      BloodGroup: '',
+    });
+    // A blood type never given still reads 0.
+    expect((await patient(KARIM)).BloodGroup).not.toBe('');
+  });
+
+  test('names in Arabic letters only are kept, and named in English too', async () => {
+    const names = {
+      FirstName: '',
+      MiddleName: '',
+      LastName: '',
+      FirstName_Ar: 'ليلى',
+      MiddleName_Ar: '',
+      LastName_Ar: 'حداد',
+    };
+    const reply = await client.post(P + 'updatePatient', detail(LAYLA, names));
+    expect(reply.body.Result).toBe('Success');
+    expect(await patient(LAYLA)).toMatchObject({ ...names, FullName: 'ليلى حداد' });
+  });
+
   test('the own record is saved with the text id of the account', async () => {
     const reply = await client.post(
       P + 'updatePatient',
@@ -271,7 +361,48 @@ describe('update patient', () => {
 
   test.each([
     ['no country', { CountryId: '' }, 'Country required'],
-    ['no blood type', { BloodGroup: '' }, 'Blood type required'],
+    ['no blood type', { BloodGroup: 0 }, 'Blood type required'],
+    ['a missing blood type', { BloodGroup: undefined }, 'Blood type required'],
+    ['no first name in either script', { FirstName: '', FirstName_Ar: '' }, 'First name required'],
+    [
+      'a first name in one script and a last name in the other',
+      { LastName: '', FirstName_Ar: '', LastName_Ar: 'حداد' },
+      'Last name required',
+    ],
+    ['an account holder without e-mail', { UserId: DEMO_ID, Email: '' }, 'Email required'],
+    ['an account holder without phone', { UserId: DEMO_ID, Phone: '' }, 'Phone number required'],
+    ['an account holder without address', { UserId: DEMO_ID, Address1: null }, 'Address required'],
+    [
+      'a child with a bad phone',
+      { Email: '', Phone: '+٩٦١ ٧٠' },
+      'Please enter a valid phone number',
+    ],
+    ['a child with a bad e-mail', { Phone: '', Email: 'layla@' }, 'Please enter a valid Email'],
+    [
+      'an allergy with a control character',
+      { PatientAllergies: 'Penicillin\u0007' },
+      'PatientAllergies may not contain control characters other than line breaks.',
+    ],
+    [
+      'a condition with a control character',
+      { PatientConditions: 'Asthma\u001b[31m' },
+      'PatientConditions may not contain control characters other than line breaks.',
+    ],
+    [
+      'a medication of 201 characters',
+      { PatientTakenMedications: 'x'.repeat(201) },
+      'PatientTakenMedications holds at most 100 entries of 200 characters.',
+    ],
+    [
+      '101 allergies',
+      { PatientAllergies: Array.from({ length: 101 }, (_, i) => `a${i}`).join('\n') },
+      'PatientAllergies holds at most 100 entries of 200 characters.',
+    ],
+    [
+      'an Arabic name with a line break',
+      { FirstName_Ar: 'ليلى\nحداد' },
+      'FirstName_Ar may not contain control characters, line breaks or direction overrides.',
+    ],
     ['an unknown blood type', { BloodGroup: 'C+' }, 'The chosen blood type is not known.'],
     [
       'a city of another country',
@@ -377,33 +508,41 @@ describe('vaccines', () => {
     }
   });
 
-  test("the patient's entries carry a day and the entry id", async () => {
+  test("the patient's entries carry a day and the entry id, in date order", async () => {
     const nour = await entries(NOUR);
-    expect(nour.map((entry) => entry.VaccineId)).toEqual([1, 2, 3, 7]);
+    // Hepatitis B the day after birth, BCG the day after, DTaP and rotavirus at two months.
+    expect(nour.map((entry) => entry.VaccineId)).toEqual([2, 1, 3, 7]);
     for (const entry of nour) {
       expect(entry.VaccineDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
       expect(typeof entry.PatientVaccineId).toBe('number');
     }
   });
 
-  test('saving sets new dates and changes stored ones; the day form goes round', async () => {
-    const [first] = await entries(NOUR);
+  test('every entry saved is one dose: two doses of one vaccine are stored and returned by date; one stored already is kept, not doubled', async () => {
+    const before = await entries(NOUR);
+    const first = before.find((entry) => entry.VaccineId === 1)!;
     const reply = await client.post(P + 'updateVaccinePatient', [
       { PatientId: NOUR, VaccineId: 8, VaccineDate: '2025-06-10T00:00:00' },
       { PatientId: NOUR, VaccineId: first.VaccineId, VaccineDate: `${first.VaccineDate}T00:00:00` },
+      { PatientId: NOUR, VaccineId: 2, VaccineDate: '2025-01-01T00:00:00' },
       { PatientId: NOUR, VaccineId: 2, VaccineDate: '2024-11-01T00:00:00' },
+      { PatientId: NOUR, VaccineId: 2, VaccineDate: '2024-11-01' },
     ]);
     expect(reply.body).toEqual({ Result: 'Success', Data: null, ErrorMessage: null });
     const after = await entries(NOUR);
-    expect(after.map((entry) => [entry.VaccineId, entry.VaccineDate])).toEqual([
-      [1, first.VaccineDate],
-      [2, '2024-11-01'],
-      [3, expect.any(String)],
-      [7, expect.any(String)],
-      [8, '2025-06-10'],
+    expect(after).toHaveLength(before.length + 3);
+    const days = after.map((entry) => entry.VaccineDate);
+    expect(days).toEqual([...days].sort());
+    const hepatitisB = after.filter((entry) => entry.VaccineId === 2);
+    expect(hepatitisB.map((entry) => entry.VaccineDate)).toEqual([
+      before.find((entry) => entry.VaccineId === 2)!.VaccineDate,
+      '2024-11-01',
+      '2025-01-01',
     ]);
-    // A stored entry keeps its id when its date changes.
-    expect(after[0].PatientVaccineId).toBe(first.PatientVaccineId);
+    expect(new Set(after.map((entry) => entry.PatientVaccineId)).size).toBe(after.length);
+    // The dose stored already keeps its id and its one row.
+    expect(after.filter((entry) => entry.VaccineId === 1)).toEqual([first]);
+    expect(after.find((entry) => entry.VaccineId === 8)?.VaccineDate).toBe('2025-06-10');
   });
 
   test('an empty list is a successful save of nothing', async () => {
@@ -420,6 +559,12 @@ describe('vaccines', () => {
       'VaccineDate must be a date written YYYY-MM-DD.',
     ],
     ['an unknown vaccine', { VaccineId: 77 }, 'A vaccine is not known.'],
+    [
+      'a dose before the birth date',
+      { VaccineDate: '2024-10-01T00:00:00' },
+      'The date is before the birth date',
+    ],
+    ['a dose after today', { VaccineDate: '2025-06-17T00:00:00' }, 'The date lies in the future.'],
     ['a patient of another account', { PatientId: 5 }, 'This patient is not one of your account.'],
   ])('a list with %s stores none of its entries', async (_case, change, message) => {
     const before = await entries(NOUR);
@@ -429,6 +574,37 @@ describe('vaccines', () => {
     ]);
     expect(reply.body).toEqual({ Result: 'Failure', Data: null, ErrorMessage: message });
     expect(await entries(NOUR)).toEqual(before);
+  });
+
+  test('a dose before the birth date is refused in Arabic too', async () => {
+    const reply = await client.request({
+      method: 'POST',
+      url: '/' + P + 'updateVaccinePatient',
+      headers: { 'content-type': 'application/json', 'accept-language': 'ar' },
+      payload: JSON.stringify([{ PatientId: NOUR, VaccineId: 8, VaccineDate: '2020-01-01' }]),
+    });
+    expect(reply.body).toEqual({
+      Result: 'Failure',
+      Data: null,
+      ErrorMessage: 'التاريخ قبل تاريخ الميلاد',
+    });
+  });
+
+  test('removing a dose deletes exactly that one, once', async () => {
+    await client.post(P + 'updateVaccinePatient', [
+      { PatientId: NOUR, VaccineId: 1, VaccineDate: '2025-05-05' },
+    ]);
+    const all = await entries(NOUR);
+    const [first, second] = all.filter((entry) => entry.VaccineId === 1);
+    const body = { PatientVaccineId: second.PatientVaccineId };
+    expect((await client.post(P + 'RemoveVaccinePatient', body)).body.Result).toBe('Success');
+    expect(await entries(NOUR)).toEqual(all.filter((entry) => entry !== second));
+    expect((await entries(NOUR)).filter((entry) => entry.VaccineId === 1)).toEqual([first]);
+    expect((await client.post(P + 'RemoveVaccinePatient', body)).body).toEqual({
+      Result: 'Failure',
+      Data: null,
+      ErrorMessage: 'This vaccine entry is not one of your account.',
+    });
   });
 
   test('removing an entry deletes it once', async () => {

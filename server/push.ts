@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { sql } from './db';
+import { type DB, sql } from './db';
 import type { ServerResponse } from 'node:http';
 import type { Context } from './context';
 import { isLoopback } from './context';
@@ -14,7 +14,35 @@ import { badInput, isRecord, objectBody, parseId, Refusal } from './input';
 // registered. Both addresses answer loopback clients only.
 
 const HEARTBEAT_MS = 15_000;
-const MAX_TOKEN = 1024;
+// A push token's length at most: a phone's is a few hundred characters.
+export const MAX_PUSH_TOKEN = 4096;
+const MAX_TOKEN = MAX_PUSH_TOKEN;
+
+// Stores a device's push token for the session's account; a device that signs in to another
+// account moves its token there. An account keeps its `perAccount` most recently registered
+// tokens: older ones go, so that no client can fill the database with tokens.
+export function storePushToken(
+  db: DB,
+  session: { hash: string; accountId: number },
+  token: string,
+  now: number,
+  perAccount: number,
+): void {
+  db.transaction(() => {
+    sql(
+      db,
+      `INSERT INTO push_tokens (token, account_id, session_hash, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET account_id = excluded.account_id,
+         session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
+    ).run(token, session.accountId, session.hash, now);
+    sql(
+      db,
+      `DELETE FROM push_tokens WHERE account_id = ? AND token NOT IN (
+         SELECT token FROM push_tokens WHERE account_id = ?
+           ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+    ).run(session.accountId, session.accountId, perAccount);
+  })();
+}
 
 export interface PushMessage {
   // Tells one message from another, as a phone's messaging client does.
@@ -74,7 +102,7 @@ function write(stream: ServerResponse, chunk: string): boolean {
 
 // Loopback clients only, and only under the service's own name: a page of a name that
 // resolves to 127.0.0.1 (DNS rebinding) names itself in Host.
-function requireLoopback(context: Context, request: FastifyRequest): void {
+export function requireLoopback(context: Context, request: FastifyRequest): void {
   if (!isLoopback(request) || !isOwnHost(context, request)) {
     throw new Refusal(404, NOTHING_HERE);
   }

@@ -1,3 +1,4 @@
+import { joinNames, nameIn } from '../src/common/names';
 import { type DB, sql } from './db';
 import { Refusal } from './input';
 import { type Language, requestLanguage, words } from './language';
@@ -31,6 +32,10 @@ export interface PatientRow {
   family_history: string | null;
   past_medical_history: string | null;
   profile_pic: string | null;
+  allergies: string | null;
+  taken_medications: string | null;
+  conditions: string | null;
+  blood_group_unknown: 0 | 1;
 }
 
 export function findPatient(db: DB, patientId: number): PatientRow | undefined {
@@ -118,17 +123,23 @@ export function ageDisplayText(
 }
 
 export function fullName(parts: (string | null)[]): string {
-  return parts
-    .map((part) => (part ?? '').trim())
-    .filter((part) => part !== '')
-    .join(' ');
+  return joinNames(parts);
 }
 
-// In Arabic the name is written in Arabic letters when the record has them.
+// The names in the language's script when the record has them, else in the other script.
 function displayName(row: PatientRow, language: Language): string {
-  const arabic = fullName([row.first_name_ar, row.middle_name_ar, row.last_name_ar]);
-  if (language === 'ar' && arabic !== '') return arabic;
-  return fullName([row.first_name, row.middle_name, row.last_name]);
+  return nameIn(namesOf(row), language === 'ar');
+}
+
+function namesOf(row: PatientRow) {
+  return {
+    FirstName: row.first_name,
+    MiddleName: row.middle_name,
+    LastName: row.last_name,
+    FirstName_Ar: row.first_name_ar ?? '',
+    MiddleName_Ar: row.middle_name_ar ?? '',
+    LastName_Ar: row.last_name_ar ?? '',
+  };
 }
 
 export function patientRecord(
@@ -141,9 +152,7 @@ export function patientRecord(
     FullName: displayName(row, language),
     AgeDisplayText: ageDisplayText(row.birth_date, today, language),
     ProfilePic: row.profile_pic,
-    FirstName: row.first_name,
-    MiddleName: row.middle_name,
-    LastName: row.last_name,
+    ...namesOf(row),
     Email: row.email ?? '',
     Phone: row.phone ?? '',
     Address1: row.address1,
@@ -155,10 +164,14 @@ export function patientRecord(
     CityId: row.city_id ?? 0,
     DistrictId: row.district_id ?? 0,
     NationalityId: row.nationality_id ?? 0,
-    BloodGroup: row.blood_group ?? 0,
+    // A blood type the family does not know reads as the empty text, one never given as 0.
+    BloodGroup: row.blood_group ?? (row.blood_group_unknown === 1 ? '' : 0),
     PresentIllnessHistory: row.present_illness_history,
     FamilyHistory: row.family_history,
     PastMedicalHistory: row.past_medical_history,
+    PatientAllergies: row.allergies ?? '',
+    PatientTakenMedications: row.taken_medications ?? '',
+    PatientConditions: row.conditions ?? '',
   };
   // A question never answered is left out rather than sent as false.
   if (row.has_insurance !== null) record.HasInsurance = row.has_insurance === 1;
@@ -169,13 +182,9 @@ export function patientRecord(
 export function userInfoRecord(row: PatientRow, accountEmail: string): Record<string, unknown> {
   return {
     USER_ID: String(row.id),
-    FirstName: row.first_name,
-    MiddleName: row.middle_name,
-    LastName: row.last_name,
-    // Without Arabic names of its own, the account shows the Latin ones in Arabic too.
-    FirstName_Ar: row.first_name_ar || row.first_name,
-    MiddleName_Ar: row.middle_name_ar || row.middle_name,
-    LastName_Ar: row.last_name_ar || row.last_name,
+    // The names in both scripts as stored; the app shows the other script's where one has
+    // none.
+    ...namesOf(row),
     Profile_Url: row.profile_pic,
     Phone: row.phone ?? '',
     Address1: row.address1 ?? '',
@@ -187,16 +196,17 @@ export function userInfoRecord(row: PatientRow, accountEmail: string): Record<st
 // sign-in sends the user to complete the profile.
 export function isProfileComplete(row: PatientRow): boolean {
   const filled = (value: string | null) => value !== null && value.trim() !== '';
+  const named =
+    (filled(row.first_name) && filled(row.last_name)) ||
+    (filled(row.first_name_ar) && filled(row.last_name_ar));
   return (
-    filled(row.first_name) &&
-    filled(row.middle_name) &&
-    filled(row.last_name) &&
+    named &&
     filled(row.email) &&
     filled(row.phone) &&
     filled(row.address1) &&
     filled(row.birth_date) &&
     row.gender !== null &&
     row.country_id !== null &&
-    row.blood_group !== null
+    (row.blood_group !== null || row.blood_group_unknown === 1)
   );
 }

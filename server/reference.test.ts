@@ -1,4 +1,5 @@
 import { cleanRichText as renderHTML } from '../src/common/richText';
+import { VACCINE_SCHEDULES } from './vaccineSchedule';
 import { Client, DEMO_ID, LAYLA, NOUR, signedIn, startService, type TestService } from './testing';
 
 const P = 'api/ProfileAp/';
@@ -18,7 +19,12 @@ describe('reference lists need no session', () => {
     ['FindNationalityList', {}, { NationalityId: 1, NationalityName: 'Lebanese' }, 12],
     ['FindBloodTypeList', {}, { BloodGroup: 'A+' }, 8],
     ['FindOperationList', {}, { OperationId: 1, OperationName: 'Appendectomy' }, 10],
-    ['FindVaccineList', {}, { VaccineId: 1, VaccineName: 'BCG (tuberculosis)' }, 17],
+    [
+      'FindVaccineList',
+      {},
+      { VaccineId: 1, VaccineName: 'BCG (tuberculosis)', ...VACCINE_SCHEDULES[1] },
+      17,
+    ],
   ])('%s %j starts with %j', async (endpoint, body, first, count) => {
     const reply = await new Client(service).post(P + endpoint, body);
     expect(reply.body.Result).toBe('success');

@@ -34,31 +34,49 @@ export const DEFAULT_SESSION_LIFETIME: SessionLifetime = {
 // A session's last use is written at most this often: a request is not a write.
 const SEEN_GRANULARITY_MS = 3600 * 1000;
 
-export function readCookie(request: FastifyRequest, name: string): string | undefined {
+// The cookie's name when it is Secure (behind a TLS-terminating proxy): a page of another port
+// or of a subdomain cannot set or shadow a cookie of that name.
+export const SECURE_SESSION_COOKIE = `__Host-${SESSION_COOKIE}`;
+// Session cookies tried at most: a page of another port of the same host may plant cookies of
+// the same name (with a longer Path, so that they come first).
+export const MAX_SESSION_COOKIES = 4;
+// Longer values are no id of ours.
+const MAX_TOKEN_LENGTH = 100;
+
+// The values of the session cookies the request carries, in their order, at most
+// MAX_SESSION_COOKIES. Walked in place: the header is read on every signed-in request.
+export function sessionTokens(request: FastifyRequest): string[] {
   const header = request.headers.cookie;
-  if (!header) return undefined;
-  // Walked in place: the header is read on every signed-in request.
-  for (let start = 0; start < header.length;) {
+  if (!header) return [];
+  const tokens: string[] = [];
+  for (let start = 0; start < header.length && tokens.length < MAX_SESSION_COOKIES;) {
     let end = header.indexOf(';', start);
     if (end < 0) end = header.length;
     const eq = header.indexOf('=', start);
-    if (eq >= 0 && eq < end && header.slice(start, eq).trim() === name) {
-      return header.slice(eq + 1, end).trim();
+    if (eq >= 0 && eq < end) {
+      const name = header.slice(start, eq).trim();
+      if (name === SESSION_COOKIE || name === SECURE_SESSION_COOKIE) {
+        const value = header.slice(eq + 1, end).trim();
+        if (value !== '' && value.length <= MAX_TOKEN_LENGTH) tokens.push(value);
+      }
     }
     start = end + 1;
   }
-  return undefined;
+  return tokens;
 }
 
+// Sign-in sets the cookie for the whole site; when it is Secure, under the name only a secure
+// page of this very host can set.
 function cookieHeader(request: FastifyRequest, value: string, maxAgeSeconds: number): string {
+  const secure = request.protocol === 'https';
   const parts = [
-    `${SESSION_COOKIE}=${value}`,
+    `${secure ? SECURE_SESSION_COOKIE : SESSION_COOKIE}=${value}`,
     'Path=/',
     `Max-Age=${maxAgeSeconds}`,
     'HttpOnly',
     'SameSite=Lax',
   ];
-  if (request.protocol === 'https') parts.push('Secure');
+  if (secure) parts.push('Secure');
   return parts.join('; ');
 }
 
@@ -72,10 +90,77 @@ interface SessionRow {
 // Sessions kept in memory at most.
 const MAX_KEPT = 10_000;
 
+interface KeptSession {
+  hash: string;
+  row: SessionRow;
+}
+
+// Live sessions by their id, in this process's memory only (the database holds hashes alone),
+// so that most requests find theirs without a hash or a query. A session leaves it when it
+// ends: every deletion of a session row on the service's connection reports itself through a
+// trigger of that connection alone, whoever deletes it (a sign-out, a sweep, an account's
+// removal); a commit of another connection to the file empties it. Unknown ids are never kept;
+// beyond MAX_KEPT the least recently used go.
+class KeptSessions {
+  private readonly byToken = new Map<string, KeptSession>();
+  private readonly tokenOf = new Map<string, string>();
+  private otherWrites = -1;
+
+  constructor(
+    db: DB,
+    private readonly changes: DbVersion,
+  ) {
+    db.function('velmora_session_ended', { deterministic: false }, (hash: unknown) => {
+      if (typeof hash === 'string') this.forgetHash(hash);
+      return null;
+    });
+    db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS velmora_session_ended AFTER DELETE ON main.sessions
+      BEGIN SELECT velmora_session_ended(OLD.token_hash); END`);
+  }
+
+  get(token: string): KeptSession | undefined {
+    const other = this.changes.otherWrites();
+    if (other !== this.otherWrites) {
+      this.byToken.clear();
+      this.tokenOf.clear();
+      this.otherWrites = other;
+      return undefined;
+    }
+    const kept = this.byToken.get(token);
+    if (kept) {
+      // Moved to the end: the map runs from least to most recently used.
+      this.byToken.delete(token);
+      this.byToken.set(token, kept);
+    }
+    return kept;
+  }
+
+  set(token: string, session: KeptSession): void {
+    if (this.byToken.size >= MAX_KEPT) {
+      const oldest = this.byToken.entries().next().value;
+      if (oldest) {
+        this.byToken.delete(oldest[0]);
+        this.tokenOf.delete(oldest[1].hash);
+      }
+    }
+    this.byToken.set(token, session);
+    this.tokenOf.set(session.hash, token);
+  }
+
+  size(): number {
+    return this.byToken.size;
+  }
+
+  private forgetHash(hash: string): void {
+    const token = this.tokenOf.get(hash);
+    if (token === undefined) return;
+    this.tokenOf.delete(hash);
+    this.byToken.delete(token);
+  }
+}
+
 export class Sessions {
-  private readonly changes: DbVersion;
-  private readonly kept = new Map<string, { hash: string; row: SessionRow }>();
-  private keptVersion = -1;
+  private readonly kept: KeptSessions;
 
   constructor(
     private readonly db: DB,
@@ -84,7 +169,7 @@ export class Sessions {
     private readonly perAccount: number,
     private readonly lifetime: SessionLifetime = DEFAULT_SESSION_LIFETIME,
   ) {
-    this.changes = dbVersion(db);
+    this.kept = new KeptSessions(db, dbVersion(db));
     this.sweep(this.now());
   }
 
@@ -97,10 +182,12 @@ export class Sessions {
   }
 
   // A session past its idle limit has ended; a live one's last use is brought up to date.
-  private isIdle(hash: string, lastSeenAt: number | null, now: number): boolean {
-    if (lastSeenAt !== null && lastSeenAt <= now - this.lifetime.idleMs) return true;
-    if (lastSeenAt === null || now - lastSeenAt >= SEEN_GRANULARITY_MS) {
+  private isIdle(session: KeptSession, now: number): boolean {
+    const { hash, row } = session;
+    if (row.lastSeenAt !== null && row.lastSeenAt <= now - this.lifetime.idleMs) return true;
+    if (row.lastSeenAt === null || now - row.lastSeenAt >= SEEN_GRANULARITY_MS) {
       sql(this.db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash);
+      row.lastSeenAt = now;
     }
     return false;
   }
@@ -130,31 +217,29 @@ export class Sessions {
     );
   }
 
-  // The session's hash and account, or undefined without a live session.
+  // The session's hash and account, or undefined without a live session. Of several session
+  // cookies (one planted by a page of another port), the first that names a live session counts.
   find(request: FastifyRequest): { hash: string; accountId: number } | undefined {
-    const token = readCookie(request, SESSION_COOKIE);
-    if (!token || token.length > 100) return undefined;
-    const session = this.lookUp(token);
-    if (!session) return undefined;
-    const { hash, row } = session;
-    const now = this.now();
-    if (row.expiresAt <= now || this.isIdle(hash, row.lastSeenAt, now)) {
-      sql(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
-      return undefined;
+    const tokens = sessionTokens(request);
+    for (const token of tokens) {
+      const session = this.live(token);
+      if (session) return session;
     }
-    return { hash, accountId: row.accountId };
+    return undefined;
   }
 
-  // Live sessions read from the database are kept until it changes in any way (a sign-in, a
-  // sign-out, an ended session, a write of another connection), so that most requests find
-  // theirs without a query or a hash. They are kept by their id, in this process's memory
-  // only: the database holds hashes alone. Unknown ids are never kept.
-  private lookUp(token: string): { hash: string; row: SessionRow } | undefined {
-    const version = this.changes.current();
-    if (version !== this.keptVersion) {
-      this.kept.clear();
-      this.keptVersion = version;
+  private live(token: string): { hash: string; accountId: number } | undefined {
+    const session = this.lookUp(token);
+    if (!session) return undefined;
+    const now = this.now();
+    if (session.row.expiresAt <= now || this.isIdle(session, now)) {
+      sql(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(session.hash);
+      return undefined;
     }
+    return { hash: session.hash, accountId: session.row.accountId };
+  }
+
+  private lookUp(token: string): KeptSession | undefined {
     const kept = this.kept.get(token);
     if (kept) return kept;
     const hash = sha256(token);
@@ -164,10 +249,14 @@ export class Sessions {
          FROM sessions WHERE token_hash = ?`,
     ).get(hash) as SessionRow | undefined;
     if (!row) return undefined;
-    if (this.kept.size >= MAX_KEPT) this.kept.clear();
     const session = { hash, row };
     this.kept.set(token, session);
     return session;
+  }
+
+  // Sessions kept in memory now.
+  keptCount(): number {
+    return this.kept.size();
   }
 
   require(request: FastifyRequest): { hash: string; accountId: number } {
@@ -204,10 +293,12 @@ export class Sessions {
     if (this.drop(request)) reply.header('Set-Cookie', cookieHeader(request, '', 0));
   }
 
+  // Ends the sessions the request's cookies name.
   private drop(request: FastifyRequest): boolean {
-    const token = readCookie(request, SESSION_COOKIE);
-    if (!token) return false;
-    sql(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
-    return true;
+    const tokens = sessionTokens(request);
+    for (const token of tokens) {
+      sql(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+    }
+    return tokens.length > 0;
   }
 }

@@ -9,8 +9,8 @@ import { DEFAULT_SESSION_LIFETIME, type SessionLifetime } from './sessions';
 export interface Limits {
   // How far back the attempt counters look.
   throttleWindowMs: number;
-  // Failed sign-ins to one account, from all client addresses together; past it only the
-  // addresses that have not failed for the account may sign in, slowed.
+  // Failed sign-ins to one account, from all client addresses together; past it every sign-in
+  // to the account is slowed.
   signInFailuresPerAccount: number;
   // Failed sign-ins from one client address, to all accounts together.
   signInFailuresPerAddress: number;
@@ -18,6 +18,9 @@ export interface Limits {
   registrationsPerAddress: number;
   // Confirmation links opened with an unknown or lapsed token from one client address.
   confirmFailuresPerAddress: number;
+  // Password reset mails asked for from one client address, and for one e-mail address.
+  resetMailsPerAddress: number;
+  resetMailsPerAccount: number;
   // Live sessions one account keeps; a new sign-in beyond them ends the oldest.
   sessionsPerAccount: number;
   // Password hashes computed at once, and how many more may wait for their turn.
@@ -37,7 +40,7 @@ export interface Limits {
   // Failed sign-ins to one account from one client address: that pair is then refused.
   signInFailuresPerAccountAddress: number;
   // How long a sign-in waits before its password check while its account is under attack
-  // (past signInFailuresPerAccount) and it comes from an address that has not failed for it.
+  // (past signInFailuresPerAccount).
   signInSlowdownMs: number;
   // Wrong old passwords on a change of password, per session (the session then ends) and per
   // account.
@@ -47,18 +50,35 @@ export interface Limits {
   patientsPerAccount: number;
   // Memory the cached list replies may take, in characters of JSON text.
   replyCacheChars: number;
+
+  // Storage a client can fill.
+  // Push tokens one account keeps; registering one more drops the oldest.
+  pushTokensPerAccount: number;
+  // Photo uploads received at once; beyond them an upload is answered "Busy".
+  uploadsAtOnce: number;
+  // Bytes the photos of one account may take together.
+  uploadBytesPerAccount: number;
+  // Free bytes the upload folder's disk keeps; below them uploads are refused.
+  minFreeDiskBytes: number;
+  // Registrations from all client addresses together in an hour.
+  registrationsPerHour: number;
+  // Request-log lines of one client address in a minute; beyond them its lines are dropped
+  // and one line a minute says how many.
+  logLinesPerAddressPerMinute: number;
 }
 
 // Guessing is locked per (account, address) pair, and per address across accounts with a
 // higher limit, so that a household behind one address is not shut out by one guesser. Past
-// the account's own limit only the addresses that have failed for it are refused; the others
-// still sign in with the right password, a little slowed.
+// the account's own limit every sign-in to it is a little slowed; an address is refused only
+// once its own pair with the account is at its limit.
 export const DEFAULT_LIMITS: Limits = {
   throttleWindowMs: 15 * 60 * 1000,
   signInFailuresPerAccount: 50,
   signInFailuresPerAddress: 100,
   registrationsPerAddress: 10,
   confirmFailuresPerAddress: 20,
+  resetMailsPerAddress: 10,
+  resetMailsPerAccount: 5,
   sessionsPerAccount: 20,
   passwordChecksAtOnce: defaultChecksAtOnce(),
   passwordQueueLength: 100,
@@ -75,6 +95,13 @@ export const DEFAULT_LIMITS: Limits = {
   passwordChangeFailuresPerAccount: 20,
   patientsPerAccount: 50,
   replyCacheChars: 32 * 1024 * 1024,
+
+  pushTokensPerAccount: 20,
+  uploadsAtOnce: 8,
+  uploadBytesPerAccount: 100 * 1024 * 1024,
+  minFreeDiskBytes: 500 * 1024 * 1024,
+  registrationsPerHour: 200,
+  logLinesPerAddressPerMinute: 600,
 };
 
 // Half of libuv's thread pool, so that file reads (static files, photos) and the log always
@@ -90,6 +117,8 @@ const LIMIT_SETTINGS: [keyof Limits, string, number][] = [
   ['signInFailuresPerAddress', 'SIGNIN_FAILURES_PER_ADDRESS', 1],
   ['registrationsPerAddress', 'REGISTRATIONS_PER_ADDRESS', 1],
   ['confirmFailuresPerAddress', 'CONFIRM_FAILURES_PER_ADDRESS', 1],
+  ['resetMailsPerAddress', 'RESET_MAILS_PER_ADDRESS', 1],
+  ['resetMailsPerAccount', 'RESET_MAILS_PER_ACCOUNT', 1],
   ['sessionsPerAccount', 'SESSIONS_PER_ACCOUNT', 1],
   ['passwordChecksAtOnce', 'PASSWORD_CHECKS_AT_ONCE', 1],
   ['passwordQueueLength', 'PASSWORD_QUEUE_LENGTH', 1],
@@ -105,6 +134,13 @@ const LIMIT_SETTINGS: [keyof Limits, string, number][] = [
   ['passwordChangeFailuresPerAccount', 'PASSWORD_CHANGE_FAILURES_PER_ACCOUNT', 1],
   ['patientsPerAccount', 'PATIENTS_PER_ACCOUNT', 1],
   ['replyCacheChars', 'REPLY_CACHE_MB', 1024 * 1024],
+
+  ['pushTokensPerAccount', 'PUSH_TOKENS_PER_ACCOUNT', 1],
+  ['uploadsAtOnce', 'UPLOADS_AT_ONCE', 1],
+  ['uploadBytesPerAccount', 'UPLOAD_MB_PER_ACCOUNT', 1024 * 1024],
+  ['minFreeDiskBytes', 'MIN_FREE_DISK_MB', 1024 * 1024],
+  ['registrationsPerHour', 'REGISTRATIONS_PER_HOUR', 1],
+  ['logLinesPerAddressPerMinute', 'LOG_LINES_PER_ADDRESS_PER_MINUTE', 1],
 ];
 
 export function limitsFromEnvironment(env: NodeJS.ProcessEnv): Limits {

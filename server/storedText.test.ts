@@ -217,3 +217,20 @@ describe('a body that is not UTF-8', () => {
     expect(poisoned.body.Result).toBe('Failure');
   });
 });
+
+describe('the medical histories refuse the direction controls, as the one-line fields do', () => {
+  const DIRECTION_CONTROLS = ONE_LINE_REFUSED.filter(([, value]) =>
+    /[\u202a-\u202e\u2066-\u2069\u2028\u2029]/.test(value),
+  );
+  test.each(DIRECTION_CONTROLS)('%s', async (_what, value) => {
+    for (const field of ['PresentIllnessHistory', 'FamilyHistory', 'PastMedicalHistory']) {
+      const before = await karim();
+      const reply = await client.post(P + 'updatePatient', detail({ [field]: value }));
+      expect(reply.status).toBe(400);
+      expect(reply.body.ErrorMessage).toBe(
+        `${field} may not contain direction overrides or line separators.`,
+      );
+      expect(await karim()).toEqual(before);
+    }
+  });
+});

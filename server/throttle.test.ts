@@ -82,15 +82,23 @@ describe('sign-in', () => {
         WRONG,
       );
     }
-    // An address that has failed for the account is refused, even with the right password.
-    expectThrottled(await from('127.0.1.1').login(DEMO.email, DEMO.password));
     // The holder at another address signs in, a little slowed.
     const started = Date.now();
     expect((await from('127.0.1.5').login(DEMO.email, DEMO.password)).body.Result).toBe('Success');
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
-    // A fresh guessing address gets one try, then it is locked too.
-    expect((await from('127.0.1.6').login(DEMO.email, 'guess')).body.ErrorMessage).toBe(WRONG);
-    expectThrottled(await from('127.0.1.6').login(DEMO.email, 'guess again'));
+    // One typo from an address that had never failed for it locks nothing: the right password
+    // still signs in, slowed; so it does from an address that failed fewer times than its limit.
+    const holder = from('127.0.1.6');
+    expect((await holder.login(DEMO.email, 'typo')).body.ErrorMessage).toBe(WRONG);
+    expect((await holder.login(DEMO.email, DEMO.password)).body.Result).toBe('Success');
+    expect((await from('127.0.1.1').login(DEMO.email, DEMO.password)).body.Result).toBe('Success');
+    // An address that has failed for the account as often as the pair's limit is refused, even
+    // with the right password.
+    const guesser = from('127.0.1.7');
+    for (let guess = 0; guess < 3; guess++) {
+      expect((await guesser.login(DEMO.email, `guess-${guess}`)).body.ErrorMessage).toBe(WRONG);
+    }
+    expectThrottled(await guesser.login(DEMO.email, DEMO.password));
     // Other accounts sign in as usual from the guessers' addresses.
     expect((await from('127.0.1.1').login(NEW.email, NEW.password)).body.Result).toBe(
       'CompleteProfile',

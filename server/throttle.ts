@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from './input';
 import { type Words, words } from './language';
+import type { Limits } from './settings';
 
 // Counts attempts per key (an account, a client address) over a sliding window. An attempt is
 // counted when it starts, so that a burst of parallel guesses cannot slip past the limit
@@ -73,6 +74,16 @@ export class Throttle {
     };
   }
 
+  // Forgets every attempt of the keys named and of the keys that start with a prefix given
+  // (an account's sign-in lockouts, once its holder has proved the mailbox).
+  forget(keys: readonly string[], prefixes: readonly string[] = []): void {
+    for (const key of keys) this.hits.delete(key);
+    if (prefixes.length === 0) return;
+    for (const key of [...this.hits.keys()]) {
+      if (prefixes.some((prefix) => key.startsWith(prefix))) this.hits.delete(key);
+    }
+  }
+
   // Attempts counted against the key within the window.
   count(key: string): number {
     return this.live(key, this.now()).length;
@@ -125,3 +136,26 @@ export function addressKey(remoteAddress: string | undefined): string {
     .map((group) => group.toLowerCase().replace(/^0+(?=.)/, ''))
     .join(':');
 }
+
+// A registration counts against its client address (over the throttle's window) and against
+// the service as a whole (over an hour), so that many addresses together cannot open accounts
+// without end. One refused by either counts against neither.
+export function takeRegistration(
+  context: {
+    throttle: Throttle;
+    registrations: Throttle;
+    limits: Pick<Limits, 'registrationsPerAddress' | 'registrationsPerHour'>;
+  },
+  request: FastifyRequest,
+): void {
+  const { throttle, registrations, limits } = context;
+  const everyone = registrations.take([['registrations', limits.registrationsPerHour]]);
+  try {
+    throttle.take([[`registration address ${clientKey(request)}`, limits.registrationsPerAddress]]);
+  } catch (error) {
+    everyone.release();
+    throw error;
+  }
+}
+
+export const REGISTRATION_WINDOW_MS = 3600 * 1000;

@@ -23,3 +23,15 @@ export function focusedParams(): Record<string, unknown> | undefined {
 export function rootRouteNames(): string[] {
   return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 }
+
+// The route names of the innermost stack that shows, bottom first, e.g. ['Patients', 'Events'].
+export function shownStackNames(): string[] {
+  let names: string[] = [];
+  let state: AnyState | undefined = navigationRef.getRootState();
+  while (state) {
+    names = state.routes.map((route) => route.name);
+    const route: AnyState['routes'][number] = state.routes[state.index ?? state.routes.length - 1];
+    state = route.state as AnyState | undefined;
+  }
+  return names;
+}

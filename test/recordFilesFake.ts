@@ -64,6 +64,17 @@ class FakeFile {
   delete(): void {
     if (!recordFiles.files.delete(this.uri)) throw new Error(`no file ${this.uri}`);
   }
+  create(options: { overwrite?: boolean } = {}): void {
+    const folder = this.uri.slice(0, this.uri.lastIndexOf('/') + 1);
+    if (!recordFiles.directories.has(folder)) throw new Error(`no directory ${folder}`);
+    if (this.exists && !options.overwrite) throw new Error(`${this.uri} exists`);
+    recordFiles.files.set(this.uri, '');
+  }
+  write(content: string): void {
+    const folder = this.uri.slice(0, this.uri.lastIndexOf('/') + 1);
+    if (!recordFiles.directories.has(folder)) throw new Error(`no directory ${folder}`);
+    recordFiles.files.set(this.uri, content);
+  }
   moveSync(target: FakeFile): void {
     const content = recordFiles.files.get(this.uri);
     const folder = target.uri.slice(0, target.uri.lastIndexOf('/') + 1);

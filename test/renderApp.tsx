@@ -42,13 +42,16 @@ export async function letCardClose(): Promise<void> {
 
 export interface AppOptions {
   rtl?: boolean;
+  // Whether the phone's languages rank Arabic above English (by default: as the run is).
+  prefersArabic?: boolean;
   // Values already in the phone's store, by key.
   stored?: Record<string, string>;
 }
 
 // Renders the whole app with its real graph and lets the launcher route on.
-export async function renderApp({ rtl = false, stored = {} }: AppOptions = {}) {
+export async function renderApp({ rtl = false, prefersArabic, stored = {} }: AppOptions = {}) {
   directionFake.rtl = rtl;
+  directionFake.preferred = prefersArabic ?? rtl;
   await AsyncStorage.multiSet(Object.entries(stored));
   const result = render(<App />);
   await settle();

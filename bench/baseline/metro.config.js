@@ -3,11 +3,11 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withWebSettings } = require('../../scripts/metroWeb.cjs');
+const { withAppSettings } = require('../../scripts/metroWeb.cjs');
 
 const appRoot = path.resolve(__dirname, '..', '..');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [...new Set([...(config.watchFolders ?? []), appRoot])];
 config.resolver.nodeModulesPaths = [path.join(appRoot, 'node_modules')];
 
-module.exports = withWebSettings(config);
+module.exports = withAppSettings(config);

@@ -70,7 +70,7 @@ test('a new account registers, opens its confirmation link and signs in', JOURNE
     assert.equal(notice.title, 'Sign Up');
     assert.equal(
       notice.message,
-      'A confirmation email has ben sent to you, click on the confirmation link in the email to activate your account.',
+      'A confirmation email has been sent to you, click on the confirmation link in the email to activate your account.',
     );
     assert.deepEqual(notice.buttons, ['Open link'], 'the notice has one button');
     // The registration has gone back: the notice is over the sign-in screen.

@@ -279,6 +279,7 @@ test(
       });
       await waitForPatientHeader(page, 'Events', LAYLA.name);
       await waitForPath(page, `/patients/${LAYLA.id}/events`);
+      await waitForTitle(page, `Events – ${LAYLA.name} – Velmora`);
       await page.waitForTimeout(400);
       await sendPush({
         opened: true,
@@ -287,11 +288,15 @@ test(
       });
       await waitForPatientHeader(page, 'Events', KARIM.name);
       await waitForPath(page, `/patients/${KARIM.id}/events`);
+      // The tab names the patient whose events show, not the one beneath.
+      await waitForTitle(page, `Events – ${KARIM.name} – Velmora`);
       await page.waitForTimeout(400);
+      assert.equal(await page.title(), `Events – ${KARIM.name} – Velmora`);
       assert.deepEqual(eventRequests, [String(LAYLA.id), String(KARIM.id)]);
       // Back leads to the first patient's events.
       await backArrow(page);
       await waitForPatientHeader(page, 'Events', LAYLA.name);
+      await waitForTitle(page, `Events – ${LAYLA.name} – Velmora`);
       assert.deepEqual(eventRequests, [String(LAYLA.id), String(KARIM.id)]);
     }),
 );

@@ -4,14 +4,10 @@
 // the patient's texts in order and direction, asks the browser to print, and prints with
 // Chromium to a PDF of one or two A4 pages that carries the patient's name.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
 
 import { assertAccessible } from '../axe.mjs';
 import {
-  ARTIFACTS,
   BASE_URL,
   button,
   DEMO,
@@ -21,6 +17,7 @@ import {
   signInInLanguage,
   visible,
 } from '../browser.mjs';
+import { assertInOrder, printToPdf, shownDocument } from '../printed.mjs';
 
 const JOURNEY = { timeout: 180_000 };
 const RTL_KEY = 'velmora.rtl';
@@ -97,20 +94,21 @@ async function recordsOf(language) {
     await post('api/ProfileAp/FindProfilesParentList', { Parent_Id: String(1) }, cookie)
   ).reply.Data;
   const layla = patients.find((patient) => patient.UserId === LAYLA);
-  // The dated vaccines by day, those of one day in catalogue order.
+  // Every dose with its number among its vaccine's doses, by day; those of one day in
+  // catalogue order.
   const dated = catalogue
-    .map((vaccine, position) => {
-      const entry = entries
+    .flatMap((vaccine, position) =>
+      entries
         .filter((e) => e.VaccineId === vaccine.VaccineId && e.VaccineDate)
-        .at(-1);
-      return entry
-        ? { name: vaccine.VaccineName, date: entry.VaccineDate.slice(0, 10), position }
-        : null;
-    })
-    .filter((vaccine) => vaccine !== null)
-    .sort((a, b) => (a.date === b.date ? a.position - b.position : a.date < b.date ? -1 : 1));
+        .map((e) => e.VaccineDate.slice(0, 10))
+        .sort()
+        .map((date, index) => ({ name: vaccine.VaccineName, dose: index + 1, date, position })),
+    )
+    .sort((a, b) =>
+      a.date === b.date ? a.position - b.position || a.dose - b.dose : a.date < b.date ? -1 : 1,
+    );
   return {
-    vaccines: dated.map(({ name, date }) => [name, date]),
+    vaccines: dated.map(({ name, dose, date }) => [name, String(dose), date]),
     operations: operations
       .filter((operation) => ticked.includes(operation.OperationId))
       .map((operation) => operation.OperationName),
@@ -131,58 +129,6 @@ async function startIn(context, language) {
       window.__printDialogs += 1;
     };
   });
-}
-
-// What the print view shows: the document's direction and language, and its texts in
-// reading order.
-async function shownDocument(page, kind) {
-  const article = page.locator(`.vm-screen-copy article.vm-${kind}`);
-  await article.waitFor({ state: 'visible' });
-  return article.evaluate((element) => {
-    const texts = [];
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent.trim();
-      if (text !== '') texts.push(text);
-    }
-    const box = (selector) => element.querySelector(selector).getBoundingClientRect();
-    return {
-      dir: element.getAttribute('dir'),
-      lang: element.getAttribute('lang'),
-      computedDirection: getComputedStyle(element).direction,
-      texts,
-      title: box('.vm-title'),
-      article: element.getBoundingClientRect(),
-      // Markup that is not the template's own would show here.
-      scripts: element.querySelectorAll('script, [onerror], [style]').length,
-    };
-  });
-}
-
-// The texts of `wanted` appear in `texts` in this order.
-function assertInOrder(texts, wanted, what) {
-  let from = 0;
-  for (const text of wanted) {
-    const at = texts.indexOf(text, from);
-    assert.ok(at >= 0, `${what}: "${text}" after position ${from} in ${JSON.stringify(texts)}`);
-    from = at + 1;
-  }
-}
-
-// Prints the page with Chromium, as the print dialog would, and reads the PDF back.
-async function printToPdf(page, name) {
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-  const file = path.join(ARTIFACTS, `${name}.pdf`);
-  await page.pdf({ path: file, preferCSSPageSize: true, printBackground: true });
-  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-  const pages = Number(/^Pages:\s+(\d+)/m.exec(info)[1]);
-  const [, width, height] = /^Page size:\s+([\d.]+) x ([\d.]+) pts/m.exec(info).map(Number);
-  // pdftotext marks right-to-left runs with embedding controls; Arabic letters may come back
-  // in their presentation forms.
-  const text = execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' })
-    .replace(/[\u202a-\u202e\u2066-\u2069]/g, '')
-    .normalize('NFKC');
-  return { pages, width, height, text };
 }
 
 function assertA4(pdf, what) {
@@ -239,7 +185,7 @@ for (const language of ['en', 'ar']) {
         const certificatePdf = await printToPdf(page, `export-${language}-certificate`);
         assertA4(certificatePdf, 'certificate');
         assert.ok(certificatePdf.text.includes(t.name), certificatePdf.text);
-        assert.ok(certificatePdf.text.includes(records.vaccines[0][1]));
+        assert.ok(certificatePdf.text.includes(records.vaccines[0][2]));
         // The printed page is the document alone: none of the app's header.
         assert.ok(!certificatePdf.text.includes(t.print));
 

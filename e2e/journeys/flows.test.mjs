@@ -52,6 +52,7 @@ const TEXTS = {
     couldNotLoad: 'Could not load.',
     tryAgain: 'Try again',
     internet: 'Something went wrong, please check your internet connection',
+    notSaved: 'Not saved yet',
   },
   ar: {
     email: 'البريد الإلكتروني',
@@ -70,7 +71,8 @@ const TEXTS = {
     keepEditing: 'متابعة التعديل',
     couldNotLoad: 'تعذّر التحميل.',
     tryAgain: 'حاول مرة أخرى',
-    internet: 'حدث خطأ ما، الرجاء التأكد من الإتصال بالإنترنت',
+    internet: 'حدث خطأ ما، الرجاء التأكد من الاتصال بالإنترنت',
+    notSaved: 'لم تُحفظ بعد',
   },
 };
 
@@ -230,14 +232,17 @@ for (const language of ['en', 'ar']) {
       await dateInput.waitFor();
       assert.equal(await dateInput.getAttribute('max'), await today(page));
 
-      // A failed save keeps the picked date; leaving then asks.
-      const last = page.locator('input[type="date"]').locator('visible=true').nth(1);
-      await last.fill('2024-02-03');
+      // A failed save keeps the new dose, not saved yet; leaving then asks.
+      const addDose = visible(page.getByTestId('vaccine-add-0'));
+      await addDose.fill('2024-02-03');
+      const newDose = visible(page.getByTestId('vaccine-0-dose-1'));
+      await newDose.getByText(texts.notSaved, { exact: true }).waitFor();
       await page.route('**/api/ProfileAp/updateVaccinePatient', (route) => route.abort());
       await button(page, texts.save).click();
       assert.equal((await waitForAlert(page)).message, texts.internet);
       await pressAlertButton(page, texts.ok);
-      assert.equal(await last.inputValue(), '2024-02-03');
+      assert.ok((await newDose.innerText()).includes('2024-02-03'));
+      await newDose.getByText(texts.notSaved, { exact: true }).waitFor();
       await page.unroute('**/api/ProfileAp/updateVaccinePatient');
       await backLink(page, texts).click();
       assert.equal((await waitForAlert(page)).title, texts.discardQuestion);

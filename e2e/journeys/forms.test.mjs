@@ -1,14 +1,11 @@
 // The forms as people fill them in a browser: addresses typed with a plus sign and the space a
 // keyboard adds, the password rule, visible labels that screen readers get as the fields'
 // names, readable placeholders, Enter in the last field, and the profile-completion step, in
-// English and Arabic. Also makes the README's two screenshots.
+// English and Arabic.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
 
 import { assertAccessible } from '../axe.mjs';
-import { ROOT } from '../builtDist.mjs';
 import {
   BASE_URL,
   button,
@@ -23,7 +20,6 @@ import {
   visibleText,
   waitForAlert,
   waitForHeader,
-  waitForTexts,
   WAIT,
 } from '../browser.mjs';
 import { pressProfileHeader, shownChoice, visibleTestId, waitForChoice } from '../profileSteps.mjs';
@@ -370,42 +366,3 @@ test(
       assert.deepEqual([short.title, short.message], ['Change Password', TOO_SHORT]);
     }),
 );
-
-// The README's pictures, made here so that they always show the app as it is.
-const DOCS = path.join(ROOT, 'docs');
-
-test('the README screenshots: the patient list in English, a dashboard in Arabic', JOURNEY, () =>
-  journey('forms-readme-screenshots', async ({ page }) => {
-    fs.mkdirSync(DOCS, { recursive: true });
-    await openSignIn(page);
-    await typeInto(page, EN.email, DEMO.email);
-    await (await typeInto(page, EN.password, DEMO.password)).press('Enter');
-    await waitForHeader(page, EN.patients);
-    await waitForTexts(page, ['Rami Khalil Haddad', 'Nour Rami Haddad']);
-    await waitForPhotos(page);
-    await page.screenshot({ path: path.join(DOCS, 'patient-list.png') });
-
-    await page.context().clearCookies();
-    await page.evaluate(() => window.localStorage.clear());
-    await openArabic(page);
-    await typeInto(page, AR.email, DEMO.email);
-    await (await typeInto(page, AR.password, DEMO.password)).press('Enter');
-    await waitForHeader(page, AR.patients);
-    await visibleText(page, 'ليلى رامي حداد').click();
-    await waitForHeader(page, 'لوحة القيادة');
-    await waitForPhotos(page);
-    await page.screenshot({ path: path.join(DOCS, 'dashboard-ar.png') });
-  }),
-);
-
-// Until every visible image has been drawn.
-async function waitForPhotos(page) {
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('img')]
-        .filter((img) => img.getBoundingClientRect().width > 0)
-        .every((img) => img.complete && img.naturalWidth > 0),
-    undefined,
-    { timeout: WAIT },
-  );
-}

@@ -47,7 +47,7 @@ const ARABIC = {
   signIn: 'تسجيل الدخول',
   patients: 'المرضى',
   add: 'إضافة',
-  addPatient: 'اضافة مريض',
+  addPatient: 'إضافة مريض',
   birth: 'تاريخ الولادة',
 };
 

@@ -27,7 +27,7 @@ const journey = journeys();
 // The seeded family; the account holder's own record comes first.
 const FAMILY = ['Rami Khalil Haddad', 'Layla Rami Haddad', 'Karim Rami Haddad', 'Nour Rami Haddad'];
 const FAMILY_AR = ['رامي خليل حداد', 'ليلى رامي حداد', 'كريم رامي حداد', 'نور رامي حداد'];
-const BAND_COLOURS = ['rgb(139, 177, 47)', 'rgb(0, 132, 180)', 'rgb(48, 135, 56)'];
+const BAND_COLOURS = ['rgb(98, 125, 33)', 'rgb(0, 125, 170)', 'rgb(48, 135, 56)'];
 
 // What each band shows, in the list's order: its lines, colour, corners and photo.
 async function bands(page) {
@@ -116,6 +116,13 @@ test(
       await field(form, 'Last Name').fill('Haddad');
       const date = form.getByLabel('Date Of Birth', { exact: true });
       assert.equal(await date.getAttribute('type'), 'date');
+      // A birth date cannot lie in the future.
+      const today = await page.evaluate(() => {
+        const now = new Date();
+        const pad = (n) => String(n).padStart(2, '0');
+        return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+      });
+      assert.equal(await date.getAttribute('max'), today);
       await date.fill('2019-05-17');
       assert.equal(await date.inputValue(), '2019-05-17');
       await screenshot(page, 'add-patient-en');
@@ -246,7 +253,7 @@ test('in Arabic the list, the add form and the dashboard are mirrored', JOURNEY,
     await assertAccessible(assert, page, 'patient list in Arabic');
 
     await button(page, 'إضافة').click();
-    await waitForHeader(page, 'اضافة مريض');
+    await waitForHeader(page, 'إضافة مريض');
     await page.getByLabel('تاريخ الولادة', { exact: true }).waitFor();
     await screenshot(page, 'add-patient-ar');
     await assertAccessible(assert, page, 'add-patient form in Arabic');

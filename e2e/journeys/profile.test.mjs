@@ -226,10 +226,10 @@ test('the editor and the picture screen in Arabic', JOURNEY, () =>
     await screenshot(page, 'profile-picture-ar');
     await assertAccessible(assert, page, 'profile picture screen in Arabic');
     await visibleTestId(page, 'profile-picture-edit').click();
-    await waitForDialog(page, 'إختر صورة');
+    await waitForDialog(page, 'اختر صورة');
     await screenshot(page, 'profile-picture-chooser-ar');
     await assertAccessible(assert, page, 'photo chooser in Arabic');
     await page.getByRole('button', { name: 'إلغاء', exact: true }).click();
-    await visibleText(page, 'إختر صورة').waitFor({ state: 'detached' });
+    await visibleText(page, 'اختر صورة').waitFor({ state: 'detached' });
   }),
 );

@@ -1,6 +1,5 @@
-// A patient's records and the feeds: the operations checklist saved and found again, a
-// vaccine stopped without a date, saved with one and deleted, the news and a patient's events
-// with their rich text in English and Arabic, hostile markup left inert, and a push message
+// A patient's records and the feeds: the operations checklist saved and found again, the news
+// and a patient's events with their rich text in English and Arabic, hostile markup left inert, and a push message
 // about a new event that opens that patient's events.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -143,61 +142,6 @@ test('two operations ticked and saved are ticked when the screen opens again', J
   }),
 );
 
-test(
-  'a vaccine ticked without a date stops Save; with a date it is stored and deleted again',
-  JOURNEY,
-  () =>
-    journey('records-vaccines', async ({ page }) => {
-      const texts = TEXTS.en;
-      const vaccine = 'IPV (polio)';
-      await signInToDrawer(page);
-      await openTile(page, texts, NOUR, 'Vaccines');
-      await checklist(page);
-      const yes = page.getByTestId('vaccine-3');
-      const date = visible(page.getByLabel(`${vaccine}: Date`, { exact: true }));
-      const deleteButton = visible(page.getByRole('button', { name: `Delete: ${vaccine}` }));
-      assert.equal(await ticked(page, vaccine), false);
-      assert.equal(await deleteButton.count(), 0);
-      // The stored ones show their day, readable as the field's value.
-      assert.equal(
-        (await visible(page.getByLabel('BCG (tuberculosis): Date')).inputValue()) !== '',
-        true,
-      );
-      await assertAccessible(assert, page, 'the vaccines screen');
-
-      await visible(yes).click();
-      assert.equal(await ticked(page, vaccine), true);
-      await button(page, texts.save).click();
-      const stopped = await waitForAlert(page, 2_000);
-      assert.deepEqual(
-        [stopped.title, stopped.message],
-        ['Vaccines', 'Date is required for the selected vaccines'],
-      );
-      await pressAlertButton(page, texts.ok);
-
-      await date.fill('2025-03-14');
-      await screenshot(page, 'vaccines-en');
-      await button(page, texts.save).click();
-      // The reload after the save brings the stored entry's Delete button; no alert.
-      await deleteButton.waitFor({ state: 'visible' });
-      assert.equal(await page.getByTestId('alert').count(), 0);
-      assert.equal(await date.inputValue(), '2025-03-14');
-
-      // Delete asks first; only the question's Delete sends it.
-      await deleteButton.click();
-      const question = await waitForAlert(page);
-      assert.deepEqual(
-        [question.title, question.message, question.buttons],
-        ['Delete', `Delete the record of ${vaccine}?`, ['Cancel', 'Delete']],
-      );
-      await pressAlertButton(page, 'Delete');
-      await deleteButton.waitFor({ state: 'detached' });
-      assert.equal(await ticked(page, vaccine), false);
-      assert.equal(await date.inputValue(), '');
-      assert.equal(await page.getByTestId('alert').count(), 0);
-    }),
-);
-
 for (const language of ['en', 'ar']) {
   const texts = TEXTS[language];
   const expected = {
@@ -250,12 +194,6 @@ for (const language of ['en', 'ar']) {
         await checklist(page);
         await assertAccessible(assert, page, 'the operations screen (ar)');
         await screenshot(page, 'operations-ar');
-        await back(page, texts, texts.dashboard);
-        await visible(page.getByTestId('tile-Vaccines')).click();
-        await waitForHeader(page, texts.vaccines);
-        await checklist(page);
-        await assertAccessible(assert, page, 'the vaccines screen (ar)');
-        await screenshot(page, 'vaccines-ar');
       }
     }),
   );

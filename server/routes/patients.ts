@@ -8,6 +8,7 @@ import {
   type Body,
   day,
   email,
+  entryList,
   flag,
   freeText,
   id,
@@ -17,9 +18,13 @@ import {
   objectBody,
   oneOf,
   optionalId,
+  optionalName,
+  optionalPhone,
+  optionalText,
   parseId,
   phone,
   Refusal,
+  requireOneLine,
   text,
   todayUtc,
 } from '../input';
@@ -32,6 +37,7 @@ import {
   requireSameAccount,
 } from '../records';
 import { appWords, words } from '../language';
+import { withSchedule } from '../vaccineSchedule';
 import { inLanguage } from './reference';
 
 const MAX_LIST = 500;
@@ -84,7 +90,11 @@ function readReferences(db: DB, detail: Body) {
     throw badInput(words('The chosen nationality is not known.', 'الجنسية المختارة غير معروفة.'));
   }
   const bloodValue = detail.BloodGroup;
-  if (bloodValue === undefined || bloodValue === null || bloodValue === '' || bloodValue === 0) {
+  // "Unknown": the family does not know the blood type, which answers the question.
+  if (bloodValue === '') {
+    return { countryId, cityId, districtId, nationalityId, bloodGroup: null, bloodUnknown: 1 };
+  }
+  if (bloodValue === undefined || bloodValue === null || bloodValue === 0) {
     throw badInput(appWords('blood_type_required'));
   }
   if (
@@ -93,7 +103,54 @@ function readReferences(db: DB, detail: Body) {
   ) {
     throw badInput(words('The chosen blood type is not known.', 'فصيلة الدم المختارة غير معروفة.'));
   }
-  return { countryId, cityId, districtId, nationalityId, bloodGroup: bloodValue };
+  return { countryId, cityId, districtId, nationalityId, bloodGroup: bloodValue, bloodUnknown: 0 };
+}
+
+// The names of a profile in Latin and in Arabic letters: first and last name in one script at
+// least, the middle names never required. Arabic names that are not sent stay as stored.
+function readNames(detail: Body, stored: PatientRow) {
+  const latin = {
+    first: optionalName(detail, 'FirstName'),
+    middle: optionalName(detail, 'MiddleName'),
+    last: optionalName(detail, 'LastName'),
+  };
+  const sent = (key: string, kept: string | null) =>
+    detail[key] === undefined ? (kept ?? '') : optionalName(detail, key);
+  const arabic = {
+    first: sent('FirstName_Ar', stored.first_name_ar),
+    middle: sent('MiddleName_Ar', stored.middle_name_ar),
+    last: sent('LastName_Ar', stored.last_name_ar),
+  };
+  const filled = (value: string) => value.trim() !== '';
+  if (!filled(latin.first) && !filled(arabic.first)) {
+    throw badInput(appWords('first_name_required'));
+  }
+  const complete = (names: typeof latin) => filled(names.first) && filled(names.last);
+  if (!complete(latin) && !complete(arabic)) throw badInput(appWords('last_name_required'));
+  return { latin, arabic };
+}
+
+// The contact data of a profile: required for the account holder's own record; a child or
+// another member of the family may have none of its own, and what is given is checked.
+function readContact(detail: Body, required: boolean) {
+  if (required) {
+    return {
+      email: email(detail, 'Email'),
+      phone: phone(detail, 'Phone'),
+      address: text(detail, 'Address1', {
+        message: appWords('address_required'),
+        max: 300,
+        oneLine: true,
+      }),
+    };
+  }
+  const given = optionalText(detail, 'Email');
+  const address = optionalText(detail, 'Address1', 300);
+  return {
+    email: given === null || given.trim() === '' ? null : email(detail, 'Email'),
+    phone: optionalPhone(detail, 'Phone'),
+    address: address === null ? null : requireOneLine('Address1', address),
+  };
 }
 
 // An account keeps a family's records, not a registry: its list stays small enough to read on
@@ -133,6 +190,19 @@ function idList(value: unknown, key: string): number[] {
 export function patientRoutes(app: FastifyInstance, context: Context): void {
   const { db, sessions, lists } = context;
   const today = () => todayUtc(context.now());
+
+  // The day of a dose: not before the patient's birth, and not after today (a day of slack
+  // covers a phone ahead of UTC).
+  const doseDay = (entry: Body, birthDate: string | null): string => {
+    const date = day(entry, 'VaccineDate', appWords('date_required_for_selected_vaccines'));
+    if (birthDate !== null && date < birthDate.slice(0, 10)) {
+      throw badInput(appWords('date_before_birth'));
+    }
+    if (date > todayUtc(new Date(context.now().getTime() + 24 * 3600 * 1000))) {
+      throw badInput(words('The date lies in the future.', 'التاريخ في المستقبل.'));
+    }
+    return date;
+  };
   // A whole catalogue, kept as JSON text until the database changes; the statement's text is
   // the key, so each language's list is kept apart.
   const wholeList = (source: string) => cachedJson(lists, source, () => sql(db, source).all());
@@ -159,7 +229,7 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     const session = sessions.require(request);
     const body = objectBody(request.body);
     const firstName = name(body, 'FirstName', appWords('first_name_required'));
-    const middleName = name(body, 'MiddleName', appWords('middle_name_required'));
+    const middleName = optionalName(body, 'MiddleName');
     const lastName = name(body, 'LastName', appWords('last_name_required'));
     const birthDate = birthDay(body, 'BirthDate', context.now());
     requireSameAccount(session.accountId, id(body, 'User_Id'));
@@ -180,17 +250,9 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     const detail = nestedObject(objectBody(request.body), 'PatientDetail');
     const patient = ownPatient(db, session.accountId, id(detail, 'UserId'));
     requireSameAccount(session.accountId, id(detail, 'RelatedUserId'));
+    const names = readNames(detail, patient);
     const values = {
-      firstName: name(detail, 'FirstName', appWords('first_name_required')),
-      middleName: name(detail, 'MiddleName', appWords('middle_name_required')),
-      lastName: name(detail, 'LastName', appWords('last_name_required')),
-      email: email(detail, 'Email'),
-      phone: phone(detail, 'Phone'),
-      address: text(detail, 'Address1', {
-        message: appWords('address_required'),
-        max: 300,
-        oneLine: true,
-      }),
+      ...readContact(detail, patient.id === session.accountId),
       birthDate: birthDay(detail, 'BirthDate', context.now()),
       gender: oneOf(detail, 'Gender', ['Male', 'Female'] as const),
       maritalStatus: oneOf(detail, 'MaritalStatus', ['Single', 'Married'] as const),
@@ -199,24 +261,37 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
       presentIllnessHistory: freeText(detail, 'PresentIllnessHistory'),
       familyHistory: freeText(detail, 'FamilyHistory'),
       pastMedicalHistory: freeText(detail, 'PastMedicalHistory'),
+      allergies: entryList(detail, 'PatientAllergies'),
+      takenMedications: entryList(detail, 'PatientTakenMedications'),
+      // Conditions are a member of this service's own; a client that does not send it leaves
+      // the stored ones as they are.
+      conditions:
+        detail.PatientConditions === undefined
+          ? patient.conditions
+          : entryList(detail, 'PatientConditions'),
       ...readReferences(db, detail),
     };
     if (values.gender === null) throw badInput(appWords('please_select_your_gender'));
-    // PatientAllergies, PatientOperations and PatientTakenMedications come as empty texts from
-    // the profile editor; operations have their own endpoint, so these are not stored here.
+    // PatientOperations comes as an empty text from the profile editor; operations have their
+    // own endpoint, so it is not stored here.
     const toFlag = (value: boolean | null) => (value === null ? null : value ? 1 : 0);
     sql(
       db,
-      `UPDATE patients SET first_name = ?, middle_name = ?, last_name = ?, email = ?, phone = ?,
+      `UPDATE patients SET first_name = ?, middle_name = ?, last_name = ?, first_name_ar = ?,
+         middle_name_ar = ?, last_name_ar = ?, email = ?, phone = ?,
          address1 = ?, birth_date = ?, gender = ?, marital_status = ?, has_insurance = ?,
          has_nssf = ?, country_id = ?, city_id = ?, district_id = ?, nationality_id = ?,
-         blood_group = ?, present_illness_history = ?, family_history = ?,
-         past_medical_history = ?
+         blood_group = ?, blood_group_unknown = ?, present_illness_history = ?,
+         family_history = ?, past_medical_history = ?, allergies = ?, taken_medications = ?,
+         conditions = ?
        WHERE id = ?`,
     ).run(
-      values.firstName,
-      values.middleName,
-      values.lastName,
+      names.latin.first,
+      names.latin.middle,
+      names.latin.last,
+      names.arabic.first,
+      names.arabic.middle,
+      names.arabic.last,
       values.email,
       values.phone,
       values.address,
@@ -230,9 +305,13 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
       values.districtId,
       values.nationalityId,
       values.bloodGroup,
+      values.bloodUnknown,
       values.presentIllnessHistory,
       values.familyHistory,
       values.pastMedicalHistory,
+      values.allergies,
+      values.takenMedications,
+      values.conditions,
       patient.id,
     );
     const row = findPatient(db, patient.id);
@@ -281,7 +360,13 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
   const vaccines = inLanguage(
     (name) => `SELECT id AS VaccineId, ${name} AS VaccineName FROM vaccines ORDER BY id`,
   );
-  endpoint(app, 'GET_VACCINE_LIST', (request) => wholeList(vaccines(request)));
+  // Each entry carries its schedule as members of its own.
+  endpoint(app, 'GET_VACCINE_LIST', (request) => {
+    const source = vaccines(request);
+    return cachedJson(lists, source, () =>
+      (sql(db, source).all() as { VaccineId: number; VaccineName: string }[]).map(withSchedule),
+    );
+  });
 
   // The vaccines screen names the patient in a field called Parent_Id.
   endpoint(app, 'GET_VACTION_PATIENT', (request) => {
@@ -291,7 +376,7 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
     return sql(
       db,
       `SELECT vaccine_id AS VaccineId, vaccine_date AS VaccineDate, id AS PatientVaccineId
-         FROM patient_vaccines WHERE patient_id = ? ORDER BY vaccine_id`,
+         FROM patient_vaccines WHERE patient_id = ? ORDER BY vaccine_date, vaccine_id, id`,
     ).all(patient.id);
   });
 
@@ -310,22 +395,23 @@ export function patientRoutes(app: FastifyInstance, context: Context): void {
           words('Every vaccine entry must be an object.', 'يجب أن يكون كل إدخال لقاح كائناً.'),
         );
       }
-      const patientId = ownPatient(db, session.accountId, id(entry, 'PatientId')).id;
+      const patient = ownPatient(db, session.accountId, id(entry, 'PatientId'));
       const vaccineId = id(entry, 'VaccineId');
       if (!exists(db, 'vaccines', vaccineId)) {
         throw badInput(words('A vaccine is not known.', 'أحد اللقاحات غير معروف.'));
       }
-      const date = day(entry, 'VaccineDate', appWords('date_required_for_selected_vaccines'));
-      return { patientId, vaccineId, date };
+      const date = doseDay(entry, patient.birth_date);
+      return { patientId: patient.id, vaccineId, date };
     });
-    // Each entry sets the date of one vaccine of one patient; all of them or none are stored.
+    // Each entry is one dose of one vaccine of one patient; a dose stored already on that day
+    // is kept as it is. All of them or none are stored.
     db.transaction(() => {
-      const upsert = sql(
+      const insert = sql(
         db,
         `INSERT INTO patient_vaccines (patient_id, vaccine_id, vaccine_date) VALUES (?, ?, ?)
-         ON CONFLICT (patient_id, vaccine_id) DO UPDATE SET vaccine_date = excluded.vaccine_date`,
+         ON CONFLICT (patient_id, vaccine_id, vaccine_date) DO NOTHING`,
       );
-      for (const entry of checked) upsert.run(entry.patientId, entry.vaccineId, entry.date);
+      for (const entry of checked) insert.run(entry.patientId, entry.vaccineId, entry.date);
     })();
     return null;
   });

@@ -58,12 +58,25 @@ describe('the profile block', () => {
   test.each<[string, boolean, object, string]>([
     ['left-to-right shows the Latin names', false, {}, 'Lina Omar Haddad'],
     ['right-to-left shows the Arabic names', true, {}, 'لينا عمر حداد'],
-    ['an empty middle name keeps both spaces', false, { MiddleName: '' }, 'Lina  Haddad'],
+    ['an empty middle name leaves one space', false, { MiddleName: '' }, 'Lina Haddad'],
+    ['a middle name of spaces is left out', false, { MiddleName: '  ' }, 'Lina Haddad'],
     [
-      'missing and null names count as empty',
+      'missing and null names are left out',
       true,
       { FirstName_Ar: undefined, MiddleName_Ar: null },
-      '  حداد',
+      'حداد',
+    ],
+    [
+      'without Arabic names the Latin ones show in Arabic',
+      true,
+      { FirstName_Ar: '', MiddleName_Ar: null, LastName_Ar: undefined },
+      'Lina Omar Haddad',
+    ],
+    [
+      'without Latin names the Arabic ones show in English',
+      false,
+      { FirstName: '', MiddleName: null, LastName: undefined },
+      'لينا عمر حداد',
     ],
   ])('%s', async (_, rtl, changes, expected) => {
     await renderApp({ rtl, stored: signedInStore({ ...account, ...changes }, 'lina@velmora.app') });
@@ -73,7 +86,7 @@ describe('the profile block', () => {
 
   test('the drawer labels follow the direction', async () => {
     await renderApp({ rtl: true, stored: signedInStore(account) });
-    for (const label of ['المرضى', 'تغيير كلمة المرور', 'اللغة', 'إغلاق']) {
+    for (const label of ['المرضى', 'تغيير كلمة المرور', 'اللغة', 'تسجيل الخروج']) {
       expect(screen.getAllByText(label, hidden).length).toBeGreaterThan(0);
     }
   });
@@ -81,7 +94,7 @@ describe('the profile block', () => {
   test('without a stored record the placeholder and empty lines show', async () => {
     await renderApp({ stored: { isLoggedIn: 'true', profileCompleted: 'true', email: 'x@y.com' } });
     expect(photoSource()).toEqual(Images.placeholderProfile);
-    expect(nameLine()).toBe('  ');
+    expect(nameLine()).toBe('');
     expect(emailLine()).toBe('');
   });
 

@@ -18,11 +18,7 @@ import { usePatient } from '../state/patients';
 import { readProfileImageUrl } from '../store/store';
 import ProgressDialog from '../ui/ProgressDialog';
 import { useLogOut } from '../ui/useLogOut';
-
-// A name part that is missing or null shows as the empty text.
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+import { nameIn } from '../common/names';
 
 // What the side drawer shows: the account holder's photo, name and e-mail, the drawer's
 // items and the log-out row.
@@ -33,9 +29,8 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
   const userInfo = useAccount();
   const email = useAccountEmail() ?? '';
   const rtl = direction.isRTL();
-  const firstName = text(rtl ? userInfo?.FirstName_Ar : userInfo?.FirstName);
-  const middleName = text(rtl ? userInfo?.MiddleName_Ar : userInfo?.MiddleName);
-  const lastName = text(rtl ? userInfo?.LastName_Ar : userInfo?.LastName);
+  // The names of the interface's script, or of the other when the record has none there.
+  const name = userInfo ? nameIn(userInfo, rtl) : '';
 
   // The own photo: the account holder's record in the patient list once it is known, else
   // the path kept from the last list or upload, else the sign-in record's.
@@ -73,7 +68,7 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
           testID="drawer-photo"
         />
         <Text style={[styles.name, { textAlign }]} testID="drawer-name">
-          {`${firstName} ${middleName} ${lastName}`}
+          {name}
         </Text>
         <Text style={[styles.email, { textAlign }]} testID="drawer-email">
           {email}

@@ -1,14 +1,14 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Colors from '../common/Colors';
 import Helper from '../common/Helper';
 import strings from '../common/strings';
-import { isOffline } from '../platform/connectivity';
 import type { ReferenceId } from '../service/types';
-import { reloadPatientList, usePatient, usePatients, type Patients } from '../state/patients';
+import { isOffline } from '../platform/connectivity';
+import { retryPatientList, usePatient, usePatients, type Patients } from '../state/patients';
 import LoadFailed from '../ui/LoadFailed';
 import ProgressOverlay from '../ui/ProgressOverlay';
 import { AfterScreensCode } from './laterScreen';
@@ -24,8 +24,9 @@ let answered: Patients | null = null;
 
 // A patient's screen opens once its patient is known: at once from the app, and after the
 // list's reply when it was opened at its address. An id that the list does not hold leads back
-// to the list with an alert. Opened without a connection, it says so, and "Try again" asks
-// for the list again.
+// to the list with an alert; a list that failed to load says so where the screen would be
+// ("You are offline" when the browser knows it is), with "Try again", which asks for the list
+// again.
 export function forPatient<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   function PatientScreen(props: P) {
     const { navigation, route } = props as P & GateProps;
@@ -33,27 +34,26 @@ export function forPatient<P extends object>(Screen: ComponentType<P>): Componen
     const patient = usePatient(patientId);
     const patients = usePatients();
     const { list } = patients;
-    const missing = patientId !== undefined && !patient && list !== 'unknown';
-    // Taken when the list's load fails; kept until the list arrives.
-    const [offline, setOffline] = useState(false);
-    if (missing && list === 'failed' && !offline && isOffline()) setOffline(true);
-    if (offline && list !== 'failed') setOffline(false);
+    const unknown = patientId !== undefined && !patient;
+    const missing = unknown && list === 'loaded';
 
     useEffect(() => {
-      if (!missing || offline || answered === patients) return;
+      if (!missing || answered === patients) return;
       answered = patients;
       navigation.popToTop();
-      Helper.showAlertWarning(
-        strings.patients,
-        list === 'loaded' ? strings.patient_not_found : strings.something_went_wrong,
-      );
-    }, [missing, offline, list, navigation, patients]);
+      Helper.showAlertWarning(strings.patients, strings.patient_not_found);
+    }, [missing, navigation, patients]);
 
-    if (patientId === undefined || patient) return <Screen {...props} />;
-    if (offline) {
+    if (!unknown) return <Screen {...props} />;
+    if (list === 'failed') {
+      const offline = isOffline();
       return (
-        <View style={styles.page} testID="offline">
-          <LoadFailed message={strings.offline} onRetry={reloadPatientList} />
+        <View style={styles.page} testID="PatientWaiting">
+          <LoadFailed
+            message={offline ? strings.offline : undefined}
+            testID={offline ? 'offline' : undefined}
+            onRetry={retryPatientList}
+          />
         </View>
       );
     }
@@ -71,5 +71,5 @@ export function forPatient<P extends object>(Screen: ComponentType<P>): Componen
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white, justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: Colors.white },
 });

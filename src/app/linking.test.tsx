@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { focusedParams, focusedPath } from '../../test/navigationState';
@@ -10,7 +10,7 @@ import {
   shownAlert,
   signedInStore,
 } from '../../test/renderApp';
-import { scriptedServiceForFile } from '../../test/scriptedService';
+import { scriptedServiceForFile, type Script } from '../../test/scriptedService';
 import { pathOfState, routeOfPath, stateOfPath } from './linking';
 import { navigationRef } from './navigationRef';
 
@@ -44,6 +44,8 @@ test.each<[string, string[], object | undefined]>([
   ['/', ['Launcher'], undefined],
   ['/sign-in', ['Login'], undefined],
   ['/register', ['Register'], undefined],
+  ['/forgot-password', ['ForgotPassword'], undefined],
+  ['/reset-password', ['ResetPassword'], undefined],
   ['/welcome/profile', ['CompleteProfileStack', 'Profile'], undefined],
   ['/welcome/photo', ['CompleteProfileStack', 'ProfilePicture'], undefined],
   ['/patients', ['Drawer', 'PatientsStack', 'Patients'], undefined],
@@ -57,6 +59,7 @@ test.each<[string, string[], object | undefined]>([
   ['/news', ['Drawer', 'PatientsStack', 'News'], undefined],
   ['/account/password', ['Drawer', 'ChangePasswordStack', 'ChangePassword'], undefined],
   ['/account/language', ['Drawer', 'LanguageStack', 'Language'], undefined],
+  ['/account', ['Drawer', 'AccountStack', 'Account'], undefined],
 ])('%s opens %j and is the address of that state again', (path, names, params) => {
   const state = stateOfPath(path);
   const chain: string[] = [];
@@ -89,6 +92,15 @@ test("a patient's screen stands on the list and the patient's dashboard, the pho
     ['Profile', { patientId: 52, mode: 'patient' }],
     ['ProfilePicture', { patientId: 52 }],
   ]);
+});
+
+test("a link's e-mail address and reset token open the screen but stay out of the address", () => {
+  const reset = stateOfPath('/reset-password?token=abc-123')!;
+  expect(reset.routes[0]).toMatchObject({ name: 'ResetPassword', params: { token: 'abc-123' } });
+  expect(pathOfState(reset)).toBe('/reset-password');
+  const signIn = stateOfPath('/sign-in?email=rana%40velmora.app')!;
+  expect(signIn.routes[0]).toMatchObject({ name: 'Login', params: { email: 'rana@velmora.app' } });
+  expect(pathOfState(signIn)).toBe('/sign-in');
 });
 
 test('addresses carry ids only: the flags of how a screen was opened stay out', () => {
@@ -164,6 +176,13 @@ describe('opened at an address', () => {
     expect(focusedPath().at(-1)).toBe('Dashboard');
   });
 
+  test("the confirmation page's link back: the sign-in with the address filled in", async () => {
+    initialUrl.mockResolvedValue('velmora://sign-in?email=rana%40velmora.app');
+    await renderApp();
+    expect(focusedPath()).toEqual(['Login']);
+    expect(screen.getByTestId('login-email').props.value).toBe('rana@velmora.app');
+  });
+
   test('signed out: the sign-in, and after it the screen asked for', async () => {
     initialUrl.mockResolvedValue('velmora://patients/8');
     service.current.reply('api/ProfileAp/LoginUser', {
@@ -180,6 +199,41 @@ describe('opened at an address', () => {
     await advance(200);
     expect(screen.getByTestId('DashboardScreen')).toBeOnTheScreen();
   });
+
+  test.each<[string, Script]>([
+    ['lost', { drop: true }],
+    ['refused', { body: { Result: 'Error', ErrorMessage: 'Not now' } }],
+    ['from a busy service', { status: 503, body: { Result: 'Busy' } }],
+  ])(
+    "a patient list that fails (%s) for a patient's address: the screen says the load failed, and Try again opens it",
+    async (_, failure) => {
+      const PATIENT_OPERATIONS = 'api/ProfileAp/FindOperationPatient';
+      service.current.replyOnce(LIST, failure);
+      initialUrl.mockResolvedValue('velmora://patients/8/operations');
+      await renderApp({ stored: signedInStore(account) });
+      await advance(200);
+      await settle();
+      await advance(300);
+      expect(focusedPath()).toEqual(['Drawer', 'PatientsStack', 'Operations']);
+      expect(shownAlert()).toBeNull();
+      const waiting = screen.getByTestId('PatientWaiting');
+      expect(within(waiting).getByText('Could not load.')).toBeOnTheScreen();
+      expect(screen.queryByText('This patient is not on your account')).toBeNull();
+      expect(service.current.requestsTo(PATIENT_OPERATIONS)).toHaveLength(0);
+
+      fireEvent.press(within(waiting).getByText('Try again'));
+      await advance(100);
+      await settle();
+      expect(service.current.requestsTo(LIST)).toHaveLength(2);
+      expect(screen.getByTestId('OperationsScreen')).toBeOnTheScreen();
+      expect(screen.getAllByTestId('header-subtitle').at(-1)).toHaveTextContent('Layla Haddad');
+      await advance(200);
+      expect(service.current.requestsTo(PATIENT_OPERATIONS).map((request) => request.body)).toEqual(
+        [{ PatientId: 8 }],
+      );
+      expect(shownAlert()).toBeNull();
+    },
+  );
 
   test.each([
     [

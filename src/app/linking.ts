@@ -23,6 +23,8 @@ const screens = {
   Launcher: '',
   Login: 'sign-in',
   Register: 'register',
+  ForgotPassword: 'forgot-password',
+  ResetPassword: 'reset-password',
   CompleteProfileStack: {
     screens: { Profile: 'welcome/profile', ProfilePicture: 'welcome/photo' },
   },
@@ -52,6 +54,7 @@ const screens = {
       },
       ChangePasswordStack: { screens: { ChangePassword: 'account/password' } },
       LanguageStack: { screens: { Language: 'account/language' } },
+      AccountStack: { screens: { Account: 'account' } },
     },
   },
 };
@@ -60,8 +63,9 @@ const screens = {
 // know of.
 export const linkingConfig = { screens } as unknown as Config;
 
-// Flags that only tell a screen how it was opened; they stay out of the address.
-const HIDDEN_PARAMS = ['isFromDrawerMenu', 'mode'];
+// Flags that only tell a screen how it was opened, and what a link hands over once (an e-mail
+// address to fill in, a reset token): they stay out of the address.
+const HIDDEN_PARAMS = ['isFromDrawerMenu', 'mode', 'email', 'token'];
 
 export function pathOfState(state: State | NavigationState): string {
   const path = pathFromState(state as State, linkingConfig);

@@ -6,13 +6,14 @@ import {
 import { HeaderTitle, type HeaderTitleProps } from '@react-navigation/elements';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useState } from 'react';
-import { Image, Platform, View, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import Colors from '../common/Colors';
 import strings, { type StringKey } from '../common/strings';
 import { Images } from '../images';
 import { opensPrintView } from '../platform/recordExport';
 import HeaderTextButton from '../ui/HeaderTextButton';
+import LanguageSwitch from '../ui/LanguageSwitch';
 import { forPatient } from './PatientGate';
 import PatientTitle from './PatientTitle';
 import LauncherScreen from './LauncherScreen';
@@ -21,6 +22,7 @@ import { laterScreen } from './laterScreen';
 import { screenColumn, usePermanentDrawer } from './wideLayout';
 import { useTooltip } from './tooltip';
 import type {
+  AccountStackParamList,
   ChangePasswordStackParamList,
   CompleteProfileStackParamList,
   DrawerParamList,
@@ -47,6 +49,9 @@ const PatientsScreen = laterScreen('PatientsScreen');
 const ChangePasswordScreen = laterScreen('ChangePasswordScreen');
 const LanguageScreen = laterScreen('LanguageScreen');
 const RegisterScreen = laterScreen('RegisterScreen');
+const ForgotPasswordScreen = laterScreen('ForgotPasswordScreen');
+const AccountScreen = laterScreen('AccountScreen');
+const ResetPasswordScreen = laterScreen('ResetPasswordScreen');
 // The print views of a patient's certificate and summary (in the browser only).
 const RecordPrintScreen = forPatient(laterScreen('RecordPrintScreen'));
 
@@ -56,6 +61,7 @@ const PatientsStack = createStackNavigator<PatientsStackParamList>();
 const CompleteProfileStack = createStackNavigator<CompleteProfileStackParamList>();
 const ChangePasswordStack = createStackNavigator<ChangePasswordStackParamList>();
 const LanguageStack = createStackNavigator<LanguageStackParamList>();
+const AccountStack = createStackNavigator<AccountStackParamList>();
 
 // Every header: green bar, white title and back arrow. Titles are looked up when drawn; white
 // on the green bar is readable as large text only, so they are bold and 19 or more.
@@ -233,6 +239,20 @@ function PatientsStackScreen({ route }: NestedProps) {
   );
 }
 
+// The profile a sign-in asks to be completed keeps the language switch of the screens before
+// the drawer beside its title (the screen's own buttons take both sides of the header).
+function completionOptions(): StackNavigationOptions {
+  return {
+    ...titled('profile')(),
+    headerTitle: ({ tintColor }) => (
+      <View style={styles.titleRow}>
+        <HeaderTitle tintColor={tintColor}>{strings.profile}</HeaderTitle>
+        <LanguageSwitch onHeader />
+      </View>
+    ),
+  };
+}
+
 function CompleteProfileStackScreen({ route }: NestedProps) {
   return (
     <CompleteProfileStack.Navigator
@@ -243,7 +263,7 @@ function CompleteProfileStackScreen({ route }: NestedProps) {
       <CompleteProfileStack.Screen
         name="Profile"
         component={ProfileScreen}
-        options={titled('profile')}
+        options={completionOptions}
         // The profile a sign-in asks to be completed; from the drawer's own entry otherwise.
         initialParams={{ mode: route.params?.isFromDrawerMenu === false ? 'completion' : 'own' }}
       />
@@ -285,6 +305,22 @@ function LanguageStackScreen() {
         options={titled('language', true)}
       />
     </LanguageStack.Navigator>
+  );
+}
+
+function AccountStackScreen() {
+  return (
+    <AccountStack.Navigator
+      initialRouteName="Account"
+      screenOptions={header}
+      screenLayout={screenColumn}
+    >
+      <AccountStack.Screen
+        name="Account"
+        component={AccountScreen}
+        options={titled('account', true)}
+      />
+    </AccountStack.Navigator>
   );
 }
 
@@ -359,6 +395,14 @@ function MainDrawer({ route, rtl }: NestedProps & { rtl: boolean }) {
         })}
       />
       <Drawer.Screen
+        name="AccountStack"
+        component={AccountStackScreen}
+        options={() => ({
+          drawerLabel: strings.account,
+          drawerIcon: drawerIcon(Images.profile),
+        })}
+      />
+      <Drawer.Screen
         name="LanguageStack"
         component={LanguageStackScreen}
         options={() => ({
@@ -380,6 +424,18 @@ export function RootNavigator({ rtl }: { rtl: boolean }) {
       <RootStack.Screen name="Launcher" component={LauncherScreen} />
       <RootStack.Screen name="Login" component={LoginScreen} layout={screenColumn} />
       <RootStack.Screen name="Register" component={RegisterScreen} layout={screenColumn} />
+      <RootStack.Screen
+        name="ForgotPassword"
+        component={ForgotPasswordScreen}
+        options={() => ({ ...header, headerShown: true, ...titled('reset_password')() })}
+        layout={screenColumn}
+      />
+      <RootStack.Screen
+        name="ResetPassword"
+        component={ResetPasswordScreen}
+        options={() => ({ ...header, headerShown: true, ...titled('reset_password')() })}
+        layout={screenColumn}
+      />
       <RootStack.Screen name="CompleteProfileStack" component={CompleteProfileStackScreen} />
       <RootStack.Screen name="Drawer">
         {(props) => <MainDrawer route={props.route} rtl={rtl} />}
@@ -387,3 +443,7 @@ export function RootNavigator({ rtl }: { rtl: boolean }) {
     </RootStack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+});

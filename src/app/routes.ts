@@ -54,16 +54,29 @@ export type LanguageStackParamList = {
   Language: ResetParams | undefined;
 };
 
+export type AccountStackParamList = {
+  Account: undefined;
+};
+
 export type DrawerParamList = {
   PatientsStack: NavigatorScreenParams<PatientsStackParamList> | ResetParams | undefined;
   ChangePasswordStack: NavigatorScreenParams<ChangePasswordStackParamList> | undefined;
   LanguageStack: NavigatorScreenParams<LanguageStackParamList> | undefined;
+  AccountStack: NavigatorScreenParams<AccountStackParamList> | undefined;
 };
+
+// The sign-in, with the e-mail address filled in when a link or a reset names it.
+export interface LoginParams extends ResetParams {
+  email?: string;
+}
 
 export type RootStackParamList = {
   Launcher: undefined;
-  Login: ResetParams | undefined;
+  Login: LoginParams | undefined;
   Register: undefined;
+  // A forgotten password: the address to send the link to, and the link's token.
+  ForgotPassword: { email?: string } | undefined;
+  ResetPassword: { token?: string } | undefined;
   CompleteProfileStack: ResetParams | undefined;
   Drawer: ResetParams | undefined;
 };

@@ -24,6 +24,18 @@ export const screenModules = {
     (
       require('../screens/settings/LanguageScreen') as typeof import('../screens/settings/LanguageScreen')
     ).default,
+  AccountScreen: () =>
+    (
+      require('../screens/account/AccountScreen') as typeof import('../screens/account/AccountScreen')
+    ).default,
+  ForgotPasswordScreen: () =>
+    (
+      require('../screens/account/ForgotPasswordScreen') as typeof import('../screens/account/ForgotPasswordScreen')
+    ).default,
+  ResetPasswordScreen: () =>
+    (
+      require('../screens/account/ResetPasswordScreen') as typeof import('../screens/account/ResetPasswordScreen')
+    ).default,
   LoginScreen: () =>
     (require('../screens/account/LoginScreen') as typeof import('../screens/account/LoginScreen'))
       .default,

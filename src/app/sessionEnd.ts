@@ -1,4 +1,5 @@
 import strings from '../common/strings';
+import { removeDocuments } from '../platform/recordExport';
 import { onSessionEnded } from '../service/session';
 import { getAccountEmail, setAccount } from '../state/account';
 import { rememberEndedSession } from '../state/endedSession';
@@ -12,16 +13,25 @@ import { navigationRef } from './navigationRef';
 // stack is replaced by the sign-in screen with the account's e-mail filled in, and one alert
 // says why. The service client calls this once, however many requests failed with it.
 export async function endSession(message: string | null): Promise<void> {
-  rememberEndedSession(getAccountEmail() ?? (await readEmail()) ?? '');
+  await leaveForSignIn(getAccountEmail() ?? (await readEmail()) ?? '');
+  alertLater(strings.sign_in, message ?? strings.session_ended);
+}
+
+// The end of every sign-in the app did not end by a log-out (an ended session, a reset
+// password, a deleted account): the stored sign-in goes, the whole stack is replaced by the
+// sign-in screen with the e-mail address filled in, and the account is forgotten with its
+// patients, so that nothing of it shows to whoever signs in next.
+export async function leaveForSignIn(email: string): Promise<void> {
+  rememberEndedSession(email);
+  // The certificates and summaries made on this phone go with the account.
+  void removeDocuments();
   await saveLoggedOut();
   leaveWithoutAsking(() => {
     if (navigationRef.isReady()) {
       navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
     }
   });
-  // The account's owner forgets it (and with it the patients), as at log-out.
   setAccount(null);
-  alertLater(strings.sign_in, message ?? strings.session_ended);
 }
 
 // Installed once by the app root; answers the function that removes it.

@@ -84,6 +84,9 @@ function resetTo(navigation: AnyNavigation, state: NonNullable<State>): void {
 export type StartTarget = 'Login' | 'CompleteProfileStack' | 'Drawer';
 type RootState = NonNullable<State>;
 
+// The screens of the signed-out part that stand on the sign-in.
+const ABOVE_LOGIN: ReadonlySet<string> = new Set(['Register', 'ForgotPassword', 'ResetPassword']);
+
 // The root state that the start leads to: the sign-in, the profile completion or the drawer,
 // the drawer at the wanted address when there is one for it.
 function startState(target: StartTarget, params: object): RootState {
@@ -96,8 +99,23 @@ function startState(target: StartTarget, params: object): RootState {
   }
   // An address of the signed-out part opens only there; one of the drawer waits for it.
   if (known && !isDrawerState(known)) wanted = null;
-  if (target === 'Login' && known?.routes[0]?.name === 'Register') {
-    return { routes: [{ name: 'Login', params }, { name: 'Register' }], index: 1 };
+  const first = known?.routes[0];
+  // A reset link opens over whatever the start leads to: its reset ends every session.
+  if (
+    first?.name === 'ResetPassword' ||
+    (target === 'Login' && first?.name && ABOVE_LOGIN.has(first.name))
+  ) {
+    return {
+      routes: [
+        { name: target, params },
+        { name: first.name, params: first.params },
+      ],
+      index: 1,
+    };
+  }
+  // The sign-in's own address may name the e-mail address to fill in.
+  if (target === 'Login' && first?.name === 'Login') {
+    return { index: 0, routes: [{ name: target, params: { ...params, ...first.params } }] };
   }
   return { index: 0, routes: [{ name: target, params }] };
 }

@@ -29,6 +29,13 @@ const Colors = {
   pastelBlue: '#bae1ff',
   pastelPurple: '#ccccff',
   alphaBlack: '#0000001A',
+  // Badges with white text: 7.3:1 and 5.1:1.
+  redDark: '#a8201a',
+  greenBadge: '#2e7d32',
+  // The patient-list bands' first two colours, greenLight and blueDark deepened (same hue) so
+  // that the white names and ages on them reach 4.5:1; the third band, greenDark, does already.
+  bandGreen: '#627d21',
+  bandBlue: '#007daa',
 } as const;
 
 export type ColorName = keyof typeof Colors;

@@ -5,6 +5,9 @@ export const USER_INFO = 'userInfo';
 export const EMAIL = 'email';
 export const FCM_TOKEN = 'fcmToken';
 export const PROFILE_IMAGE_URL = 'profileImageUrl';
+// Set once the first start has settled the interface language; a choice on the language
+// screen or a header switch lives in the platform's direction setting from then on.
+export const LANGUAGE_SETTLED = 'languageSettled';
 
 // Paths of the records service, each appended to the base address as it stands. Every one of
 // them is sent as a POST, the GET_ ones included.
@@ -32,6 +35,11 @@ export const Endpoints = {
   GET_OPERATION_PATIENT: 'api/ProfileAp/FindOperationPatient',
   GET_VACCINE_LIST: 'api/ProfileAp/FindVaccineList',
   GET_VACTION_PATIENT: 'api/ProfileAp/FindVactionPatient',
+  // The development service's own, beyond the records service's protocol.
+  POST_FORGOT_PASSWORD: 'api/ProfileAp/ForgotPassword',
+  POST_RESET_PASSWORD: 'api/ProfileAp/ResetPassword',
+  GET_ACCOUNT_DATA: 'api/ProfileAp/FindAccountData',
+  POST_REMOVE_ACCOUNT: 'api/ProfileAp/RemoveAccount',
 } as const;
 
 export type EndpointName = keyof typeof Endpoints;

@@ -32,7 +32,7 @@ const en = {
   date: 'Date',
   present_illness_history: 'Present Illness History',
   family_history: 'Family History',
-  past_medical_history: 'Past Mediacl History',
+  past_medical_history: 'Past Medical History',
   country: 'Country',
   city: 'City',
   district: 'District',
@@ -64,7 +64,7 @@ const en = {
   old_password: 'Old Password',
   submit: 'Submit',
   email_verification:
-    'A confirmation email has ben sent to you, click on the confirmation link in the email to activate your account.',
+    'A confirmation email has been sent to you, click on the confirmation link in the email to activate your account.',
   add_patient: 'Add Patient',
   patients: 'Patients',
   open_link: 'Open link',
@@ -85,13 +85,13 @@ const en = {
   please_wait: 'Please wait...',
   old_password_empty: 'Old password is empty',
   new_password_empty: 'New password is empty',
-  same_as_old_password: 'Your new password is same as the old password',
+  same_as_old_password: 'Your new password is the same as the old password',
   password_not_confirmed: 'Password not confirmed',
   password_successfully_changed: 'Your password has been successfully changed',
   date_required_for_selected_vaccines: 'Date is required for the selected vaccines',
   noEventsAvailable: 'No Events Available',
   noNewsAvailable: 'No News Available',
-  no_vaccines_available: 'No Vacccines Available',
+  no_vaccines_available: 'No Vaccines Available',
   no_operations_available: 'No Operations Available',
   add: 'Add',
   save: 'Save',
@@ -99,7 +99,7 @@ const en = {
   data_saved: 'Data successfully saved',
   // Kept in the table for completeness; no screen shows them.
   username: 'Username',
-  forgot_password: 'Forgot Password?',
+  forgot_password: 'Forgot password?',
   mother_name: "Mother's Name",
   vaccines_categories: 'Vaccine Categories',
   schedule: 'Schedule',
@@ -193,6 +193,72 @@ const en = {
   // A screen whose code could not be fetched, and an address opened without a connection.
   could_not_load_screen: 'Could not load this screen',
   offline: 'You are offline',
+  dose_n: 'Dose {n}',
+  dose: 'Dose',
+  add_dose: 'Add dose',
+  change_date: 'Change date',
+  dose_not_saved: 'Not saved yet',
+  no_dose_recorded: 'No dose recorded',
+  delete_dose_of: 'Delete dose {n} of {name}?',
+  change_dose_date: 'Change the date of dose {n} of {name} to {date}?',
+  vaccines_saved: 'Vaccines saved',
+  date_before_birth: 'The date is before the birth date',
+  // What the schedule says of each vaccine, and calendar files.
+  due: 'Due',
+  overdue: 'Overdue',
+  upcoming: 'Upcoming',
+  vaccine_complete: 'Complete',
+  other_vaccines: 'Other vaccines',
+  // {n}: the number of the next dose; {date}: the day it is due from.
+  dose_from: 'Dose {n} from {date}',
+  // {count}: how many vaccines have a dose due or overdue.
+  due_count: '{count} due',
+  add_to_calendar: 'Add to calendar',
+  // {vaccine}: its short name; {n}: the dose; {name}: the patient's name.
+  calendar_dose: '{vaccine} dose {n} – {name}',
+  // The profile's lists, names in two scripts, optional fields and unknown blood type.
+  allergies: 'Allergies',
+  medications: 'Medications',
+  conditions: 'Conditions',
+  new_allergy: 'New allergy',
+  new_medication: 'New medication',
+  new_condition: 'New condition',
+  // {name}: the entry.
+  remove_entry: 'Remove {name}',
+  no_entries: 'None recorded',
+  list_full: 'A list holds at most 100 entries',
+  entry_too_long: 'An entry holds at most 200 characters',
+  unknown_blood_type: 'Unknown',
+  first_name_latin: 'First Name (Latin letters)',
+  middle_name_latin: 'Middle Name (Latin letters)',
+  last_name_latin: 'Last Name (Latin letters)',
+  first_name_arabic: 'First Name (Arabic letters)',
+  middle_name_arabic: 'Middle Name (Arabic letters)',
+  last_name_arabic: 'Last Name (Arabic letters)',
+  // {name}: the field's name.
+  optional_field: '{name} (optional)',
+  // A forgotten password, the account's data and its deletion.
+  reset_password: 'Reset password',
+  send: 'Send',
+  reset_link_sent: 'If an account exists for this address, we have sent a link',
+  reset_link_lapsed: 'This link has been used or has lapsed. Please ask for a new mail.',
+  send_new_link: 'Send a new link',
+  password_reset_done: 'Your password has been changed. Please sign in with the new password.',
+  account: 'Account',
+  download_my_data: 'Download my data',
+  data_downloaded: 'Your data has been saved',
+  delete_account: 'Delete account',
+  delete_account_warning:
+    'Deleting your account removes every patient of your family with all their records and photos, for good. This cannot be undone. Enter your password to confirm.',
+  delete_account_confirm: 'Delete everything',
+  account_deleted: 'Your account and all its records have been deleted',
+  // Photo uploads refused for want of room on the records service.
+  photo_no_room_on_service:
+    'The records service has no room for photos at the moment. Please try again later.',
+  photo_quota_full:
+    "This photo does not fit in the room your family's photos may take. Please choose a smaller photo.",
+  // A records service that is busy or failing.
+  service_unavailable: 'The records service is busy or unavailable. Please try again in a moment.',
 } as const;
 
 export type StringKey = keyof typeof en;

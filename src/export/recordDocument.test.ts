@@ -67,6 +67,33 @@ describe('the vaccination certificate', () => {
     expect(body).not.toContain('Hepatitis B');
   });
 
+  test('lists every dose of a vaccine with its number, by date', () => {
+    const { body } = buildRecordDocument(
+      input({
+        vaccines: [
+          { name: 'MMR', dose: 1, date: '2020-05-01' },
+          { name: 'MMR', dose: 2, date: '2023-06-02T00:00:00' },
+          { name: 'BCG', dose: 1, date: '2019-04-03' },
+        ],
+      }),
+    );
+    const pieces = textsOf(body);
+    expect(pieces.slice(pieces.indexOf('Vaccine'), pieces.indexOf('Vaccine') + 12)).toEqual([
+      'Vaccine',
+      'Dose',
+      'Date',
+      'BCG',
+      '1',
+      '2019-04-03',
+      'MMR',
+      '1',
+      '2020-05-01',
+      'MMR',
+      '2',
+      '2023-06-02',
+    ]);
+  });
+
   test('names the app, the patient, the birth date and the day it was made, and says what it is not', () => {
     const document = buildRecordDocument(input());
     expect(textsOf(document.body).slice(0, 7)).toEqual([
@@ -169,7 +196,7 @@ describe('the health summary', () => {
       'Asthma\nsince 2021',
       'Family History',
       'Not recorded',
-      'Past Mediacl History',
+      'Past Medical History',
       'Not recorded',
       'Operations',
       'Appendectomy',
@@ -203,6 +230,94 @@ describe('the health summary', () => {
     expect(body).toContain('لا توجد عمليات مسجّلة');
   });
 });
+
+describe("the summary's allergies, medications and conditions", () => {
+  const withLists: Patient = {
+    ...lina,
+    PatientAllergies: 'Penicillin\n  <b>Peanuts</b>  \n\n',
+    PatientTakenMedications: 'Salbutamol inhaler\r\nVitamin D',
+    PatientConditions: null,
+  };
+
+  test('the allergies come first, in a black-on-white box with a bold heading, then medications and conditions', () => {
+    const { body, css } = buildRecordDocument(input({ kind: 'summary', patient: withLists }));
+    const pieces = textsOf(body);
+    const allergies = pieces.indexOf('Allergies');
+    expect(pieces.slice(allergies, allergies + 9)).toEqual([
+      'Allergies',
+      'Penicillin',
+      '&lt;b&gt;Peanuts&lt;/b&gt;',
+      'Medications',
+      'Salbutamol inhaler',
+      'Vitamin D',
+      'Conditions',
+      'Not recorded',
+      'Vaccines',
+    ]);
+    // Before every other section of the summary; after the patient's name and facts.
+    expect(allergies).toBeGreaterThan(pieces.indexOf('Made on'));
+    expect(pieces.indexOf('Profile')).toBeGreaterThan(allergies);
+    const box = /<section class="vm-allergies"><h2 class="vm-section">Allergies<\/h2><ul/;
+    expect(body).toMatch(box);
+    const rule = /\.vm-allergies \{([^}]*)\}/.exec(css)?.[1] ?? '';
+    expect(rule).toContain('color: #000');
+    expect(rule).toContain('background: #fff');
+    expect(rule).toMatch(/border: 2px solid #000/);
+    expect(css).toMatch(/\.vm-allergies \.vm-section \{[^}]*color: #000;[^}]*font-weight: bold/);
+  });
+
+  test('without allergies the box says none is recorded; the certificate has no such section', () => {
+    const summary = textsOf(buildRecordDocument(input({ kind: 'summary', language: 'ar' })).body);
+    const at = summary.indexOf('الحساسية');
+    expect(summary.slice(at, at + 2)).toEqual(['الحساسية', 'غير مسجّل']);
+    const certificate = buildRecordDocument(input({ patient: withLists })).body;
+    expect(certificate).not.toContain('vm-allergies');
+    expect(certificate).not.toContain('Penicillin');
+    expect(certificate).not.toContain('Medications');
+  });
+
+  test('an unknown blood type reads "Unknown"; none given reads "Not recorded"', () => {
+    const blood = (patient: Patient, language: 'en' | 'ar' = 'en') => {
+      const pieces = textsOf(
+        buildRecordDocument(input({ kind: 'summary', patient, language })).body,
+      );
+      return pieces[pieces.indexOf(language === 'en' ? 'Blood Type' : 'فصيلة الدم') + 1];
+    };
+    expect(blood({ ...lina, BloodGroup: '' })).toBe('Unknown');
+    expect(blood({ ...lina, BloodGroup: '' }, 'ar')).toBe('غير معروفة');
+    expect(blood({ ...lina, BloodGroup: 0 })).toBe('Not recorded');
+    expect(blood({ ...lina, BloodGroup: undefined })).toBe('Not recorded');
+  });
+});
+
+test.each<['certificate' | 'summary', 'en' | 'ar', Patient, string]>([
+  ['certificate', 'en', { UserId: 1, FirstName_Ar: 'سامي', LastName_Ar: 'خوري' }, 'سامي خوري'],
+  [
+    'summary',
+    'en',
+    { UserId: 1, FullName: '', FirstName_Ar: 'سامي', LastName_Ar: 'خوري' },
+    'سامي خوري',
+  ],
+  [
+    'certificate',
+    'ar',
+    { UserId: 1, FirstName: 'Sami', MiddleName: '', LastName: 'Khoury' },
+    'Sami Khoury',
+  ],
+  [
+    'summary',
+    'ar',
+    { UserId: 1, FirstName: 'Sami', LastName: 'Khoury', FirstName_Ar: ' ' },
+    'Sami Khoury',
+  ],
+])(
+  'the %s in %s names a patient with names in the other script only',
+  (kind, language, patient, name) => {
+    const { body, title } = buildRecordDocument(input({ kind, language, patient }));
+    expect(body).toContain(`<p class="vm-patient">${name}</p>`);
+    expect(title.endsWith(` - ${name}`)).toBe(true);
+  },
+);
 
 test.each<[string, Patient, 'en' | 'ar', string]>([
   ['Arabic names in Arabic', lina, 'ar', 'لينا حداد'],

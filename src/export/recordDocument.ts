@@ -4,13 +4,17 @@
 // "<script>" prints as text.
 import Colors from '../common/Colors';
 import { texts, type LanguageCode, type StringKey } from '../common/strings';
+import { arabicName, latinName } from '../common/names';
+import { entriesOf } from '../service/entryLists';
 import type { Patient } from '../service/types';
 
 export type DocumentKind = 'certificate' | 'summary';
 
-// A vaccine of the catalogue with the date the patient's record gives it, if any.
+// One dose of a vaccine of the catalogue: its number among the vaccine's doses (1 for the
+// earliest) and the date the patient's record gives it, if any.
 export interface RecordVaccine {
   name: string;
+  dose?: number;
   date?: string | null;
 }
 
@@ -18,7 +22,8 @@ export interface RecordDocumentInput {
   kind: DocumentKind;
   language: LanguageCode;
   patient: Patient;
-  // The catalogue's vaccines in its order; the undated ones are left out.
+  // The catalogue's vaccines in its order, a vaccine's doses in theirs; the undated ones are
+  // left out.
   vaccines: readonly RecordVaccine[];
   // The day the document is made, "YYYY-MM-DD".
   madeOn: string;
@@ -71,7 +76,7 @@ export function dayOf(value: unknown): string {
 // order, and dates that are not a day ("spring 2020") come last in that order.
 export function datedVaccines(vaccines: readonly RecordVaccine[]): RecordVaccine[] {
   return vaccines
-    .map((vaccine, position) => ({ name: vaccine.name, date: dayOf(vaccine.date), position }))
+    .map((vaccine, position) => ({ ...vaccine, date: dayOf(vaccine.date), position }))
     .filter((vaccine) => vaccine.date !== '')
     .sort((a, b) => {
       const aDay = DAY.test(a.date);
@@ -80,27 +85,19 @@ export function datedVaccines(vaccines: readonly RecordVaccine[]): RecordVaccine
       if (aDay && a.date !== b.date) return a.date < b.date ? -1 : 1;
       return a.position - b.position;
     })
-    .map(({ name, date }) => ({ name, date }));
-}
-
-function joined(parts: unknown[]): string {
-  return parts
-    .map(textOf)
-    .filter((part) => part !== '')
-    .join(' ');
+    .map(({ position: _position, ...vaccine }) => vaccine);
 }
 
 // The patient's full name in the interface language's script when the record has it: the
 // Arabic names in Arabic, else the name the service gave for the asked language, else the
-// Latin names.
+// names the record has in either script, so that a named patient is never a blank line.
 export function patientName(patient: Patient, language: LanguageCode): string {
-  if (language === 'ar') {
-    const arabic = joined([patient.FirstName_Ar, patient.MiddleName_Ar, patient.LastName_Ar]);
-    if (arabic !== '') return arabic;
-  }
-  const full = textOf(patient.FullName);
-  if (full !== '') return full;
-  return joined([patient.FirstName, patient.MiddleName, patient.LastName]);
+  const arabic = arabicName(patient);
+  const choices =
+    language === 'ar'
+      ? [arabic, textOf(patient.FullName), latinName(patient)]
+      : [textOf(patient.FullName), latinName(patient), arabic];
+  return choices.find((name) => name !== '') ?? '';
 }
 
 // "Lina-Haddad-vaccinations-2026-12-24.pdf": letters and digits of the name (any script),
@@ -152,6 +149,10 @@ export const DOCUMENT_CSS = `
 .vm-text { white-space: pre-wrap; overflow-wrap: anywhere; }
 .vm-list { margin: 0; padding-inline-start: 20px; }
 .vm-none { color: #555; margin: 0; }
+.vm-allergies { color: #000; background: #fff; border: 2px solid #000; padding: 8px 12px;
+  margin: 0 0 14px; break-inside: avoid; }
+.vm-allergies .vm-section { color: #000; font-weight: bold; margin: 0 0 4px; }
+.vm-allergies .vm-none { color: #000; }
 .vm-note { margin-top: 20px; padding-top: 8px; border-top: 1px solid #ccc; font-size: 9pt;
   color: #444; }
 `;
@@ -174,10 +175,19 @@ function genderText(gender: unknown, t: Record<StringKey, string>): string {
   return t.not_recorded;
 }
 
-// A blood group as text; the 0 (or empty text) of a record without one is none.
-function bloodGroupText(value: unknown): string {
+// A blood group as text: "" is a blood type the family does not know, and the 0 (or a
+// missing member) of a record without one is none.
+function bloodGroupText(value: unknown, t: Record<StringKey, string>): string {
+  if (value === '') return t.unknown_blood_type;
   if (typeof value === 'string') return value.trim();
   return '';
+}
+
+// A list of the record's entries (one a line), or the words that none is recorded.
+function entryList(text: unknown, none: string): string {
+  const entries = entriesOf(text);
+  if (entries.length === 0) return `<p class="vm-none">${escapeHtml(none)}</p>`;
+  return `<ul class="vm-list">${entries.map((entry) => `<li class="vm-text">${escapeHtml(entry)}</li>`).join('')}</ul>`;
 }
 
 export function buildRecordDocument(input: RecordDocumentInput): RecordDocument {
@@ -191,7 +201,7 @@ export function buildRecordDocument(input: RecordDocumentInput): RecordDocument 
 
   const facts = [fact(t.date_of_birth, orNone(birthDate === '' ? '' : number(birthDate)), true)];
   if (kind === 'summary') {
-    const blood = bloodGroupText(patient.BloodGroup);
+    const blood = bloodGroupText(patient.BloodGroup, t);
     facts.push(
       fact(t.gender, escapeHtml(genderText(patient.Gender, t))),
       fact(t.blood_type, orNone(blood === '' ? '' : number(blood)), true),
@@ -204,15 +214,25 @@ export function buildRecordDocument(input: RecordDocumentInput): RecordDocument 
   const vaccineRows = vaccines
     .map(
       (vaccine) =>
-        `<tr><td class="vm-text">${escapeHtml(vaccine.name)}</td><td class="vm-date">${number(vaccine.date ?? '')}</td></tr>`,
+        `<tr><td class="vm-text">${escapeHtml(vaccine.name)}</td><td>${vaccine.dose === undefined ? '' : number(String(vaccine.dose))}</td><td class="vm-date">${number(vaccine.date ?? '')}</td></tr>`,
     )
     .join('');
   const vaccineTable =
     vaccines.length === 0
       ? `<p class="vm-none">${escapeHtml(t.no_dated_vaccines)}</p>`
-      : `<table class="vm-table"><thead><tr><th scope="col">${escapeHtml(t.vaccine)}</th><th scope="col">${escapeHtml(t.date)}</th></tr></thead><tbody>${vaccineRows}</tbody></table>`;
+      : `<table class="vm-table"><thead><tr><th scope="col">${escapeHtml(t.vaccine)}</th><th scope="col">${escapeHtml(t.dose)}</th><th scope="col">${escapeHtml(t.date)}</th></tr></thead><tbody>${vaccineRows}</tbody></table>`;
 
-  const sections = [`<h2 class="vm-section">${escapeHtml(t.vaccines)}</h2>${vaccineTable}`];
+  const sections: string[] = [];
+  if (kind === 'summary') {
+    // What a doctor asks first: the allergies, in a box that prints black on white, then the
+    // medications taken and the conditions.
+    sections.push(
+      `<section class="vm-allergies"><h2 class="vm-section">${escapeHtml(t.allergies)}</h2>${entryList(patient.PatientAllergies, t.not_recorded)}</section>`,
+      `<h2 class="vm-section">${escapeHtml(t.medications)}</h2>${entryList(patient.PatientTakenMedications, t.not_recorded)}`,
+      `<h2 class="vm-section">${escapeHtml(t.conditions)}</h2>${entryList(patient.PatientConditions, t.not_recorded)}`,
+    );
+  }
+  sections.push(`<h2 class="vm-section">${escapeHtml(t.vaccines)}</h2>${vaccineTable}`);
   if (kind === 'summary') {
     const histories = (
       [

@@ -12,8 +12,8 @@ import {
 } from '../service/api';
 import { failure } from '../service/outcomes';
 import type { Patient, ReferenceId } from '../service/types';
-import { compareOperationList } from '../screens/patients/operationMarks';
-import { compareVaccineList } from '../screens/patients/vaccineRecords';
+import { compareOperationList } from '../records/operationMarks';
+import { compareVaccineList, numberedDoses } from '../records/vaccineRecords';
 import { reportFailure } from '../ui/feedback';
 import type { Requests } from '../ui/useRequest';
 import {
@@ -59,10 +59,8 @@ export async function loadRecordInput(
   );
   if (merged === undefined)
     return unusable('GET_VACTION_PATIENT', "the patient's vaccines are not a list");
-  const vaccines: RecordVaccine[] = merged.map((item) => ({
-    name: item.VaccineName,
-    date: item.VaccineDate,
-  }));
+  // Every dose, with its number among the vaccine's doses.
+  const vaccines: RecordVaccine[] = numberedDoses(merged);
   const input: RecordDocumentInput = {
     kind,
     language: getLanguage(),

@@ -46,6 +46,7 @@ const stored = [
   { VaccineId: 3, VaccineDate: '2018-09-12T00:00:00', PatientVaccineId: 13 },
   { VaccineId: 1, VaccineDate: '2017-09-14T00:00:00', PatientVaccineId: 11 },
   { VaccineId: 2, VaccineDate: null, PatientVaccineId: 12 },
+  { VaccineId: 3, VaccineDate: '2017-10-01T00:00:00', PatientVaccineId: 14 },
 ];
 
 let log: jest.SpyInstance;
@@ -107,9 +108,19 @@ describe("the vaccines screen's Share", () => {
     expect(recordFiles.calls.map((call) => call.kind)).toEqual(['print', 'share']);
     expect(shared()[0].uri).toBe(`${CACHE}records/${fileName}`);
     const html = printed()[0].html;
-    // Dated vaccines by date; the undated one is left out.
-    expect(html.indexOf('BCG')).toBeGreaterThan(0);
-    expect(html.indexOf('BCG')).toBeLessThan(html.indexOf('MMR'));
+    // Every dose by date, with its number; the undated entry is none.
+    const rows = [
+      ...html.matchAll(/<tr><td[^>]*>([^<]*)<\/td><td>(.*?)<\/td><td[^>]*>(.*?)<\/td><\/tr>/g),
+    ].map(([, name, dose, date]) => [
+      name,
+      dose.replace(/<[^>]+>/g, ''),
+      date.replace(/<[^>]+>/g, ''),
+    ]);
+    expect(rows).toEqual([
+      ['BCG', '1', '2017-09-14'],
+      ['MMR', '1', '2017-10-01'],
+      ['MMR', '2', '2018-09-12'],
+    ]);
     expect(html).not.toContain('Hepatitis B');
     expect(html).toContain('Layla Haddad');
     expect(screen.queryByTestId('progress-overlay')).toBeNull();

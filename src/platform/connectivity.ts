@@ -12,8 +12,8 @@ export function addConnectivityListener(listener: (state: NetInfoState) => void)
 
 export type { NetInfoState };
 
-// Whether the device is known to have no connection now. A phone learns it only from a
-// listener's change, so it never knows it at once.
+// Whether the device is known to be offline. On the phone a reply that arrived shows that the
+// network was there; only the browser keeps its own flag.
 export function isOffline(): boolean {
   return false;
 }

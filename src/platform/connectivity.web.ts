@@ -20,7 +20,7 @@ export function addConnectivityListener(listener: (state: NetInfoState) => void)
 
 export type { NetInfoState };
 
-// Whether the browser knows it has no connection now.
+// Whether the browser says it is offline.
 export function isOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }

@@ -5,6 +5,9 @@ export interface Direction {
   requestRTL(rtl: boolean): void;
   // Starts the app anew.
   restart(): void;
+  // Whether the phone's or browser's preferred languages rank Arabic above English: the
+  // interface language of a first start, before any language was chosen.
+  preferredRTL(): boolean;
 }
 
 export declare const direction: Direction;

@@ -1,7 +1,9 @@
+import { getLocales } from 'expo-localization';
 import { I18nManager } from 'react-native';
 import RNRestart from 'react-native-restart';
 
 import type { Direction } from './direction';
+import { prefersArabic } from './preferredLanguage';
 
 export const direction: Direction = {
   isRTL() {
@@ -13,5 +15,8 @@ export const direction: Direction = {
   },
   restart() {
     RNRestart.restart();
+  },
+  preferredRTL() {
+    return prefersArabic(getLocales().map((locale) => locale.languageTag));
   },
 };

@@ -1,18 +1,23 @@
 import type { Direction } from './direction';
+import { prefersArabic } from './preferredLanguage';
 
 // react-native-web's I18nManager always answers left-to-right, so the browser keeps the wanted
 // direction itself; the app root lays itself out from it.
 const KEY = 'velmora.rtl';
 
-function stored(): boolean {
+// The choice made on the language screen or a header switch; null before the first one.
+function stored(): boolean | null {
   try {
-    return window.localStorage.getItem(KEY) === 'true';
+    const value = window.localStorage.getItem(KEY);
+    return value === null ? null : value === 'true';
   } catch {
-    return false;
+    return null;
   }
 }
 
-const runningRTL = stored();
+// Until a language is chosen, the browser's own list decides: Arabic when it ranks Arabic
+// above English.
+const runningRTL = stored() ?? prefersArabic(navigator.languages ?? [navigator.language]);
 
 export const direction: Direction = {
   isRTL() {
@@ -29,5 +34,9 @@ export const direction: Direction = {
   // screen shown).
   restart() {
     window.location.replace(window.location.origin + '/');
+  },
+  // Applied at start already while no language is chosen.
+  preferredRTL() {
+    return runningRTL;
   },
 };

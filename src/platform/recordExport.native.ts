@@ -17,6 +17,9 @@ function folder(): Directory {
   return new Directory(Paths.cache, FOLDER);
 }
 
+// Other exported files (calendar files) go into the same folder, so log-out removes them too.
+export const recordsFolder = folder;
+
 export async function shareDocument(document: RecordDocument): Promise<void> {
   // expo-print writes the PDF under a random name; it moves into the folder under the
   // document's own name, replacing one made earlier the same day.

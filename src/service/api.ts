@@ -303,3 +303,41 @@ export function postProfilePhoto(
   file.appendTo(form, 'photo');
   return postFile(form);
 }
+
+// ---- A forgotten password, the account's data and its deletion: the development service's
+// own endpoints, beyond the records service's protocol.
+
+export function forgotPassword(email: string): Promise<Outcome<unknown>> {
+  return postJson('POST_FORGOT_PASSWORD', { Email: email }, anyData);
+}
+
+// The reset's reply names the account's e-mail address, for the sign-in that follows.
+const asResetAccount: DataReader<{ email: string }> = (data) =>
+  isRecord(data) && typeof data.Email === 'string' ? { email: data.Email } : { email: '' };
+
+export function resetPassword(
+  token: string,
+  newPassword: string,
+  confirmPassword: string,
+): Promise<Outcome<{ email: string }>> {
+  return postJson(
+    'POST_RESET_PASSWORD',
+    { Token: token, NewPassword: newPassword, ConfirmPassword: confirmPassword },
+    asResetAccount,
+  );
+}
+
+// The refusal word of a reset link that is used or lapsed.
+export const LINK_EXPIRED = 'LinkExpired';
+
+// Everything the service holds for the account, as one JSON document.
+const asAccountData: DataReader<Record<string, unknown>> = (data) =>
+  isRecord(data) ? data : undefined;
+
+export function findAccountData(userId: string): Promise<Outcome<Record<string, unknown>>> {
+  return postJson('GET_ACCOUNT_DATA', { USER_ID: userId }, asAccountData);
+}
+
+export function removeAccount(userId: string, password: string): Promise<Outcome<unknown>> {
+  return postJson('POST_REMOVE_ACCOUNT', { USER_ID: userId, Password: password }, anyData);
+}

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { emailAddress, isValidEmail, isValidPhone } from './checks';
+import { emailAddress, isValidEmail } from './checks';
 
 // A browser's own rule for a valid e-mail address, run by the ordinary backtracking engine,
 // which is safe here: it has no nested repetition that can fail in many ways.
@@ -86,17 +86,4 @@ describe('e-mail check', () => {
   ])('%s gives the right answer', (_name, text, valid) => {
     expect(isValidEmail(text)).toBe(valid);
   });
-});
-
-test.each([
-  ['123456', true],
-  ['12345678901234', true],
-  ['12345', false],
-  ['123456789012345', false],
-  ['+96170123456', false],
-  ['70 123 456', false],
-  ['70-123456', false],
-  ['٠١٢٣٤٥٦', false],
-])('phone %p → %p', (text, valid) => {
-  expect(isValidPhone(text)).toBe(valid);
 });

@@ -56,11 +56,6 @@ export function isValidEmail(text: string): boolean {
   return label > 0 && !endsInHyphen;
 }
 
-// Six to fourteen ASCII digits and nothing else.
-export function isValidPhone(text: string): boolean {
-  return /^[0-9]{6,14}$/.test(text);
-}
-
 export const MIN_PASSWORD_LENGTH = 8;
 
 // A new password: at least eight characters (counted as the user sees them, so an emoji is
@@ -72,4 +67,32 @@ export function isLongEnoughPassword(password: string): boolean {
     if (++count >= MIN_PASSWORD_LENGTH) return true;
   }
   return false;
+}
+
+// Characters that reorder the text around them (embeddings, overrides and isolates) or break
+// it into lines of their own (U+2028, U+2029): with them a stored text can show something
+// else than it holds. The marks U+200E and U+200F, which mixed Arabic and Latin text needs,
+// are not among them. The service refuses them in what it stores; the app removes them from
+// what it is sent.
+const DIRECTION_CONTROL = /[\u202a-\u202e\u2066-\u2069\u2028\u2029]/;
+const DIRECTION_CONTROLS = /[\u202a-\u202e\u2066-\u2069\u2028\u2029]/g;
+
+export function hasDirectionControls(text: string): boolean {
+  return DIRECTION_CONTROL.test(text);
+}
+
+export function withoutDirectionControls(text: string): string {
+  return DIRECTION_CONTROL.test(text) ? text.replace(DIRECTION_CONTROLS, '') : text;
+}
+
+// A JSON text that may hold them, as themselves or written as escapes.
+const MAY_HOLD_DIRECTION_CONTROLS =
+  /[\u202a-\u202e\u2066-\u2069\u2028\u2029]|\\u20(?:2[89a-eA-E]|6[6-9])/;
+
+// Parses a reply's JSON text with every text in it, at any depth, freed of direction controls.
+export function parseWithoutDirectionControls(json: string): unknown {
+  if (!MAY_HOLD_DIRECTION_CONTROLS.test(json)) return JSON.parse(json);
+  return JSON.parse(json, (_key, value: unknown) =>
+    typeof value === 'string' ? withoutDirectionControls(value) : value,
+  );
 }

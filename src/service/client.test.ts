@@ -34,6 +34,11 @@ const catalogue: [EndpointName, string, 'Success' | 'success'][] = [
   ['GET_OPERATION_PATIENT', 'api/ProfileAp/FindOperationPatient', 'success'],
   ['GET_VACCINE_LIST', 'api/ProfileAp/FindVaccineList', 'success'],
   ['GET_VACTION_PATIENT', 'api/ProfileAp/FindVactionPatient', 'success'],
+  // The development service's own account endpoints.
+  ['POST_FORGOT_PASSWORD', 'api/ProfileAp/ForgotPassword', 'Success'],
+  ['POST_RESET_PASSWORD', 'api/ProfileAp/ResetPassword', 'Success'],
+  ['GET_ACCOUNT_DATA', 'api/ProfileAp/FindAccountData', 'success'],
+  ['POST_REMOVE_ACCOUNT', 'api/ProfileAp/RemoveAccount', 'Success'],
 ];
 const flipCase = (word: string) => (word === 'Success' ? 'success' : 'Success');
 
@@ -166,5 +171,33 @@ describe('request', () => {
     await findCountryList();
     await updateVaccinePatient([]);
     expect(service.current.requests.map((r) => r.text)).toEqual(['{}', '[]']);
+  });
+});
+
+describe('texts of a reply', () => {
+  const stored =
+    'Karim\u202egnp.exe \u2067x\u2069 \u202aA\u202c line\u2028two\u2029 ربو\u200f \u200eok';
+  const shown = 'Karimgnp.exe x A linetwo ربو\u200f \u200eok';
+
+  test.each([
+    ['as themselves', (data: unknown) => ({ body: { Result: 'success', Data: data } })],
+    [
+      'written as escapes',
+      (data: unknown) => ({
+        raw: JSON.stringify({ Result: 'success', Data: data }).replace(
+          /[\u202a-\u202e\u2066-\u2069\u2028\u2029]/g,
+          (ch) => `\\u${ch.charCodeAt(0).toString(16)}`,
+        ),
+        contentType: 'application/json',
+      }),
+    ],
+  ])('come without direction controls (%s), the direction marks kept', async (_case, reply) => {
+    const data = [{ Name: stored, Nested: { Lines: [stored] } }];
+    service.current.replyOnce(Endpoints.GET_PROFILES_PARENT_LIST, reply(data));
+    const outcome = await postJson('GET_PROFILES_PARENT_LIST', {}, anyData);
+    expect(outcome).toMatchObject({
+      kind: 'success',
+      data: [{ Name: shown, Nested: { Lines: [shown] } }],
+    });
   });
 });

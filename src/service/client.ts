@@ -1,6 +1,7 @@
 import { Endpoints, REQUEST_TIMEOUT, type EndpointName } from '../common/Constants';
 import { getBaseUrl } from '../common/config';
 import { getLanguage } from '../common/language';
+import { parseWithoutDirectionControls } from './checks';
 import { classify, failure } from './outcomes';
 import { endsSession, sessionEnded, sessionEndedMessage, sessionStarted } from './session';
 import type { DataReader, Outcome, TransportFailure } from './types';
@@ -41,9 +42,11 @@ async function send<T>(
   } finally {
     clearTimeout(timer);
   }
+  // Every reply is read here: no text of it reaches a screen or a document with characters
+  // that would make it show something else than it holds.
   let body: unknown;
   try {
-    body = JSON.parse(text);
+    body = parseWithoutDirectionControls(text);
   } catch {
     body = undefined;
   }
@@ -53,11 +56,15 @@ async function send<T>(
     sessionEnded(sessionEndedMessage(body));
     return { kind: 'ended' };
   }
-  if (body === undefined) {
-    return failure(endpoint, 'not-json', 'reply body is not JSON');
-  }
-  const outcome = classify(endpoint, body, read);
+  const outcome =
+    body === undefined
+      ? failure<T>(endpoint, 'not-json', 'reply body is not JSON')
+      : classify(endpoint, body, read);
   if (endpoint === 'POST_LOGIN' && outcome.kind === 'success') sessionStarted();
+  // The status goes along with a reply that did not succeed, so that a busy or failing
+  // service can be told from a lost connection.
+  if (outcome.kind === 'failure') return { ...outcome, error: { ...outcome.error, status } };
+  if (outcome.kind === 'refusal') return { ...outcome, status };
   return outcome;
 }
 

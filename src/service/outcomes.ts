@@ -28,6 +28,10 @@ export const SUCCESS_WORDS: Record<EndpointName, 'Success' | 'success'> = {
   GET_OPERATION_PATIENT: 'success',
   GET_VACCINE_LIST: 'success',
   GET_VACTION_PATIENT: 'success',
+  POST_FORGOT_PASSWORD: 'Success',
+  POST_RESET_PASSWORD: 'Success',
+  GET_ACCOUNT_DATA: 'success',
+  POST_REMOVE_ACCOUNT: 'Success',
 };
 
 // Sign-in and registration know one more word each, handled as branches of their own.

@@ -3,13 +3,15 @@ import { isRecord } from '../common/json';
 
 // The records service ends sessions on its own (a log-out or a password change on another
 // phone, the per-account cap, expiry). It says so with the Result word "SessionEnded", or
-// with HTTP 401 on a request that needs a session. Sign-in and registration need none: their
-// 401 is a wrong password, the screen's own refusal.
+// with HTTP 401 on a request that needs a session. Sign-in, registration and a forgotten
+// password need none: their 401 is a wrong password, the screen's own refusal.
 export const SESSION_ENDED_WORD = 'SessionEnded';
 
 const WITHOUT_SESSION: ReadonlySet<EndpointName> = new Set<EndpointName>([
   'POST_LOGIN',
   'POST_REGISTER',
+  'POST_FORGOT_PASSWORD',
+  'POST_RESET_PASSWORD',
 ]);
 
 // Whether a reply says that the session has ended.

@@ -35,6 +35,10 @@ export interface Patient {
   FirstName?: string;
   MiddleName?: string;
   LastName?: string;
+  // The names in Arabic letters, when the service keeps them.
+  FirstName_Ar?: string | null;
+  MiddleName_Ar?: string | null;
+  LastName_Ar?: string | null;
   Email?: string;
   Phone?: string;
   Address1?: string | null;
@@ -51,6 +55,10 @@ export interface Patient {
   PresentIllnessHistory?: string | null;
   FamilyHistory?: string | null;
   PastMedicalHistory?: string | null;
+  // Allergies, medications taken and conditions: one entry a line.
+  PatientAllergies?: string | null;
+  PatientTakenMedications?: string | null;
+  PatientConditions?: string | null;
   [member: string]: unknown;
 }
 
@@ -91,11 +99,102 @@ export interface OperationItem {
   [member: string]: unknown;
 }
 
-// One vaccine of the service's schedule.
+// One vaccine of the service's catalogue. A service may add the vaccine's schedule as extra
+// members (`VaccineSchedule`); `readSchedule` takes what of it can be used.
 export interface VaccineItem {
   VaccineId: ReferenceId;
   VaccineName: string;
   [member: string]: unknown;
+}
+
+// One dose of a vaccine's schedule, in days of age. The dose is due from `FromDays` and overdue
+// after `ToDays`, or `MaxIntervalDays` after the dose before it when that is later, and at
+// least a month after it became due; it counts when given on or after `EarliestDays`
+// (`FromDays` when not given) and `MinIntervalDays` after the dose before it, and not after
+// `LatestDays` when that is given.
+export interface ScheduledDose {
+  Dose: number;
+  FromDays: number;
+  ToDays: number;
+  MinIntervalDays: number;
+  MaxIntervalDays?: number;
+  EarliestDays?: number;
+  LatestDays?: number;
+}
+
+// The schedule members a catalogue entry may carry: the doses in order, and for a vaccine given
+// again and again, the age of its yearly doses (influenza) or the days between boosters after
+// the doses of `Schedule`.
+export interface VaccineSchedule {
+  Schedule: ScheduledDose[];
+  EveryYearFromDays?: number;
+  BoosterEveryDays?: number;
+}
+
+// A century and a half, in days: no age or gap of a schedule is longer.
+const MAX_DAYS = 55_000;
+const MAX_DOSES = 30;
+
+function isDays(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_DAYS;
+}
+
+function optionalDays(value: unknown): value is number | undefined {
+  return value === undefined || value === null || isDays(value);
+}
+
+// One dose as sent, or null when any of its members cannot be used.
+function readDose(value: unknown, position: number): ScheduledDose | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const dose = value as Record<string, unknown>;
+  const { FromDays, ToDays, EarliestDays, LatestDays, MaxIntervalDays } = dose;
+  const interval = dose.MinIntervalDays ?? 0;
+  if (dose.Dose !== position || !isDays(FromDays) || !isDays(ToDays) || !isDays(interval)) {
+    return null;
+  }
+  if (!optionalDays(EarliestDays) || !optionalDays(LatestDays) || ToDays < FromDays) return null;
+  if (!optionalDays(MaxIntervalDays)) return null;
+  const read: ScheduledDose = { Dose: position, FromDays, ToDays, MinIntervalDays: interval };
+  if (typeof EarliestDays === 'number') {
+    if (EarliestDays > FromDays) return null;
+    read.EarliestDays = EarliestDays;
+  }
+  if (typeof LatestDays === 'number') {
+    if (LatestDays < FromDays) return null;
+    read.LatestDays = LatestDays;
+  }
+  if (typeof MaxIntervalDays === 'number') {
+    if (MaxIntervalDays < interval) return null;
+    read.MaxIntervalDays = MaxIntervalDays;
+  }
+  return read;
+}
+
+// The schedule a catalogue entry carries, or null when it carries none that can be used. A
+// schedule is never required: a dose list that is not numbered 1, 2, … in order, or has a
+// member of the wrong kind, is ignored as a whole, and so is a repeat that is not a whole
+// number of days.
+export function readSchedule(item: Record<string, unknown>): VaccineSchedule | null {
+  const doses: ScheduledDose[] = [];
+  const sent = item.Schedule;
+  if (Array.isArray(sent) && sent.length <= MAX_DOSES) {
+    for (let i = 0; i < sent.length; i++) {
+      const dose = readDose(sent[i], i + 1);
+      if (dose === null) {
+        doses.length = 0;
+        break;
+      }
+      doses.push(dose);
+    }
+  }
+  const schedule: VaccineSchedule = { Schedule: doses };
+  if (isDays(item.EveryYearFromDays)) schedule.EveryYearFromDays = item.EveryYearFromDays;
+  else if (isDays(item.BoosterEveryDays) && item.BoosterEveryDays > 0 && doses.length > 0) {
+    schedule.BoosterEveryDays = item.BoosterEveryDays;
+  }
+  const repeats =
+    schedule.EveryYearFromDays !== undefined || schedule.BoosterEveryDays !== undefined;
+  return doses.length > 0 || repeats ? schedule : null;
 }
 
 // A vaccine the service holds for a patient; the date may be missing.
@@ -145,6 +244,11 @@ export interface PatientDetail {
   PatientAllergies: string;
   PatientOperations: string;
   PatientTakenMedications: string;
+  // Members the protocol does not name; a service that does not know them ignores them.
+  PatientConditions: string;
+  FirstName_Ar: string;
+  MiddleName_Ar: string;
+  LastName_Ar: string;
 }
 
 // What the photo upload answers: the new photo's server-relative path in ProfilePic.
@@ -161,6 +265,8 @@ export interface TransportFailure {
   kind: FailureKind;
   message: string;
   endpoint: string;
+  // The HTTP status of a reply that came but could not be read (an error page).
+  status?: number;
 }
 
 // Every request ends in exactly one of these. `data` is the reply's `Data` in the form the
@@ -169,7 +275,7 @@ export interface TransportFailure {
 // its alert), and the screen that asked shows nothing.
 export type Outcome<T = unknown> =
   | { kind: 'success'; word: string; reply: ServiceReply; data: T }
-  | { kind: 'refusal'; reply: ServiceReply }
+  | { kind: 'refusal'; reply: ServiceReply; status?: number }
   | { kind: 'failure'; error: TransportFailure }
   | { kind: 'ended' };
 

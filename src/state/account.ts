@@ -2,6 +2,7 @@ import type { UserInfo } from '../service/types';
 import { readEmail, readUserInfo } from '../store/store';
 import { external } from './external';
 import { clearPatients } from './patients';
+import { clearVaccinesDue } from './vaccinesDue';
 
 // The signed-in account: loaded from the phone's store once, by the launcher; written by
 // sign-in, registration, profile completion and log-out. Screens read it here, never from the
@@ -24,7 +25,10 @@ let signedOut = false;
 
 // Another account (or none) starts with no patients known.
 export function setAccount(user: UserInfo | null): void {
-  if (accountId(user) !== accountId(account.get())) clearPatients();
+  if (accountId(user) !== accountId(account.get())) {
+    clearPatients();
+    clearVaccinesDue();
+  }
   if (user === null && account.get() !== null) signedOut = true;
   if (user !== null) signedOut = false;
   account.set(user);

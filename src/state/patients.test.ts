@@ -1,3 +1,4 @@
+import { setLanguage } from '../common/language';
 import { getPatient, savePatientProfile, setPatientPhoto, setPatients } from './patients';
 
 const layla = {
@@ -28,6 +29,37 @@ test.each<[string, object, object, string]>([
   setPatients([{ ...layla, ...record }]);
   savePatientProfile(8, changes);
   expect(getPatient(8)?.FullName).toBe(shown);
+});
+
+test.each<[string, 'en' | 'ar', object, object, string]>([
+  [
+    'in Arabic the Arabic name the list showed follows the saved Arabic names',
+    'ar',
+    {
+      FullName: 'ليلى رامي حداد',
+      FirstName_Ar: 'ليلى',
+      MiddleName_Ar: 'رامي',
+      LastName_Ar: 'حداد',
+    },
+    { FirstName_Ar: 'ليلا', MiddleName_Ar: '' },
+    'ليلا حداد',
+  ],
+  [
+    'names saved in Arabic letters only name the patient in English too',
+    'en',
+    {},
+    { FirstName: '', MiddleName: '', LastName: '', FirstName_Ar: 'ليلى', LastName_Ar: 'حداد' },
+    'ليلى حداد',
+  ],
+])('a saved profile: %s', (_, language, record, changes, shown) => {
+  setLanguage(language);
+  try {
+    setPatients([{ ...layla, ...record }]);
+    savePatientProfile(8, changes);
+    expect(getPatient(8)?.FullName).toBe(shown);
+  } finally {
+    setLanguage('en');
+  }
 });
 
 test('a saved profile clears an unanswered choice and makes a new record; the old one is untouched', () => {

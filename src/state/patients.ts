@@ -1,5 +1,7 @@
 import { useMemo } from 'react';
 
+import { getLanguage } from '../common/language';
+import { nameIn } from '../common/names';
 import type { Patient, ReferenceId } from '../service/types';
 import { external } from './external';
 
@@ -14,7 +16,8 @@ export interface Patients {
   // 'unknown' until the list has answered once for this account; 'failed' after a failed
   // load that left nothing known.
   list: 'unknown' | 'loaded' | 'failed';
-  // Bumped when an added patient asks the list to load again.
+  // Bumped when an added patient, or a patient's screen whose list failed, asks the list to
+  // load again.
   reloads: number;
 }
 
@@ -66,9 +69,15 @@ export function patientListFailed(): void {
   if (current.list === 'unknown') patients.set({ ...current, list: 'failed' });
 }
 
-// The list is asked for again (after a load that failed offline).
-export function reloadPatientList(): void {
-  patientAdded();
+// A patient's screen, opened at its address, asks again for the list that failed to load:
+// until it answers, nothing is known, as at the start.
+export function retryPatientList(): void {
+  const current = patients.get();
+  patients.set({
+    ...current,
+    list: current.list === 'failed' ? 'unknown' : current.list,
+    reloads: current.reloads + 1,
+  });
 }
 
 // An added patient: the list loads again (the service gives the new record only there).
@@ -78,8 +87,7 @@ export function patientAdded(): void {
 }
 
 // A saved profile: the members it changed, with `undefined` for a member it cleared. The
-// list's name follows the saved names when it showed them (it shows the Arabic names in
-// Arabic when the record has them, and those the editor does not change).
+// list's name follows the saved names when it showed them.
 export function savePatientProfile(id: ReferenceId, changes: Partial<Patient>): void {
   const old = getPatient(id);
   if (!old) return;
@@ -108,10 +116,7 @@ function replace(record: Patient): void {
   patients.set({ ...current, byId: { ...current.byId, [keyOf(record.UserId)]: record } });
 }
 
-// The name parts joined as the list writes them: trimmed, empty ones left out.
+// The name as the list writes it: in the interface's script when the record has it there.
 export function fullName(record: Patient): string {
-  return [record.FirstName, record.MiddleName, record.LastName]
-    .map((part) => (typeof part === 'string' ? part.trim() : ''))
-    .filter((part) => part !== '')
-    .join(' ');
+  return nameIn(record, getLanguage() === 'ar');
 }

@@ -4,6 +4,7 @@ import {
   EMAIL,
   FCM_TOKEN,
   IS_LOGGED_IN,
+  LANGUAGE_SETTLED,
   PROFILE_COMPLETED,
   PROFILE_IMAGE_URL,
   USER_INFO,
@@ -67,6 +68,15 @@ export async function readUserInfo(): Promise<UserInfo | null> {
     // an unreadable record is no record
   }
   return null;
+}
+
+// Whether this is the app's first start: no sign-in was ever stored and no language settled.
+export async function isFirstStart(): Promise<boolean> {
+  return (await readText(LANGUAGE_SETTLED)) === null && (await readText(IS_LOGGED_IN)) === null;
+}
+
+export async function saveLanguageSettled(): Promise<void> {
+  await writeText(LANGUAGE_SETTLED, JSON.stringify(true));
 }
 
 export function readEmail(): Promise<string | null> {

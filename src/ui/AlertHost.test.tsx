@@ -4,22 +4,8 @@ import { Modal, Platform, StyleSheet } from 'react-native';
 import Colors from '../common/Colors';
 import { clearAlerts, showAlert } from '../platform/alertQueue';
 import { directionFake } from '../platform/directionFake';
+import { contrast } from '../../test/contrast';
 import AlertHost from './AlertHost';
-
-// WCAG's contrast ratio of two "#rrggbb" / "#rgb" colours.
-function contrast(a: string, b: string): number {
-  const luminance = (colour: string) => {
-    const hex = colour.replace('#', '');
-    const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
-    const [r, g, b2] = [0, 2, 4].map((i) => {
-      const v = parseInt(full.slice(i, i + 2), 16) / 255;
-      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b2;
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
 
 function showOne(title: string, message: string) {
   render(<AlertHost />);
@@ -62,4 +48,40 @@ test.each([
   directionFake.rtl = rtl;
   showOne('Sign In', 'Please check your internet connection');
   expect(screen.getByTestId('alert').props.dir).toBe(dir);
+});
+
+describe('Escape (the dialog asked to close) does what the cancel button would', () => {
+  test.each<[string, { text: string; style?: 'cancel' }[], string | null]>([
+    [
+      'the cancel button, wherever it stands',
+      [{ text: 'Discard' }, { text: 'Keep editing', style: 'cancel' }],
+      'Keep editing',
+    ],
+    ['the only button', [{ text: 'OK' }], 'OK'],
+    ['nothing when two buttons hold no cancel one', [{ text: 'Yes' }, { text: 'No' }], null],
+  ])('%s', (_name, buttons, pressed) => {
+    const presses: string[] = [];
+    render(<AlertHost />);
+    act(() =>
+      showAlert(
+        'Discard changes?',
+        '',
+        buttons.map((button) => ({ ...button, onPress: () => presses.push(button.text) })),
+      ),
+    );
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(presses).toEqual(pressed ? [pressed] : []);
+    if (pressed) expect(screen.queryByTestId('alert')).toBeNull();
+    else expect(screen.getByTestId('alert')).toBeOnTheScreen();
+  });
+
+  test('the next alert in line shows after the first one is closed with Escape', () => {
+    render(<AlertHost />);
+    act(() => {
+      showAlert('First', '', [{ text: 'OK' }]);
+      showAlert('Second', '', [{ text: 'OK' }]);
+    });
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.getByTestId('alert-title')).toHaveTextContent('Second');
+  });
 });

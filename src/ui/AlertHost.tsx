@@ -1,18 +1,63 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Colors from '../common/Colors';
 import { direction } from '../platform/direction';
 import { currentAlert, dismissAlert, subscribeAlerts } from '../platform/alertQueue';
+import type { AlertButton } from '../platform/alertTypes';
+import { focusedElement, refocus, type FocusTarget } from '../platform/focus';
 import DirView from './DirView';
+
+// The button that leaves things as they were: the cancel button, else the only one. Escape
+// presses it, and it takes the focus when the alert opens.
+export function cancelButton(buttons: readonly AlertButton[]): number {
+  const cancel = buttons.findIndex((button) => button.style === 'cancel');
+  if (cancel !== -1) return cancel;
+  return buttons.length === 1 ? 0 : -1;
+}
 
 // Draws the app's own alerts where the platform has none (the browser). Each button closes
 // the alert, then runs its action. In the browser the modal is a dialog drawn outside the
 // app's root: it is named by the alert's title (by its message when there is no title) and
 // takes the interface's direction, so that its buttons sit at the end of the line in both.
+// From the keyboard: the focus moves into the alert when it opens (onto its cancel button,
+// else its first) and back where it was when it closes; Escape closes it as the cancel button
+// (or the only button) would.
 export default function AlertHost() {
   const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
+  const open = alert !== null;
+  const buttonRefs = useRef<(FocusTarget | null)[]>([]);
+  const returnTo = useRef<FocusTarget | null>(null);
+
+  // Before the dialog takes the focus (its own effects run later), where it was is noted; it
+  // goes back there once the last alert has closed.
+  useLayoutEffect(() => {
+    if (!open) return;
+    returnTo.current = focusedElement();
+    return () => {
+      refocus(returnTo.current);
+      returnTo.current = null;
+    };
+  }, [open]);
+
+  const id = alert?.id;
+  useEffect(() => {
+    if (!alert) return;
+    const first = cancelButton(alert.buttons);
+    buttonRefs.current[first === -1 ? 0 : first]?.focus();
+    // Each new alert once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id]);
+
   if (!alert) return null;
+  const press = (button: AlertButton) => {
+    dismissAlert(alert.id);
+    button.onPress?.();
+  };
+  const escape = () => {
+    const cancel = cancelButton(alert.buttons);
+    if (cancel !== -1) press(alert.buttons[cancel]);
+  };
   const titleId = `alert-title-${alert.id}`;
   const messageId = `alert-message-${alert.id}`;
   const naming = {
@@ -24,7 +69,8 @@ export default function AlertHost() {
       visible
       transparent
       animationType="fade"
-      onRequestClose={() => {}}
+      // Escape in the browser.
+      onRequestClose={escape}
       // React Native's Modal types do not list the dialog's ARIA properties.
       {...(naming as object)}
     >
@@ -45,11 +91,11 @@ export default function AlertHost() {
             {alert.buttons.map((button, index) => (
               <Pressable
                 key={index}
-                accessibilityRole="button"
-                onPress={() => {
-                  dismissAlert(alert.id);
-                  button.onPress?.();
+                ref={(node) => {
+                  buttonRefs.current[index] = node;
                 }}
+                accessibilityRole="button"
+                onPress={() => press(button)}
                 style={styles.button}
               >
                 <Text style={styles.buttonText}>{button.text}</Text>

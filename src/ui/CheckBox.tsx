@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Colors from '../common/Colors';
+import { spacePresses } from './keys';
 
 interface Props {
   checked: boolean;
@@ -13,7 +14,7 @@ interface Props {
 }
 
 // A ring with a green dot when ticked, and its text. It reads as a checkbox with its state,
-// in the browser too (role and aria-checked).
+// in the browser too (role and aria-checked), where Space and Enter tick it as a tap does.
 export default function CheckBox({ checked, text, label, onPress, testID }: Props) {
   return (
     <Pressable
@@ -21,6 +22,7 @@ export default function CheckBox({ checked, text, label, onPress, testID }: Prop
       aria-checked={checked}
       aria-label={label}
       onPress={onPress}
+      {...spacePresses(onPress)}
       hitSlop={8}
       style={styles.box}
       testID={testID}

@@ -6,7 +6,7 @@ import Colors from '../common/Colors';
 import strings from '../common/strings';
 import { direction } from '../platform/direction';
 import type { DateFieldProps } from './dateFieldTypes';
-import { dayOf, formatDateText, isAfter, parseDateText, todayText } from './dateText';
+import { acceptedDay, dayLimits, dayOf, formatDateText, parseDateText } from './dateText';
 
 export type { DateFieldProps } from './dateFieldTypes';
 
@@ -20,15 +20,18 @@ export default function DateField({
   testID,
   accessibilityLabel,
   notAfterToday = false,
+  min,
+  max,
 }: DateFieldProps) {
   const [pickerVisible, setPickerVisible] = useState(false);
   const day = dayOf(value);
-  const latest = notAfterToday ? todayText() : undefined;
+  const limits = dayLimits(min, max, notAfterToday);
 
+  // Only a day within the field's limits is taken.
   const confirm = (date: Date) => {
     setPickerVisible(false);
-    const picked = formatDateText(date);
-    if (!isAfter(picked, latest)) onConfirm(picked);
+    const picked = acceptedDay(formatDateText(date), limits);
+    if (picked !== null) onConfirm(picked);
   };
 
   return (
@@ -57,7 +60,8 @@ export default function DateField({
         isVisible={pickerVisible}
         mode="date"
         date={parseDateText(day) ?? new Date()}
-        maximumDate={latest !== undefined ? (parseDateText(latest) ?? undefined) : undefined}
+        minimumDate={parseDateText(limits.earliest) ?? undefined}
+        maximumDate={parseDateText(limits.latest) ?? undefined}
         onConfirm={confirm}
         onCancel={() => setPickerVisible(false)}
         confirmTextIOS={strings.ok}

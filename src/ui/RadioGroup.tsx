@@ -1,6 +1,9 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Colors from '../common/Colors';
+import { direction } from '../platform/direction';
+import { arrowStep, onKeys } from './keys';
 
 export interface RadioOption<T> {
   label: string;
@@ -20,6 +23,9 @@ interface Props<T> {
 }
 
 // A heading and its options, read as a radio group whose options say whether they are checked.
+// From the keyboard the group is one stop of Tab (the chosen option, else the first); the
+// arrow keys move to the next or previous option and choose it, Space and Enter choose the
+// focused one.
 export default function RadioGroup<T>({
   heading,
   options,
@@ -28,6 +34,27 @@ export default function RadioGroup<T>({
   disabled = false,
   testID,
 }: Props<T>) {
+  const optionRefs = useRef<({ focus(): void } | null)[]>([]);
+  const chosen = options.findIndex((option) => value !== undefined && value === option.value);
+  const tabStop = chosen === -1 ? 0 : chosen;
+
+  const handleKey = (index: number) =>
+    onKeys((event) => {
+      if (disabled) return;
+      const { key } = event.nativeEvent;
+      if (key === ' ') {
+        event.preventDefault();
+        if (index !== chosen) onChange(options[index].value);
+        return;
+      }
+      const step = arrowStep(key, direction.isRTL());
+      if (step === 0) return;
+      event.preventDefault();
+      const to = (index + step + options.length) % options.length;
+      optionRefs.current[to]?.focus();
+      onChange(options[to].value);
+    });
+
   return (
     <View
       style={styles.group}
@@ -42,6 +69,9 @@ export default function RadioGroup<T>({
           return (
             <Pressable
               key={index}
+              ref={(node) => {
+                optionRefs.current[index] = node;
+              }}
               accessibilityRole="radio"
               accessibilityLabel={option.label}
               accessibilityState={{ checked, disabled }}
@@ -50,6 +80,8 @@ export default function RadioGroup<T>({
               aria-disabled={disabled}
               disabled={disabled}
               onPress={() => onChange(option.value)}
+              tabIndex={!disabled && index === tabStop ? 0 : -1}
+              {...handleKey(index)}
               style={styles.option}
               testID={testID ? `${testID}-${index}` : undefined}
             >

@@ -22,8 +22,13 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 type Language = 'en' | 'ar';
+type Table = (typeof texts)['en'];
+// A field by its placeholder's key; a label that says more (which script, optional) as well.
+type Field = keyof Table | [keyof Table, (t: Table) => string];
 
-const forms: [string, (language: Language) => Promise<void>, string[]][] = [
+const optional = (t: Table, key: keyof Table) => t.optional_field.replace('{name}', t[key]);
+
+const forms: [string, (language: Language) => Promise<void>, Field[]][] = [
   [
     'registration',
     async (language) => {
@@ -33,7 +38,7 @@ const forms: [string, (language: Language) => Promise<void>, string[]][] = [
     },
     [
       'first_name',
-      'middle_name',
+      ['middle_name', (t) => optional(t, 'middle_name')],
       'last_name',
       'email',
       'password',
@@ -70,9 +75,12 @@ const forms: [string, (language: Language) => Promise<void>, string[]][] = [
       });
     },
     [
-      'first_name',
-      'middle_name',
-      'last_name',
+      ['first_name', (t) => t.first_name_latin],
+      ['middle_name', (t) => t.middle_name_latin],
+      ['last_name', (t) => t.last_name_latin],
+      ['first_name', (t) => t.first_name_arabic],
+      ['middle_name', (t) => t.middle_name_arabic],
+      ['last_name', (t) => t.last_name_arabic],
       'email',
       'phone_number',
       'address',
@@ -94,16 +102,22 @@ function labelOf(field: ReactTestInstance): ReactTestInstance | undefined {
 
 describe.each<Language>(['en', 'ar'])('in %s', (language) => {
   test.each(forms)(
-    '%s: every text field has its placeholder as a visible label, tied to the field',
-    async (_, open, keys) => {
+    '%s: every text field has a visible label, tied to the field',
+    async (_, open, fields) => {
       await open(language);
-      for (const key of keys as (keyof typeof texts.en)[]) {
-        const text = texts[language][key];
-        const [field] = screen.getAllByPlaceholderText(text);
-        const label = labelOf(field);
-        expect(label).toBeDefined();
-        expect(label).toHaveTextContent(text);
-        expect(field.props.accessibilityLabel).toBe(text);
+      const t = texts[language];
+      for (const entry of fields) {
+        const [key, labelled] = typeof entry === 'string' ? [entry, undefined] : entry;
+        const text = labelled ? labelled(t) : t[key];
+        const field = screen
+          .getAllByPlaceholderText(t[key])
+          .find(
+            (candidate) =>
+              labelOf(candidate) !== undefined && candidate.props.accessibilityLabel === text,
+          );
+        expect(field).toBeDefined();
+        if (!field) continue;
+        expect(labelOf(field)).toHaveTextContent(text);
         // The placeholder is gone once the field holds text; the label is not.
         fireEvent.changeText(field, 'something');
         expect(screen.getByText(text)).toBeOnTheScreen();

@@ -13,4 +13,8 @@ export interface DateFieldProps {
   // A day that has to have happened already (a birth, a vaccination): no later day than
   // today can be picked.
   notAfterToday?: boolean;
+  // The first and the last day the field takes, as "YYYY-MM-DD" (a vaccination not before
+  // the birth). Without a first day, days before 1900 are not taken.
+  min?: string;
+  max?: string;
 }

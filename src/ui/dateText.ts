@@ -30,3 +30,42 @@ export function todayText(): string {
 export function isAfter(day: string, latest: string | undefined): boolean {
   return latest !== undefined && day > latest;
 }
+
+// The earliest day a field takes unless its screen names another: no record of a living
+// family reaches further back, and a year typed digit by digit ("0", "02", "202") stays out.
+export const EARLIEST_DAY = '1900-01-01';
+const LAST_DAY = '9999-12-31';
+
+export interface DayLimits {
+  earliest: string;
+  latest: string;
+}
+
+// The first and last day a field takes, as "YYYY-MM-DD": its own limits, and today at the
+// latest for a day that has to have happened already.
+export function dayLimits(min?: string, max?: string, notAfterToday = false): DayLimits {
+  const latest = [max, notAfterToday ? todayText() : undefined]
+    .filter((day): day is string => parseDateText(day) !== null)
+    .reduce((a, b) => (a < b ? a : b), LAST_DAY);
+  return { earliest: parseDateText(min) ? (min as string) : EARLIEST_DAY, latest };
+}
+
+// The day a text names when it is a whole, real day within the limits; null while it is
+// partial ("2026-02"), impossible ("2026-02-30") or outside them.
+export function acceptedDay(text: string, { earliest, latest }: DayLimits): string | null {
+  return parseDateText(text) !== null && text >= earliest && text <= latest ? text : null;
+}
+
+// What a user types into a day field, put into the "YYYY-MM-DD" form as it grows: Arabic-Indic
+// digits become Latin ones, anything but digits goes, and the dashes come in after the year
+// and the month.
+export function typedDay(raw: string): string {
+  const digits = raw
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/\D/g, '')
+    .slice(0, 8);
+  if (digits.length <= 4) return digits;
+  if (digits.length <= 6) return `${digits.slice(0, 4)}-${digits.slice(4)}`;
+  return `${digits.slice(0, 4)}-${digits.slice(4, 6)}-${digits.slice(6)}`;
+}

@@ -6,9 +6,27 @@ import DateTimePickerModal from 'react-native-modal-datetime-picker';
 import { ALERT_DELAY, LIST_REQUEST_DELAY, LOGOUT_RESET_DELAY } from '../common/Constants';
 import { focusedPath, rootRouteNames } from '../../test/navigationState';
 import { openPatientsRoute } from '../../test/patientRoutes';
-import { pickDate } from '../../test/pickDate';
+import { openPicker, pickDate, pickFieldDate } from '../../test/pickDate';
 import { advance, installAppTimers, letCardClose, settle, shownAlert } from '../../test/renderApp';
 import { scriptedServiceForFile, type Script } from '../../test/scriptedService';
+
+// Leaving the page is guarded through the browser's adapter, on a window of the test's own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily
+jest.mock('../platform/pageLeave', () => require('../platform/pageLeave.web'));
+const page = new EventTarget();
+const originalWindow = globalThis.window;
+beforeAll(() => {
+  Object.assign(globalThis, { window: page });
+});
+afterAll(() => {
+  Object.assign(globalThis, { window: originalWindow });
+});
+// Whether leaving the page now would make the browser ask.
+function leavingAsks(): boolean {
+  const event = new Event('beforeunload', { cancelable: true });
+  page.dispatchEvent(event);
+  return event.defaultPrevented;
+}
 
 installAppTimers();
 const service = scriptedServiceForFile();
@@ -50,7 +68,7 @@ const changes: Record<Screen, () => Promise<void>> = {
     await settle();
   },
   Vaccines: async () => {
-    await pickDate(new Date(2021, 4, 6));
+    await pickFieldDate('vaccine-add-0', [2021, 5, 6]);
     await settle();
   },
   Profile: async () => {
@@ -63,12 +81,12 @@ const changes: Record<Screen, () => Promise<void>> = {
 // How the change shows, to see that "Keep editing" kept it.
 const kept: Record<Screen, () => unknown> = {
   Operations: () => screen.getByTestId('operation-0').props.accessibilityState?.checked,
-  Vaccines: () => screen.getByTestId('vaccine-date-0').props.accessibilityValue?.text,
+  Vaccines: () => screen.getByTestId('vaccine-0-dose-1-text').props.children.join(''),
   Profile: () => screen.getByTestId('first-name').props.value,
 };
 const keptValue: Record<Screen, unknown> = {
   Operations: true,
-  Vaccines: '2021-05-06',
+  Vaccines: 'Dose 2 · 2021-05-06',
   Profile: 'Laila',
 };
 
@@ -100,7 +118,9 @@ describe.each<Screen>(['Operations', 'Vaccines', 'Profile'])('%s', (route) => {
 
   test('changed, leaving asks; Keep editing keeps the change, Discard leaves', async () => {
     await open(route);
+    expect(leavingAsks()).toBe(false);
     await changes[route]();
+    expect(leavingAsks()).toBe(true);
     await back();
     expect(shownAlert()).toEqual({ title: 'Discard changes?', message: '' });
     fireEvent.press(screen.getByText('Keep editing'));
@@ -113,6 +133,7 @@ describe.each<Screen>(['Operations', 'Vaccines', 'Profile'])('%s', (route) => {
     await letCardClose();
     expect(focusedPath().at(-1)).not.toBe(route);
     expect(shownAlert()).toBeNull();
+    expect(leavingAsks()).toBe(false);
   });
 
   test('changed, log-out from the drawer asks before it sends anything', async () => {
@@ -131,6 +152,7 @@ describe.each<Screen>(['Operations', 'Vaccines', 'Profile'])('%s', (route) => {
     await advance(LOGOUT_RESET_DELAY);
     expect(rootRouteNames()).toEqual(['Login']);
     expect(shownAlert()).toBeNull();
+    expect(leavingAsks()).toBe(false);
   });
 });
 
@@ -167,8 +189,10 @@ describe.each<Screen>(['Operations', 'Vaccines'])('%s', (route) => {
 test('saved ticks leave at once', async () => {
   await open('Operations');
   await changes.Operations();
+  expect(leavingAsks()).toBe(true);
   fireEvent.press(screen.getByTestId('operations-save'));
   await settle();
+  expect(leavingAsks()).toBe(false);
   await advance(ALERT_DELAY);
   fireEvent.press(screen.getByText('OK'));
   await back();
@@ -177,39 +201,38 @@ test('saved ticks leave at once', async () => {
   expect(focusedPath().at(-1)).not.toBe('Operations');
 });
 
-test("a vaccine's Delete asks first; Cancel sends nothing, Delete sends the request", async () => {
+test("a vaccine dose's Delete asks first; Cancel sends nothing, Delete sends the request", async () => {
   await open('Vaccines');
-  fireEvent.press(screen.getByTestId('vaccine-delete-0'));
+  fireEvent.press(screen.getByTestId('vaccine-0-delete-0'));
   await settle();
-  expect(shownAlert()).toEqual({ title: 'Delete', message: 'Delete the record of Polio?' });
+  expect(shownAlert()).toEqual({ title: 'Delete', message: 'Delete dose 1 of Polio?' });
   fireEvent.press(screen.getByText('Cancel'));
   await settle();
   expect(service.current.requestsTo(`${P}RemoveVaccinePatient`)).toHaveLength(0);
-  fireEvent.press(screen.getByTestId('vaccine-delete-0'));
+  fireEvent.press(screen.getByTestId('vaccine-0-delete-0'));
   await settle();
+  service.current.replyOnce(`${P}FindVactionPatient`, success([]));
   fireEvent.press(screen.getAllByText('Delete').at(-1)!);
   await settle();
   expect(service.current.requestsTo(`${P}RemoveVaccinePatient`)).toHaveLength(1);
-  expect(screen.getByTestId('vaccine-date-0').props.accessibilityValue?.text).toBeUndefined();
-  // The deleted entry is the service's state: nothing to discard.
+  expect(screen.getByText('No dose recorded')).toBeOnTheScreen();
+  // The deleted dose is the service's state: nothing to discard.
   await back();
   await letCardClose();
   expect(shownAlert()).toBeNull();
 });
 
-test('a vaccine date takes no day after today', async () => {
+test('a vaccine dose takes no day after today', async () => {
   jest.setSystemTime(new Date(2025, 6, 15, 10, 0));
   await open('Vaccines');
-  const picker = () => screen.UNSAFE_getAllByType(DateTimePickerModal)[0];
-  expect(picker().props.maximumDate).toEqual(new Date(2025, 6, 15));
-  await pickDate(new Date(2025, 6, 16));
-  expect(screen.getByTestId('vaccine-date-0').props.accessibilityValue).toEqual({
-    text: '2020-01-02',
-  });
-  await pickDate(new Date(2025, 6, 15));
-  expect(screen.getByTestId('vaccine-date-0').props.accessibilityValue).toEqual({
-    text: '2025-07-15',
-  });
+  fireEvent.press(screen.getByTestId('vaccine-add-0'));
+  expect(openPicker()?.props.maximumDate).toEqual(new Date(2025, 6, 15));
+  await pickFieldDate('vaccine-add-0', [2025, 7, 16]);
+  expect(screen.queryByTestId('vaccine-0-dose-1')).toBeNull();
+  await pickFieldDate('vaccine-add-0', [2025, 7, 15]);
+  expect(screen.getByTestId('vaccine-0-dose-1-text').props.children.join('')).toBe(
+    'Dose 2 · 2025-07-15',
+  );
 });
 
 test('the add-patient birth date takes no day after today', async () => {

@@ -186,6 +186,94 @@ test.each(cases)(
   },
 );
 
+// The connectivity listeners the screens hold, steered by the test as the device's network.
+const NetInfo = jest.requireMock('@react-native-community/netinfo') as {
+  addEventListener: jest.Mock;
+};
+const connectivity = new Set<(state: object) => void>();
+beforeEach(() => {
+  connectivity.clear();
+  NetInfo.addEventListener.mockImplementation((listener: (state: object) => void) => {
+    connectivity.add(listener);
+    return () => connectivity.delete(listener);
+  });
+});
+async function network(isConnected: boolean) {
+  await act(async () => {
+    for (const listener of [...connectivity]) {
+      listener({ type: isConnected ? 'wifi' : 'none', isConnected });
+    }
+  });
+  await settle();
+  await advance(LIST_REQUEST_DELAY);
+}
+
+test.each(cases)(
+  '%s: when the connection comes back, the failed load is repeated by itself, once',
+  async (_name, { route, params, patient, load, failing, retried, shown, shownIn }) => {
+    for (const [path, script] of Object.entries(standing)) service.current.reply(path, script);
+    for (const [path, script] of Object.entries(failing)) service.current.replyOnce(path, script);
+    if (route === 'Patients') {
+      service.current.reply('api/User_MobileTH/SaveUser_Mobile', {
+        body: { Result: 'Success', Data: null },
+      });
+      await renderApp({ stored: signedInStore(ACCOUNT) });
+      await advance(LIST_REQUEST_DELAY);
+    } else {
+      await openPatientsRoute(service.current, route, params as never, {
+        patients: [patient ?? { UserId: 8, FullName: 'Layla Haddad' }],
+      });
+      for (const [path, script] of Object.entries(standing)) service.current.reply(path, script);
+    }
+    await settle();
+    await dismissAlerts();
+    const page = screen.getByTestId(`${route}Screen`);
+    expect(within(page).getByText('Could not load.')).toBeOnTheScreen();
+
+    // Still online: a change that is no return of the connection repeats nothing.
+    const before = service.current.requests.length;
+    await network(true);
+    expect(screenPaths(before, load)).toEqual([]);
+
+    await network(false);
+    await network(true);
+    expect(screenPaths(before, load)).toEqual(retried);
+    expect(within(page).queryByText('Could not load.')).toBeNull();
+    const shows = shownIn
+      ? String(screen.getByTestId(shownIn).props.accessibilityLabel).includes(shown)
+      : within(page).queryAllByText(shown, { exact: false }).length > 0;
+    expect(shows).toBe(true);
+
+    // Loaded now: later changes of the connection ask nothing more.
+    const after = service.current.requests.length;
+    await network(false);
+    await network(true);
+    expect(screenPaths(after, load)).toEqual([]);
+    expect(shownAlert()).toBeNull();
+  },
+);
+
+test('a repeat that fails again waits for the next return of the connection', async () => {
+  service.current.reply(`${P}FindListNews`, lost);
+  await openPatientsRoute(service.current, 'News', undefined);
+  await settle();
+  await dismissAlerts();
+  const news = () => service.current.requestsTo(`${P}FindListNews`).length;
+  const first = news();
+  await network(false);
+  await network(true);
+  expect(news()).toBe(first + 1);
+  await dismissAlerts();
+  expect(screen.getByText('Could not load.')).toBeOnTheScreen();
+  await network(true);
+  expect(news()).toBe(first + 1);
+  service.current.reply(`${P}FindListNews`, standing[`${P}FindListNews`]);
+  await network(false);
+  await network(true);
+  expect(news()).toBe(first + 2);
+  expect(screen.getByText('Clinic open')).toBeOnTheScreen();
+});
+
 test('in Arabic the line and its button speak Arabic', async () => {
   service.current.reply(`${P}FindListNews`, lost);
   await openPatientsRoute(service.current, 'News', undefined, { rtl: true });
@@ -225,34 +313,71 @@ describe('pull-to-refresh', () => {
     async (_name, route, path, reply, next) => {
       quietPatientList(service.current);
       service.current.replyOnce(path, reply(0));
-      if (route === 'Patients') {
-        await renderApp({ stored: signedInStore(ACCOUNT) });
-        await advance(LIST_REQUEST_DELAY);
-      } else {
-        await openPatientsRoute(
-          service.current,
-          route,
-          (route === 'Events' ? { patientId: 8 } : undefined) as never,
-        );
-      }
-      const held = gate();
-      const script = reply(1);
-      service.current.replyOnce(path, { ...script, after: held.opened } as Script);
-      const before = service.current.requestsTo(path).length;
-      const page = screen.getByTestId(`${route}Screen`);
-      await act(async () => {
-        within(page).UNSAFE_getByType(RefreshControl).props.onRefresh();
-      });
-      await settle();
-      expect(within(page).UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
-      expect(within(page).queryByTestId('progress-overlay')).toBeNull();
-      held.open();
-      await settle();
-      expect(service.current.requestsTo(path)).toHaveLength(before + 1);
-      expect(within(page).UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-      expect(within(page).getAllByText(next, { exact: false }).length).toBeGreaterThan(0);
+      await openFeedOrList(route);
+      await refreshWith(route, path, reply(1));
+      expect(
+        within(screen.getByTestId(`${route}Screen`)).getAllByText(next, { exact: false }).length,
+      ).toBeGreaterThan(0);
     },
   );
+
+  test.each<[string, keyof PatientsStackParamList, string, Script, string]>([
+    ['the patient list', 'Patients', LIST, success([{ UserId: 9, FullName: 'Rami' }]), 'Rami'],
+    ['the news', 'News', `${P}FindListNews`, success([{ Title: 'Open', Description: '' }]), 'Open'],
+    [
+      'the events',
+      'Events',
+      `${P}FindListEvent`,
+      success([{ Description: '<p>Vaccination day</p>' }]),
+      'Vaccination day',
+    ],
+  ])(
+    '%s: a refresh that goes through after a failed load leaves no "Could not load." above the rows',
+    async (_name, route, path, fresh, shown) => {
+      quietPatientList(service.current);
+      service.current.replyOnce(path, lost);
+      await openFeedOrList(route);
+      await dismissAlerts();
+      const page = screen.getByTestId(`${route}Screen`);
+      expect(within(page).getByText('Could not load.')).toBeOnTheScreen();
+      await refreshWith(route, path, fresh);
+      expect(within(page).getAllByText(shown, { exact: false }).length).toBeGreaterThan(0);
+      expect(within(page).queryByText('Could not load.')).toBeNull();
+      expect(within(page).queryByText('Try again')).toBeNull();
+    },
+  );
+
+  async function openFeedOrList(route: keyof PatientsStackParamList) {
+    if (route === 'Patients') {
+      await renderApp({ stored: signedInStore(ACCOUNT) });
+      await advance(LIST_REQUEST_DELAY);
+    } else {
+      await openPatientsRoute(
+        service.current,
+        route,
+        (route === 'Events' ? { patientId: 8 } : undefined) as never,
+      );
+    }
+    await settle();
+  }
+
+  // Pulls the screen's list down and lets the held reply go.
+  async function refreshWith(route: keyof PatientsStackParamList, path: string, script: Script) {
+    const held = gate();
+    service.current.replyOnce(path, { ...script, after: held.opened } as Script);
+    const before = service.current.requestsTo(path).length;
+    const page = screen.getByTestId(`${route}Screen`);
+    await act(async () => {
+      within(page).UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await settle();
+    expect(within(page).UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(within(page).queryByTestId('progress-overlay')).toBeNull();
+    held.open();
+    await settle();
+    expect(service.current.requestsTo(path)).toHaveLength(before + 1);
+    expect(within(page).UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  }
 });
 
 describe('the patient list back in view', () => {

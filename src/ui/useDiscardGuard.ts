@@ -3,6 +3,7 @@ import { useEffect, useId } from 'react';
 
 import strings from '../common/strings';
 import { showAlert } from '../platform/alert';
+import { guardPageLeave } from '../platform/pageLeave';
 
 // Set while the app takes screens away on purpose (a finished save moving on, a log-out the
 // user confirmed, a session the service ended): nothing is asked then.
@@ -22,7 +23,7 @@ export function leaveWithoutAsking(leave: () => void): void {
 // "Discard changes?": Discard runs `discard`, Keep editing closes the question.
 export function askToDiscard(discard: () => void): void {
   showAlert(strings.discard_changes, '', [
-    { text: strings.keep_editing },
+    { text: strings.keep_editing, style: 'cancel' },
     { text: strings.discard, onPress: discard },
   ]);
 }
@@ -35,17 +36,22 @@ export function leaveAllScreens(leave: () => void): void {
 }
 
 // Guards a screen with changes the user has not saved: leaving it (the header's back, the
-// hardware or browser back, a reset) first asks whether to discard them. A screen without
+// hardware or browser back, a reset) first asks whether to discard them, and so does leaving
+// the page in the browser. A screen without
 // changes leaves at once.
 export function useDiscardGuard(changed: boolean): void {
   const navigation = useNavigation();
   const id = useId();
 
+  // While any screen holds changes, leaving the page in the browser asks the browser's own
+  // question as well.
   useEffect(() => {
     if (!changed) return;
     unsaved.add(id);
+    guardPageLeave(true);
     return () => {
       unsaved.delete(id);
+      guardPageLeave(unsaved.size > 0);
     };
   }, [changed, id]);
 

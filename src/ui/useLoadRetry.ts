@@ -1,4 +1,6 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
+
+import { addConnectivityListener, type NetInfoState } from '../platform/connectivity';
 
 // The loads of a screen that failed, for its "Try again". Each load is kept under a name;
 // "Try again" repeats the failed ones in the screen's own order (`order`, by name; names it
@@ -34,6 +36,21 @@ export function useLoadRetry(order: readonly string[] = []) {
     // `order` is a fixed list of names per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [failedLoads]);
+
+  const retryNow = useEffectEvent(() => retry?.());
+  const waiting = failedLoads.size > 0;
+  useEffect(() => {
+    if (!waiting) return;
+    let offline = false;
+    return addConnectivityListener((state: NetInfoState) => {
+      if (state.isConnected === false) {
+        offline = true;
+      } else if (offline && state.isConnected === true) {
+        offline = false;
+        retryNow();
+      }
+    });
+  }, [waiting]);
 
   return { failed, loaded, retry };
 }

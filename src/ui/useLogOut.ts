@@ -5,7 +5,7 @@ import { removeDocuments } from '../platform/recordExport';
 import { removeUserMobile } from '../service/api';
 import { accountId, setAccount } from '../state/account';
 import { saveLoggedOut } from '../store/store';
-import { alertLater } from './feedback';
+import { alertLater, replyMessage } from './feedback';
 import { leaveAllScreens, leaveWithoutAsking } from './useDiscardGuard';
 import { useRequest } from './useRequest';
 
@@ -33,9 +33,9 @@ export function useLogOut(navigation: AnyNavigation) {
       void saveLogout();
     } else if (outcome.kind === 'refusal') {
       console.log('logout refused: ' + JSON.stringify(outcome.reply.Result ?? null));
-      alertLater(strings.logout, strings.something_went_wrong);
+      alertLater(strings.logout, replyMessage(outcome, strings.something_went_wrong));
     } else if (outcome.kind === 'failure') {
-      alertLater(strings.logout, strings.something_went_wrong_internet);
+      alertLater(strings.logout, replyMessage(outcome));
     }
   };
 

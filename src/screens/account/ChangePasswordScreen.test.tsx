@@ -62,7 +62,7 @@ test.each<[string, string, Passwords]>([
   ['no new password', 'New password is empty', ['old-secret', '', 'x']],
   [
     'the old password again',
-    'Your new password is same as the old password',
+    'Your new password is the same as the old password',
     ['same', 'same', 'other'],
   ],
   [

@@ -202,7 +202,19 @@ describe('replies that do not sign in: alert after 300 ms, form kept, nothing st
       internet,
       true,
     ],
-    ['an HTML page', { status: 500, raw: '<html>oops</html>' }, internet, true],
+    ['an HTML page', { raw: '<html>oops</html>' }, internet, true],
+    [
+      'an error page of a failing service',
+      { status: 503, raw: '<html>oops</html>' },
+      'The records service is busy or unavailable. Please try again in a moment.',
+      true,
+    ],
+    [
+      'a busy service',
+      { status: 503, body: { Result: 'Busy', ErrorMessage: 'The service is busy.' } },
+      'The records service is busy or unavailable. Please try again in a moment.',
+      false,
+    ],
     ['a dropped connection', { drop: true }, internet, true],
   ])('%s', async (_name, script, message, logged) => {
     service.current.reply(LOGIN, script);
@@ -220,7 +232,8 @@ describe('replies that do not sign in: alert after 300 ms, form kept, nothing st
     expect(screen.getByPlaceholderText('Email').props.value).toBe('rana@velmora.app');
     expect(screen.getByPlaceholderText('Password').props.value).toBe('Secret 1');
     expect(rootRouteNames()).toEqual(['Login']);
-    expect(await AsyncStorage.getAllKeys()).toEqual(['fcmToken']);
+    // The first start settled the language; the sign-in stored nothing.
+    expect(await AsyncStorage.getAllKeys()).toEqual(['languageSettled', 'fcmToken']);
   });
 });
 

@@ -1,14 +1,16 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
 import { enterApp } from '../../app/startAddress';
 import Colors from '../../common/Colors';
+import { ALERT_DELAY } from '../../common/Constants';
 import Helper from '../../common/Helper';
 import strings from '../../common/strings';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
 import { Images } from '../../images';
+import { showAlert } from '../../platform/alert';
 import { loginUser } from '../../service/api';
 import { emailAddress, isValidEmail } from '../../service/checks';
 import type { UserInfo } from '../../service/types';
@@ -16,6 +18,8 @@ import { setAccount, setAccountEmail } from '../../state/account';
 import { endedSessionEmail, rememberEndedSession } from '../../state/endedSession';
 import { saveLoginState } from '../../store/store';
 import FormScreen from '../../ui/FormScreen';
+import LanguageSwitch from '../../ui/LanguageSwitch';
+import { alertLater, replyMessage } from '../../ui/feedback';
 import MainButton from '../../ui/MainButton';
 import Picture from '../../ui/Picture';
 import ProgressDialog from '../../ui/ProgressDialog';
@@ -26,10 +30,14 @@ import { postNotificationToken, tokenForSignIn } from './pushToken';
 
 type Props = StackScreenProps<RootStackParamList, 'Login'>;
 
-export default function LoginScreen({ navigation }: Props) {
+// The refusal word of an address that has failed too often for the account.
+const TOO_MANY_ATTEMPTS = 'TooManyAttempts';
+
+export default function LoginScreen({ navigation, route }: Props) {
   const { progressVisible, send } = useRequest();
-  // After the service ended a session, its account's address is filled in.
-  const [email, setEmail] = useState(endedSessionEmail);
+  // A link may name the address; after the service ended a session (or a reset of the
+  // password), its account's address is filled in.
+  const [email, setEmail] = useState(() => route.params?.email ?? endedSessionEmail());
   const [password, setPassword] = useState('');
   // The token held for registration; read when a sign-in succeeds, so no redraw needs it.
   const fcmToken = useRef('');
@@ -75,9 +83,24 @@ export default function LoginScreen({ navigation }: Props) {
   const login = async () => {
     Keyboard.dismiss();
     if (!validate()) return;
-    const outcome = await send(() => loginUser(address, password), {
-      failureTitle: strings.sign_in,
-    });
+    const outcome = await send(() => loginUser(address, password), { failureTitle: null });
+    if (outcome.kind === 'refusal' && outcome.reply.Result === TOO_MANY_ATTEMPTS) {
+      // Locked out: a reset of the password is the way back in at once.
+      const message = replyMessage(outcome);
+      setTimeout(
+        () =>
+          showAlert(strings.sign_in, message, [
+            { text: strings.ok },
+            { text: strings.reset_password, onPress: openForgotPassword },
+          ]),
+        ALERT_DELAY,
+      );
+      return;
+    }
+    if (outcome.kind === 'refusal' || outcome.kind === 'failure') {
+      alertLater(strings.sign_in, replyMessage(outcome));
+      return;
+    }
     if (outcome.kind !== 'success') return;
     if (outcome.word === 'Success') {
       void postNotificationToken(outcome.data.USER_ID, fcmToken.current);
@@ -86,6 +109,11 @@ export default function LoginScreen({ navigation }: Props) {
       await saveLoginData(outcome.data, false);
     }
   };
+
+  function openForgotPassword() {
+    Keyboard.dismiss();
+    navigation.navigate('ForgotPassword', { email: address });
+  }
 
   const openRegister = () => {
     Keyboard.dismiss();
@@ -99,6 +127,9 @@ export default function LoginScreen({ navigation }: Props) {
 
   return (
     <FormScreen>
+      <View style={styles.switchRow}>
+        <LanguageSwitch />
+      </View>
       <Picture
         source={Images.logo}
         style={[styles.logo, { width: logoSide, height: logoSide }]}
@@ -123,6 +154,14 @@ export default function LoginScreen({ navigation }: Props) {
         }}
         testID="login-password"
       />
+      <Pressable
+        onPress={openForgotPassword}
+        accessibilityRole="link"
+        style={styles.forgotBox}
+        testID="login-forgot"
+      >
+        <Text style={styles.link}>{strings.forgot_password}</Text>
+      </Pressable>
       <Pressable onPress={openRegister} accessibilityRole="link" style={styles.linkBox}>
         <Text style={styles.link}>{strings.create_account}</Text>
       </Pressable>
@@ -137,5 +176,7 @@ const LOGO_MAX = 240;
 const styles = StyleSheet.create({
   logo: { alignSelf: 'center', marginVertical: 24 },
   linkBox: { alignSelf: 'flex-end', paddingVertical: 6, marginBottom: 16 },
+  forgotBox: { alignSelf: 'flex-end', paddingVertical: 6 },
+  switchRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   link: { color: Colors.grey, textDecorationLine: 'underline', fontSize: 15 },
 });

@@ -88,13 +88,14 @@ test('the form shows its eight fields in order with their keyboards', async () =
     ['Confirm Password', 'default', true],
     ['Phone Number', 'phone-pad', false],
     ['Address', 'default', false],
-  ]);
+  ]); // The middle name's label says it may stay empty.
+  expect(screen.getByText('Middle Name (optional)')).toBeOnTheScreen();
 });
 
 test.each<[string, string, string, Partial<Form>]>([
   ['every field empty', 'First Name', 'First name required', {}],
-  ['no middle name', 'Middle Name', 'Middle name required', { firstName: 'Lina' }],
   ['no last name', 'Last Name', 'Last name required', { firstName: 'Lina', middleName: 'Omar' }],
+  ['no middle and no last name', 'Last Name', 'Last name required', { firstName: 'Lina' }],
   ['no e-mail', 'Email', 'Email required', { ...filled, email: '' }],
   [
     'an e-mail without a domain',
@@ -135,10 +136,28 @@ test.each<[string, string, string, Partial<Form>]>([
     { ...filled, phoneNumber: '701234567890123' },
   ],
   [
-    'a phone with a plus sign',
+    'a phone with a plus sign and 7 digits',
     'Phone Number',
     'Please enter a valid phone number',
-    { ...filled, phoneNumber: '+9617012345' },
+    { ...filled, phoneNumber: '+9617012' },
+  ],
+  [
+    'a phone with two plus signs',
+    'Phone Number',
+    'Please enter a valid phone number',
+    { ...filled, phoneNumber: '++96170123456' },
+  ],
+  [
+    'a phone with letters',
+    'Phone Number',
+    'Please enter a valid phone number',
+    { ...filled, phoneNumber: '70 CALL ME' },
+  ],
+  [
+    'a phone of separators only',
+    'Phone Number',
+    'Phone number required',
+    { ...filled, phoneNumber: ' - ' },
   ],
   ['no address', 'Address', 'Address required', { ...filled, address: '' }],
   [
@@ -192,6 +211,31 @@ test.each<[string, Partial<Form>]>([
   type({ ...filled, ...form });
   await signUp();
   expect(service.current.requestsTo(REGISTER)).toHaveLength(1);
+});
+
+test.each([
+  ['+44 7700 900123', '+447700900123'],
+  ['07700 900123', '07700900123'],
+  ['٠٧٧٠٠ ٩٠٠١٢٣', '07700900123'],
+  ['(03) 987-654', '03987654'],
+])('the phone %p is sent as %p', async (typed, sent) => {
+  service.current.reply(REGISTER, { body: { Result: 'Failed', ErrorMessage: 'stop here' } });
+  await openRegister();
+  type({ ...filled, phoneNumber: typed });
+  await signUp();
+  expect(service.current.requestsTo(REGISTER)[0].body).toMatchObject({ Phone: sent });
+});
+
+test('without a middle name the account is asked for with an empty one', async () => {
+  service.current.reply(REGISTER, { body: { Result: 'Failed', ErrorMessage: 'stop here' } });
+  await openRegister();
+  type({ ...filled, middleName: '' });
+  await signUp();
+  expect(service.current.requestsTo(REGISTER)[0].body).toMatchObject({
+    FirstName: 'Lina',
+    MiddleName: '',
+    LastName: 'Haddad',
+  });
 });
 
 test('a plus address with a trailing space is sent without the space', async () => {
@@ -249,7 +293,7 @@ test.each<[string, string | null]>([
     expect(shownAlert()).toEqual({
       title: 'Sign Up',
       message:
-        'A confirmation email has ben sent to you, click on the confirmation link in the email to activate your account.',
+        'A confirmation email has been sent to you, click on the confirmation link in the email to activate your account.',
     });
     const buttons = within(screen.getByTestId('alert')).getAllByRole('button');
     expect(buttons.map((button) => within(button).getByText(/.+/).props.children)).toEqual([

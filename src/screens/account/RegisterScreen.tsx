@@ -11,15 +11,12 @@ import strings from '../../common/strings';
 import { Images } from '../../images';
 import { showAlert } from '../../platform/alert';
 import { registerUser } from '../../service/api';
-import {
-  emailAddress,
-  isLongEnoughPassword,
-  isValidEmail,
-  isValidPhone,
-} from '../../service/checks';
+import { emailAddress, isLongEnoughPassword, isValidEmail } from '../../service/checks';
+import { isValidPhoneNumber, phoneNumber as normalisedPhone } from '../../service/phone';
 import { setAccount, setAccountEmail } from '../../state/account';
 import { saveLoginState } from '../../store/store';
 import FormScreen from '../../ui/FormScreen';
+import LanguageSwitch from '../../ui/LanguageSwitch';
 import MainButton from '../../ui/MainButton';
 import ProgressDialog from '../../ui/ProgressDialog';
 import TextField from '../../ui/TextField';
@@ -45,21 +42,22 @@ export default function RegisterScreen({ navigation }: Props) {
   const [phoneNumber, handlePhoneChange] = useState('');
   const [address, handleAddressChange] = useState('');
 
-  // The address without the spaces around it is what is checked, sent and stored.
+  // The address without the spaces around it, and the phone number without its separators
+  // and with ASCII digits, are what is checked, sent and stored.
   const emailSent = emailAddress(email);
+  const phoneSent = normalisedPhone(phoneNumber);
 
-  // The first failing check shows its alert at once; only the e-mail address is trimmed.
+  // The first failing check shows its alert at once; the middle name may stay empty.
   const validate = (): boolean => {
     const checks: [failed: boolean, title: string, message: string][] = [
       [firstName.length === 0, strings.first_name, strings.first_name_required],
-      [middleName.length === 0, strings.middle_name, strings.middle_name_required],
       [lastName.length === 0, strings.last_name, strings.last_name_required],
       [emailSent.length === 0, strings.email, strings.email_required],
       [!isValidEmail(emailSent), strings.email, strings.please_enter_a_valid_email],
       [password.length === 0, strings.password, strings.password_required],
       [password !== confirmPassword, strings.password, strings.please_confirm_password],
-      [phoneNumber.length === 0, strings.phone_number, strings.phone_required],
-      [!isValidPhone(phoneNumber), strings.phone_number, strings.please_enter_a_valid_phone],
+      [phoneSent.length === 0, strings.phone_number, strings.phone_required],
+      [!isValidPhoneNumber(phoneSent), strings.phone_number, strings.please_enter_a_valid_phone],
       [address.length === 0, strings.address, strings.address_required],
       [!isLongEnoughPassword(password), strings.password, strings.password_too_short],
     ];
@@ -78,7 +76,7 @@ export default function RegisterScreen({ navigation }: Props) {
           lastName,
           email: emailSent,
           password,
-          phoneNumber,
+          phoneNumber: phoneSent,
           address,
         }),
       { failureTitle: strings.sign_up },
@@ -112,7 +110,12 @@ export default function RegisterScreen({ navigation }: Props) {
 
   const fields = [
     { placeholder: strings.first_name, value: firstName, onChangeText: handleFirstNameChange },
-    { placeholder: strings.middle_name, value: middleName, onChangeText: handleMiddleNameChange },
+    {
+      placeholder: strings.middle_name,
+      label: strings.optional_field.replace('{name}', strings.middle_name),
+      value: middleName,
+      onChangeText: handleMiddleNameChange,
+    },
     { placeholder: strings.last_name, value: lastName, onChangeText: handleLastNameChange },
     {
       placeholder: strings.email,
@@ -148,16 +151,19 @@ export default function RegisterScreen({ navigation }: Props) {
 
   return (
     <FormScreen footer={submit}>
-      <Pressable
-        onPress={() => navigation.goBack()}
-        accessibilityRole="button"
-        accessibilityLabel={strings.cancel}
-        testID="register-cancel"
-        hitSlop={8}
-        style={styles.cancel}
-      >
-        <Image source={Images.cancel} style={styles.cancelIcon} resizeMode="contain" />
-      </Pressable>
+      <View style={styles.headerRow}>
+        <LanguageSwitch />
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel={strings.cancel}
+          testID="register-cancel"
+          hitSlop={8}
+          style={styles.cancel}
+        >
+          <Image source={Images.cancel} style={styles.cancelIcon} resizeMode="contain" />
+        </Pressable>
+      </View>
       <Text style={styles.title} accessibilityRole="header">
         {strings.sign_up}
       </Text>
@@ -184,6 +190,7 @@ export default function RegisterScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
+  headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   cancel: { alignSelf: 'flex-end', padding: 4 },
   cancelIcon: { width: 28, height: 28 },
   title: {

@@ -6,9 +6,12 @@ import { ARABIC, ENGLISH } from '../../common/Constants';
 import Colors from '../../common/Colors';
 import Helper from '../../common/Helper';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
+import { addToCalendar } from '../../export/calendarExport';
 import { direction } from '../../platform/direction';
+import type { CalendarDay } from '../../records/icalendar';
 import type { Outcome } from '../../service/types';
 import { useReloadRequests } from '../../state/reloads';
+import CalendarButton from '../../ui/CalendarButton';
 import { alertLater, replyMessage } from '../../ui/feedback';
 import ListScreen from '../../ui/ListScreen';
 import RichText from '../../ui/RichText';
@@ -36,6 +39,9 @@ interface Props<T extends FeedEntry> {
   emptyText: string;
   // News rows show the entry's title above the body.
   showTitle: boolean;
+  // The calendar day of an entry that has one (from its cleaned body), offered as "Add to
+  // calendar".
+  calendarDay?: (item: T, body: string) => CalendarDay | null;
 }
 
 const ROW_PADDING = 16;
@@ -57,6 +63,7 @@ export default function FeedList<T extends FeedEntry>({
   title,
   emptyText,
   showTitle,
+  calendarDay,
 }: Props<T>) {
   const { progressVisible, setProgressVisible, mounted, send } = useRequest();
   const [data, setData] = useState<T[]>([]);
@@ -114,13 +121,21 @@ export default function FeedList<T extends FeedEntry>({
       onRefresh={() => void refresh()}
       refreshing={refreshing}
       separators
-      renderItem={({ item }) => {
+      renderItem={({ item, index }) => {
         const body = Helper.renderHTML(item.Description ?? '');
         const heading = showTitle ? (item.Title ?? '') : firstLine(body);
+        const day = calendarDay?.(item, body) ?? null;
         return (
           <View style={styles.row} role="article" {...rowAccessibility(heading)}>
             {showTitle ? <Text style={styles.title}>{item.Title ?? ''}</Text> : null}
             <RichText html={body} inset={ROW_PADDING * 2} />
+            {day ? (
+              <CalendarButton
+                what={day.summary}
+                onPress={() => void addToCalendar(day, title)}
+                testID={`${testID}-calendar-${index}`}
+              />
+            ) : null}
           </View>
         );
       }}

@@ -11,6 +11,7 @@ import {
   shownAlert,
 } from '../../../test/renderApp';
 import { gate, scriptedServiceForFile, type Script } from '../../../test/scriptedService';
+import { CACHE, recordFiles } from '../../../test/recordFilesFake';
 import { firstLine } from './feedText';
 
 installAppTimers();
@@ -141,4 +142,58 @@ test('closed before the reply: a list that cannot be used shows no alert', async
   await settle();
   await advance(300);
   expect(shownAlert()).toBeNull();
+});
+
+const dated = [
+  {
+    EventId: 41,
+    EventDate: '2026-02-11',
+    Description: '<p><b>Vaccination appointment</b></p><p>At 10:00, Hamra; bring the booklet</p>',
+  },
+  { Description: '<p>Lab results are ready</p>' },
+  { EventDate: 'soon', Description: '<p>Not a day</p>' },
+];
+const layla = { UserId: 3, FullName: 'Layla Haddad', AgeDisplayText: '9 years' };
+
+test('an event with a day goes into the calendar: a whole-day event on that day, named with the patient', async () => {
+  service.current.reply(EVENTS, ok(dated));
+  await openPatientsRoute(service.current, 'Events', { patientId: 3 }, { patients: [layla] });
+  // Only the event with a day offers it.
+  const buttons = screen.getAllByRole('button', { name: /^Add to calendar/ });
+  expect(buttons).toHaveLength(1);
+  expect(buttons[0]).toHaveAccessibleName(
+    'Add to calendar: Vaccination appointment – Layla Haddad',
+  );
+  await act(async () => fireEvent.press(buttons[0]));
+  await settle();
+  const file = `${CACHE}records/Vaccination-appointment-Layla-Haddad.ics`;
+  const text = recordFiles.files.get(file) ?? '';
+  const lines = text.replace(/\r\n /g, '').split('\r\n');
+  expect(lines).toContain('DTSTART;VALUE=DATE:20260211');
+  expect(lines).toContain('UID:event-3-41@velmora.app');
+  expect(lines).toContain('SUMMARY:Vaccination appointment – Layla Haddad');
+  expect(lines).toContain(
+    'DESCRIPTION:Vaccination appointment At 10:00\\, Hamra\\; bring the booklet',
+  );
+  expect(recordFiles.calls).toEqual([expect.objectContaining({ kind: 'share', uri: file })]);
+});
+
+test('a calendar file that cannot be shared ends in the alert', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  recordFiles.shareFails = true;
+  service.current.reply(EVENTS, ok(dated));
+  await openFeed('Events');
+  await act(async () => fireEvent.press(screen.getByText('Add to calendar')));
+  await settle();
+  await advance(300);
+  expect(shownAlert()).toEqual({ title: 'Events', message: 'Something went wrong' });
+  expect(log.mock.calls.some(([line]) => /^calendar file failed/.test(String(line)))).toBe(true);
+  fireEvent.press(screen.getByText('OK'));
+  log.mockRestore();
+});
+
+test('news rows offer no calendar', async () => {
+  service.current.reply(NEWS, ok([{ Title: 'x', Description: 'y', EventDate: '2026-02-11' }]));
+  await openFeed('News');
+  expect(screen.queryByText('Add to calendar')).toBeNull();
 });

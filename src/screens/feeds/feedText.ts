@@ -26,6 +26,12 @@ function plain(html: string): string {
 // whatever the body holds.
 const READ = 4096;
 
+// A body as plain text on one line, for a calendar file's description; only the start of a
+// long body is read.
+export function plainText(body: string): string {
+  return plain(body.slice(0, READ));
+}
+
 // The first line of the body that has text, at most `max` characters long. Only the start of
 // a long body is read.
 export function firstLine(body: string, max = 80): string {

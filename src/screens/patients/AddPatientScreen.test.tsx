@@ -54,8 +54,8 @@ async function submit() {
 
 test.each<[string, [string, string, string], boolean, string, string]>([
   ['an untouched form', ['', '', ''], false, 'First Name', 'First name required'],
-  ['no middle name', ['Maya', '', ''], true, 'Middle Name', 'Middle name required'],
   ['no last name', ['Maya', 'Rami', ''], true, 'Last Name', 'Last name required'],
+  ['no middle and no last name', ['Maya', '', ''], true, 'Last Name', 'Last name required'],
   [
     'no date of birth',
     ['Maya', 'Rami', 'Haddad'],

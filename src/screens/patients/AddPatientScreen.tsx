@@ -36,7 +36,6 @@ export default function AddPatientScreen({ navigation }: Props) {
   const checkFields = (): boolean => {
     const checks: [empty: boolean, title: string, message: string][] = [
       [firstName.length === 0, strings.first_name, strings.first_name_required],
-      [middleName.length === 0, strings.middle_name, strings.middle_name_required],
       [lastName.length === 0, strings.last_name, strings.last_name_required],
       [dateOfBirth.length === 0, strings.date_of_birth, strings.date_of_birth_required],
     ];

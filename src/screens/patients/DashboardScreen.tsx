@@ -18,6 +18,7 @@ import type { PatientsStackParamList } from '../../app/routes';
 import { useWideWindow } from '../../app/wideLayout';
 import { useRecordExport } from '../../export/useRecordExport';
 import { usePatient } from '../../state/patients';
+import { useVaccinesDue } from '../../state/vaccinesDue';
 import { Images } from '../../images';
 import HeaderTextButton from '../../ui/HeaderTextButton';
 import ProgressOverlay from '../../ui/ProgressOverlay';
@@ -59,6 +60,12 @@ export const TILES: readonly Tile[] = [
 export default function DashboardScreen({ navigation, route }: Props) {
   const { patientId } = route.params;
   const patient = usePatient(patientId);
+  // Known once the vaccines screen has loaded this patient's record; no request of its own.
+  const vaccinesDue = useVaccinesDue(patientId);
+  const dueText =
+    vaccinesDue !== undefined && vaccinesDue > 0
+      ? strings.due_count.replace('{count}', String(vaccinesDue))
+      : null;
 
   useConnectivityLog();
   const requests = useRequest();
@@ -119,25 +126,43 @@ export default function DashboardScreen({ navigation, route }: Props) {
     <View style={styles.fill}>
       <ScrollView style={styles.page} testID="DashboardScreen">
         <View style={[styles.grid, sizes.grid]}>
-          {TILES.map((tile) => (
-            <Pressable
-              key={tile.id}
-              accessibilityRole="button"
-              accessibilityLabel={strings[tile.title]}
-              testID={`tile-${tile.route}`}
-              onPress={() => open(tile)}
-              style={({ pressed }) => [
-                styles.tile,
-                sizes.tile,
-                { backgroundColor: tile.colour },
-                pressed && styles.pressed,
-              ]}
-            >
-              <Image source={tile.image} style={[styles.image, sizes.image]} resizeMode="contain" />
-              <View style={[styles.bar, sizes.bar]} />
-              <Text style={styles.title}>{strings[tile.title]}</Text>
-            </Pressable>
-          ))}
+          {TILES.map((tile) => {
+            const badge = tile.route === 'Vaccines' ? dueText : null;
+            return (
+              <Pressable
+                key={tile.id}
+                accessibilityRole="button"
+                accessibilityLabel={badge ? `${strings[tile.title]} ${badge}` : strings[tile.title]}
+                testID={`tile-${tile.route}`}
+                onPress={() => open(tile)}
+                style={({ pressed }) => [
+                  styles.tile,
+                  sizes.tile,
+                  { backgroundColor: tile.colour },
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Image
+                  source={tile.image}
+                  style={[styles.image, sizes.image]}
+                  resizeMode="contain"
+                />
+                <View style={[styles.bar, sizes.bar]} />
+                <Text style={styles.title}>{strings[tile.title]}</Text>
+                {badge ? (
+                  <Text
+                    style={styles.badge}
+                    accessibilityLiveRegion="polite"
+                    aria-live="polite"
+                    testID="vaccines-due"
+                  >
+                    {/* The space keeps the tile's words apart for whoever reads its text. */}
+                    {` ${badge}`}
+                  </Text>
+                ) : null}
+              </Pressable>
+            );
+          })}
         </View>
       </ScrollView>
       <ProgressOverlay visible={requests.progressVisible} />
@@ -167,4 +192,17 @@ const styles = StyleSheet.create({
   bar: { height: 2, backgroundColor: Colors.grey, marginVertical: 8 },
   // Grey on the pastel tiles is readable as large text: bold and 19.
   title: { color: Colors.grey, fontWeight: 'bold', fontSize: 19, textAlign: 'center' },
+  // White on dark red: 7.3:1.
+  badge: {
+    marginTop: 6,
+    color: Colors.white,
+    backgroundColor: Colors.redDark,
+    fontWeight: 'bold',
+    fontSize: 15,
+    borderRadius: 10,
+    overflow: 'hidden',
+    paddingStart: 6,
+    paddingEnd: 10,
+    paddingVertical: 2,
+  },
 });

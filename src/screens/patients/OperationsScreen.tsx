@@ -23,7 +23,7 @@ import {
   savedMessage,
   toggledMark,
   type OperationRow,
-} from './operationMarks';
+} from '../../records/operationMarks';
 
 type Props = StackScreenProps<PatientsStackParamList, 'Operations'>;
 

@@ -8,8 +8,8 @@ import { direction } from '../../platform/direction';
 import type { Patient } from '../../service/types';
 import Picture from '../../ui/Picture';
 
-// The bands take these colours by position, in turn.
-export const BAND_COLOURS = [Colors.greenLight, Colors.blueDark, Colors.greenDark] as const;
+// The bands take these colours by position, in turn; white text on each reaches 4.5:1.
+export const BAND_COLOURS = [Colors.bandGreen, Colors.bandBlue, Colors.greenDark] as const;
 
 export const PHOTO_SIZE = 70;
 const BAND_PADDING = 10;

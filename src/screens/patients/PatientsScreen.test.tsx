@@ -17,7 +17,8 @@ import {
   shownAlert,
   signedInStore,
 } from '../../../test/renderApp';
-import { focusedParams, focusedPath } from '../../../test/navigationState';
+import { focusedParams, focusedPath, shownStackNames } from '../../../test/navigationState';
+import { contrast } from '../../../test/contrast';
 import { pickDate } from '../../../test/pickDate';
 import { scriptedServiceForFile, type Script } from '../../../test/scriptedService';
 
@@ -134,12 +135,24 @@ test('band colours follow positions, also after a reload that changes the order'
   service.current.reply(LIST, listReply([family[3], family[0], family[1], family[2]]));
   service.current.reply(ADD, { body: { Result: 'Success', Data: null } });
   await openList();
-  const [green, blue, dark] = [Colors.greenLight, Colors.blueDark, Colors.greenDark];
+  const [green, blue, dark] = [Colors.bandGreen, Colors.bandBlue, Colors.greenDark];
   expect([7, 8, 9, 10].map(bandColour)).toEqual([green, blue, dark, green]);
 
   await addPatient();
   await advance(100);
   expect([10, 7, 8, 9].map(bandColour)).toEqual([green, blue, dark, green]);
+});
+
+test('names and ages reach 4.5:1 on every band colour', async () => {
+  service.current.reply(LIST, listReply(family.slice(0, 3)));
+  await openList();
+  for (const id of [7, 8, 9]) {
+    const band = screen.getByTestId(`patient-${id}`);
+    for (const text of within(band).getAllByText(/./)) {
+      const colour = StyleSheet.flatten(text.props.style).color as string;
+      expect(contrast(colour, bandColour(id))).toBeGreaterThanOrEqual(4.5);
+    }
+  }
 });
 
 test('an add reloads the list once, 100 ms after the form reports it', async () => {
@@ -320,6 +333,47 @@ describe('opened notifications', () => {
     expect(stack()).toBe(shown);
     expect(focusedPath().at(-1)).toBe(route);
   });
+
+  // The dashboard hands on the record's number; a push names the patient in a text.
+  test.each<[string, () => Promise<void>]>([
+    [
+      'from the dashboard, with the id as a number',
+      async () => {
+        fireEvent.press(screen.getByTestId('patient-8'));
+        await settle();
+        fireEvent.press(screen.getByTestId('tile-Events'));
+        await advance(200);
+        expect(focusedParams()).toEqual({ patientId: 8 });
+      },
+    ],
+    [
+      'from a push, with the id as a text',
+      async () => {
+        await act(async () => pushFake.open({ data: { Type: 'Event', StudentId: '8' } }));
+        await advance(200);
+        expect(focusedParams()).toEqual({ patientId: '8' });
+      },
+    ],
+  ])(
+    'an event of the patient whose events show, opened %s, reloads them instead of opening them twice',
+    async (_, openEvents) => {
+      service.current.reply(EVENTS, { body: { Result: 'success', Data: [] } });
+      await openList();
+      await openEvents();
+      const stack = shownStackNames();
+      const shown = navigationRef.getCurrentRoute()?.key;
+      expect(service.current.requestsTo(EVENTS)).toHaveLength(1);
+      await act(async () => pushFake.open({ data: { Type: 'Event', StudentId: '8' } }));
+      await advance(200);
+      expect(shownStackNames()).toEqual(stack);
+      expect(stack.filter((name) => name === 'Events')).toHaveLength(1);
+      expect(navigationRef.getCurrentRoute()?.key).toBe(shown);
+      expect(service.current.requestsTo(EVENTS).map((r) => r.body)).toEqual([
+        { Parent_Id: stack.includes('Dashboard') ? 8 : '8', Language_ID: '1' },
+        { Parent_Id: stack.includes('Dashboard') ? 8 : '8', Language_ID: '1' },
+      ]);
+    },
+  );
 
   test('a notification that arrives in the foreground changes nothing', async () => {
     await openList();

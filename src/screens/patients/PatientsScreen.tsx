@@ -115,7 +115,8 @@ export default function PatientsScreen({ navigation }: Props) {
     [navigation, getProfileParentList],
   );
 
-  // An added patient: the list loads again a moment later.
+  // An added patient, or a patient's screen above whose list failed: the list loads again a
+  // moment later.
   const seenReloads = useRef(reloads);
   useEffect(() => {
     if (reloads === seenReloads.current) return;

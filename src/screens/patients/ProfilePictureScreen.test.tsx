@@ -132,6 +132,16 @@ test.each<[string, Script, string]>([
   ],
   ['a lost reply', { drop: true }, 'Something went wrong, please check your internet connection'],
   [
+    'no room on the service',
+    { body: { Result: 'NoRoomOnDisk', ErrorMessage: 'No room' }, status: 507 },
+    'The records service has no room for photos at the moment. Please try again later.',
+  ],
+  [
+    "the family's photos at their limit",
+    { body: { Result: 'PhotoQuotaFull', ErrorMessage: 'Full' }, status: 413 },
+    "This photo does not fit in the room your family's photos may take. Please choose a smaller photo.",
+  ],
+  [
     'a success without ProfilePic',
     { body: { Result: 'Success', Data: {} } },
     'Something went wrong',

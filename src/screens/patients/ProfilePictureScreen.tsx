@@ -20,7 +20,7 @@ import HeaderTextButton from '../../ui/HeaderTextButton';
 import PhotoChooser from '../../ui/PhotoChooser';
 import ProgressOverlay from '../../ui/ProgressOverlay';
 import { showToast } from '../../ui/Toast';
-import { alertLater } from '../../ui/feedback';
+import { alertLater, replyMessage } from '../../ui/feedback';
 import { useRequest } from '../../ui/useRequest';
 
 // Opened by the profile editor, in the patients stack and in the profile-completion stack.
@@ -87,11 +87,15 @@ export default function ProfilePictureScreen({ navigation, route }: Props) {
     if (outcome.kind === 'overtaken' || outcome.kind === 'ended') return;
     if (outcome.kind !== 'success') {
       // The service's own message is not shown here; a refusal is logged like a lost reply.
+      // A photo refused for want of room says so, and what to do.
+      let message = replyMessage(outcome, strings.something_went_wrong_internet);
       if (outcome.kind === 'refusal') {
         const { Result, ErrorMessage } = outcome.reply;
         console.log('call api: ' + JSON.stringify({ kind: 'refusal', Result, ErrorMessage }));
+        if (Result === 'NoRoomOnDisk') message = strings.photo_no_room_on_service;
+        if (Result === 'PhotoQuotaFull') message = strings.photo_quota_full;
       }
-      alertLater(strings.profile_photo, strings.something_went_wrong_internet);
+      alertLater(strings.profile_photo, message);
       return;
     }
     const path = outcome.data.ProfilePic;

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
 import Colors from '../../common/Colors';
 import { texts } from '../../common/strings';
@@ -144,15 +145,30 @@ async function stored(key: string) {
 
 describe('opening', () => {
   test.each([
-    [false, 'Rami', 'Khalil', 'Haddad'],
-    [true, 'رامي', 'خليل', 'حداد'],
+    [false, 'First Name (Latin letters)', 'First Name (Arabic letters)'],
+    [true, 'الاسم (بالأحرف العربية)', 'الاسم (بالأحرف اللاتينية)'],
   ])(
-    'own mode (right-to-left %s) shows the stored names, e-mail, phone and address; the rest is empty',
-    async (rtl, first, middle, last) => {
+    'own mode (right-to-left %s) shows the stored names in both scripts, e-mail, phone and address; the rest is empty',
+    async (rtl, firstLabel, secondLabel) => {
       await openOwnProfile(rtl);
       expect(['first-name', 'middle', 'last-name', 'email', 'phone', 'address'].map(typed)).toEqual(
-        [first, middle, last, 'demo@velmora.app', '70123456', '12 Bliss Street'],
+        ['Rami', 'Khalil', 'Haddad', 'demo@velmora.app', '70123456', '12 Bliss Street'],
       );
+      expect(['first-name-ar', 'middle-ar', 'last-name-ar'].map(typed)).toEqual([
+        'رامي',
+        'خليل',
+        'حداد',
+      ]);
+      // The labels say which script; the interface's own comes first.
+      const labels = screen
+        .getAllByText(/\((Latin|Arabic) letters\)|\(بالأحرف/)
+        .map((label) => label.props.children as string);
+      expect(labels.slice(0, 4)).toEqual([
+        firstLabel,
+        expect.stringContaining(rtl ? 'اسم الأب' : 'Middle Name'),
+        expect.stringContaining(rtl ? 'اسم العائلة' : 'Last Name'),
+        secondLabel,
+      ]);
       for (const radio of ['gender-0', 'gender-1', 'has-insurance-0', 'has-nssf-1']) {
         expect(checked(radio)).toBe(false);
       }
@@ -369,25 +385,46 @@ describe('reference lists', () => {
 });
 
 describe('checks before saving', () => {
-  test.each<[Record<string, unknown>, string, string]>([
-    [{ FirstName: '', MiddleName: '' }, 'First Name', 'First name required'],
-    [{ MiddleName: null, LastName: '' }, 'Middle Name', 'Middle name required'],
-    [{ LastName: '', Email: '' }, 'Last Name', 'Last name required'],
-    [{ Email: undefined, Phone: '' }, 'Email', 'Email required'],
-    [{ Email: 'layla@velmora..c', Phone: '' }, 'Email', 'Please enter a valid Email'],
-    [{ Phone: '', Address1: null }, 'Phone Number', 'Phone number required'],
+  // "holder": the account holder's own record in the list; "member": a child of the family.
+  const HOLDER = { UserId: 1, FullName: 'Rami Khalil Haddad', FirstName: 'Rami' };
+  test.each<['holder' | 'member', Record<string, unknown>, string, string]>([
+    ['member', { FirstName: '', MiddleName: '' }, 'First Name', 'First name required'],
+    ['member', { MiddleName: null, LastName: '' }, 'Last Name', 'Last name required'],
     [
-      { Phone: '+96170123456', Address1: null },
+      'member',
+      { FirstName: '', FirstName_Ar: 'ليلى', LastName_Ar: '' },
+      'Last Name',
+      'Last name required',
+    ],
+    ['member', { LastName: '', Email: '' }, 'Last Name', 'Last name required'],
+    ['holder', { Email: undefined, Phone: '' }, 'Email', 'Email required'],
+    ['member', { Email: 'layla@velmora..c', Phone: '' }, 'Email', 'Please enter a valid Email'],
+    ['holder', { Phone: '', Address1: null }, 'Phone Number', 'Phone number required'],
+    [
+      'member',
+      { Phone: '+9617012', Address1: null },
       'Phone Number',
       'Please enter a valid phone number',
     ],
-    [{ Address1: null, BirthDate: '' }, 'Address', 'Address required'],
-    [{ BirthDate: null, Gender: 'Other' }, 'Date Of Birth', 'Date of birth required'],
-    [{ Gender: 'male', CountryId: 9 }, 'Gender', 'Please select your gender'],
-    [{ CountryId: 9, BloodGroup: 0 }, 'Country', 'Country required'],
-    [{ BloodGroup: 'Z+' }, 'Blood Type', 'Blood type required'],
-  ])('%j stops the save at once with "%s"', async (change, title, message) => {
-    await openPatientProfile(layla(change));
+    [
+      'member',
+      { Email: '', Phone: '++96170123456' },
+      'Phone Number',
+      'Please enter a valid phone number',
+    ],
+    ['holder', { Address1: null, BirthDate: '' }, 'Address', 'Address required'],
+    [
+      'member',
+      { Email: '', Phone: '', Address1: null, BirthDate: '' },
+      'Date Of Birth',
+      'Date of birth required',
+    ],
+    ['member', { BirthDate: null, Gender: 'Other' }, 'Date Of Birth', 'Date of birth required'],
+    ['member', { Gender: 'male', CountryId: 9 }, 'Gender', 'Please select your gender'],
+    ['member', { CountryId: 9, BloodGroup: 0 }, 'Country', 'Country required'],
+    ['member', { BloodGroup: 'Z+' }, 'Blood Type', 'Blood type required'],
+  ])('%s %j stops the save at once with "%s"', async (who, change, title, message) => {
+    await openPatientProfile(layla({ ...(who === 'holder' ? HOLDER : {}), ...change }));
     await pressHeader();
     fireEvent.press(headerButton());
     expect(shownAlert()).toEqual({ title, message });
@@ -447,6 +484,10 @@ describe('saving', () => {
           PatientAllergies: '',
           PatientOperations: '',
           PatientTakenMedications: '',
+          PatientConditions: '',
+          FirstName_Ar: '',
+          MiddleName_Ar: '',
+          LastName_Ar: '',
         },
       }),
     );
@@ -647,5 +688,218 @@ describe('the profile-completion step', () => {
     expect(screen.getByTestId('first-name').props.editable).toBe(false);
     expect(screen.queryByTestId('profile-complete-note')).toBeNull();
     expect(screen.queryByTestId('profile-log-out')).toBeNull();
+  });
+});
+
+describe('allergies, medications and conditions', () => {
+  const entries = (list: string) =>
+    screen.queryAllByTestId(new RegExp(`^${list}-entry-\\d+$`)).map((entry) =>
+      within(entry)
+        .getAllByText(/.+/)
+        .map((text) => text.props.children as string)
+        .filter((text) => text !== '×')
+        .join(''),
+    );
+  const addEntry = async (list: string, typedText: string) => {
+    fireEvent.changeText(screen.getByTestId(`${list}-new`), typedText);
+    fireEvent.press(screen.getByTestId(`${list}-add`));
+    await settle();
+  };
+
+  test('entries are added and removed, sent one a line, written back and shown again', async () => {
+    service.current.reply(UPDATE, { body: { Result: 'Success', Data: null } });
+    const patient = await openPatientProfile(
+      layla({ PatientAllergies: 'Penicillin', PatientTakenMedications: null }),
+    );
+    expect(entries('allergies')).toEqual(['Penicillin']);
+    expect(screen.getByTestId('medications-none')).toHaveTextContent('None recorded');
+    // In view mode nothing can be added or removed.
+    expect(screen.queryByTestId('allergies-new')).toBeNull();
+    expect(screen.queryByTestId('allergies-remove-0')).toBeNull();
+
+    await pressHeader();
+    await addEntry('allergies', '   ');
+    await addEntry('allergies', '  peanuts  ');
+    await addEntry('allergies', 'Peanuts');
+    expect(entries('allergies')).toEqual(['Penicillin', 'peanuts']);
+    expect(typed('allergies-new')).toBe('');
+    await addEntry('medications', 'Salbutamol inhaler');
+    await addEntry('medications', 'Vitamin D');
+    fireEvent.press(screen.getByTestId('medications-remove-0'));
+    await settle();
+    await addEntry('conditions', 'Asthma');
+    // Typed but not added: Save takes it in.
+    fireEvent.changeText(screen.getByTestId('conditions-new'), 'Eczema');
+    expect(
+      screen.getByLabelText('Remove Penicillin', { exact: true }).props.accessibilityRole,
+    ).toBe('button');
+    await pressHeader();
+
+    const [request] = service.current.requestsTo(UPDATE);
+    const sent = (request.body as { PatientDetail: Record<string, unknown> }).PatientDetail;
+    expect(sent).toMatchObject({
+      PatientAllergies: 'Penicillin\npeanuts',
+      PatientOperations: '',
+      PatientTakenMedications: 'Vitamin D',
+      PatientConditions: 'Asthma\nEczema',
+    });
+    // The extra members come after the protocol's own.
+    const members = Object.keys(sent);
+    expect(members.indexOf('PatientConditions')).toBe(
+      members.indexOf('PatientTakenMedications') + 1,
+    );
+    expect(patient()).toMatchObject({
+      PatientAllergies: 'Penicillin\npeanuts',
+      PatientTakenMedications: 'Vitamin D',
+      PatientConditions: 'Asthma\nEczema',
+    });
+    expect(entries('conditions')).toEqual(['Asthma', 'Eczema']);
+
+    // Opened again from the dashboard: the saved entries, with no new list request.
+    const listRequests = service.current.requestsTo(PATIENTS).length;
+    fireEvent.press(screen.getByLabelText('Back'));
+    await letCardClose();
+    fireEvent.press(screen.getByTestId('tile-Profile'));
+    await settle();
+    expect(entries('allergies')).toEqual(['Penicillin', 'peanuts']);
+    expect(entries('medications')).toEqual(['Vitamin D']);
+    expect(service.current.requestsTo(PATIENTS)).toHaveLength(listRequests);
+  });
+
+  test('a list holds at most 100 entries', async () => {
+    const hundred = Array.from({ length: 100 }, (_, i) => `Allergy ${i + 1}`).join('\n');
+    await openPatientProfile(layla({ PatientAllergies: hundred }));
+    await pressHeader();
+    await addEntry('allergies', 'Latex');
+    expect(shownAlert()).toEqual({
+      title: 'Allergies',
+      message: 'A list holds at most 100 entries',
+    });
+    expect(entries('allergies')).toHaveLength(100);
+    expect(typed('allergies-new')).toBe('Latex');
+    expect(screen.getByTestId('allergies-new').props.maxLength).toBe(200);
+  });
+});
+
+describe('the blood type', () => {
+  test('"Unknown" comes first, satisfies the check, is sent as "" and shown again', async () => {
+    service.current.reply(UPDATE, { body: { Result: 'Success', Data: null } });
+    const patient = await openPatientProfile(layla({ BloodGroup: 0 }));
+    expect(shownIn('blood-type')).toBe('Blood Type');
+    await pressHeader();
+    await choose('blood-type', 'Unknown', 0);
+    expect(shownIn('blood-type')).toBe('Blood Type, Unknown');
+    await pressHeader();
+    const [request] = service.current.requestsTo(UPDATE);
+    expect(request.body).toMatchObject({ PatientDetail: { BloodGroup: '' } });
+    expect(patient().BloodGroup).toBe('');
+    // The record's "" preselects "Unknown" when the editor opens again.
+    fireEvent.press(screen.getByLabelText('Back'));
+    await letCardClose();
+    fireEvent.press(screen.getByTestId('tile-Profile'));
+    await settle();
+    await advance(200);
+    expect(shownIn('blood-type')).toBe('Blood Type, Unknown');
+  });
+
+  test('in Arabic "Unknown" reads «غير معروفة»', async () => {
+    await openOwnProfile(true);
+    await advance(200);
+    fireEvent(screen.getByTestId('blood-type'), 'change', { label: 'غير معروفة', position: 0 });
+    await settle();
+    expect(shownIn('blood-type')).toBe('فصيلة الدم, غير معروفة');
+  });
+});
+
+describe('contact data', () => {
+  test('a child is saved without e-mail, phone or address; the fields say they are optional', async () => {
+    service.current.reply(UPDATE, { body: { Result: 'Success', Data: null } });
+    await openPatientProfile(layla({ Email: '', Phone: '', Address1: null, MiddleName: '' }));
+    expect(screen.getByText('Email (optional)')).toBeOnTheScreen();
+    expect(screen.getByText('Phone Number (optional)')).toBeOnTheScreen();
+    expect(screen.getByText('Address (optional)')).toBeOnTheScreen();
+    await pressHeader();
+    await pressHeader();
+    expect(shownAlert()).toBeNull();
+    expect(service.current.requestsTo(UPDATE)[0].body).toMatchObject({
+      PatientDetail: { MiddleName: '', Email: '', Phone: '', Address1: '' },
+    });
+  });
+
+  test('the account holder keeps them required', async () => {
+    await openOwnProfile();
+    expect(screen.getByText('Email')).toBeOnTheScreen();
+    expect(screen.queryByText('Email (optional)')).toBeNull();
+  });
+
+  test('the phone is checked, sent and shown as the normalised number', async () => {
+    service.current.reply(UPDATE, { body: { Result: 'Success', Data: null } });
+    const patient = await openPatientProfile();
+    await pressHeader();
+    fireEvent.changeText(screen.getByTestId('phone'), '+44 7700 900123');
+    await pressHeader();
+    expect(service.current.requestsTo(UPDATE)[0].body).toMatchObject({
+      PatientDetail: { Phone: '+447700900123' },
+    });
+    expect(typed('phone')).toBe('+447700900123');
+    expect(patient().Phone).toBe('+447700900123');
+  });
+});
+
+describe('names in two scripts', () => {
+  test('the Arabic names are edited beside the Latin ones and sent after the protocol members', async () => {
+    service.current.reply(UPDATE, { body: { Result: 'Success', Data: null } });
+    const patient = await openPatientProfile(layla({ FirstName_Ar: 'ليلى', LastName_Ar: null }));
+    expect(typed('first-name-ar')).toBe('ليلى');
+    expect(typed('last-name-ar')).toBe('');
+    await pressHeader();
+    fireEvent.changeText(screen.getByTestId('last-name-ar'), 'حداد');
+    await pressHeader();
+    const sent = (
+      service.current.requestsTo(UPDATE)[0].body as { PatientDetail: Record<string, unknown> }
+    ).PatientDetail;
+    expect(Object.entries(sent).slice(-3)).toEqual([
+      ['FirstName_Ar', 'ليلى'],
+      ['MiddleName_Ar', ''],
+      ['LastName_Ar', 'حداد'],
+    ]);
+    expect(patient()).toMatchObject({
+      FirstName: 'Layla',
+      FirstName_Ar: 'ليلى',
+      LastName_Ar: 'حداد',
+    });
+  });
+
+  test('names in Arabic letters alone are enough', async () => {
+    service.current.reply(UPDATE, { body: { Result: 'Success', Data: null } });
+    await openPatientProfile(
+      layla({
+        FirstName: '',
+        MiddleName: '',
+        LastName: '',
+        FirstName_Ar: 'ليلى',
+        LastName_Ar: 'حداد',
+      }),
+    );
+    await pressHeader();
+    await pressHeader();
+    expect(shownAlert()).toBeNull();
+    expect(service.current.requestsTo(UPDATE)).toHaveLength(1);
+  });
+});
+
+test('the birth date cannot be picked after today', async () => {
+  await openPatientProfile();
+  await pressHeader();
+  const picker = screen.UNSAFE_getAllByType(DateTimePickerModal)[0];
+  const latest = picker.props.maximumDate as Date;
+  expect(latest).toBeInstanceOf(Date);
+  await pickDate(new Date(latest.getTime() + 2 * 24 * 3600 * 1000));
+  expect(screen.getByTestId('date-of-birth').props.accessibilityValue).toEqual({
+    text: '2016-03-03',
+  });
+  await pickDate(new Date(2020, 0, 15));
+  expect(screen.getByTestId('date-of-birth').props.accessibilityValue).toEqual({
+    text: '2020-01-15',
   });
 });

@@ -16,6 +16,7 @@ import { getAccount, getAccountEmail, setAccountEmail, useAccount } from '../../
 import { getPatient, savePatientProfile, usePatient } from '../../state/patients';
 import { saveProfileSaved } from '../../store/store';
 import DateField from '../../ui/DateField';
+import EntryList from '../../ui/EntryList';
 import FieldLabel from '../../ui/FieldLabel';
 import Dropdown from '../../ui/Dropdown';
 import FormScreen, { BELOW_HEADER } from '../../ui/FormScreen';
@@ -33,16 +34,19 @@ import { useLoadRetry } from '../../ui/useLoadRetry';
 import { useRequest } from '../../ui/useRequest';
 import {
   emptyForm,
+  type EntryListName,
   failedCheck,
   formToSave,
   MARITAL_STATUSES,
   maritalStatusList,
   maritalStatusText,
+  needsContact,
   ownProfile,
   patientDetail,
   patientProfile,
   profileChanges,
   type ProfileForm,
+  withEntry,
 } from './profileForm';
 import { LIST_ORDER, useReferenceLists } from './useReferenceLists';
 
@@ -94,7 +98,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
     const userInfo = getAccount();
     if (!userInfo) return;
     if (patient) apply(patientProfile(userInfo, patient, form.current));
-    else apply(ownProfile(userInfo, getAccountEmail(), direction.isRTL()));
+    else apply(ownProfile(userInfo, getAccountEmail()));
   }, [patient, apply]);
 
   // A new photo from the profile picture screen, as the patients' or the account's owner has
@@ -177,10 +181,11 @@ export default function ProfileScreen({ navigation, route }: Props) {
 
   const postUpdatePatient = async () => {
     if (saving.current) return;
-    // The field shows the address as it is checked and saved.
+    // The fields show the address and the number as they are checked and saved, and the
+    // lists an entry that was typed but not added yet.
     const saved = formToSave(form.current);
-    if (saved !== form.current) apply({ email: saved.email });
-    const failed = failedCheck(saved);
+    if (saved !== form.current) apply(saved);
+    const failed = failedCheck(saved, needsContact(saved.userInfo, patient));
     if (failed) {
       Helper.showAlertWarning(failed.title, failed.message);
       return;
@@ -206,21 +211,37 @@ export default function ProfileScreen({ navigation, route }: Props) {
 
   live.current = { handleEditClick, saveChanges: () => void postUpdatePatient() };
 
+  // A new entry of a list: added once, at most the list's size; the field empties.
+  const addEntry = (list: EntryListName, heading: string) => {
+    const drafts = form.current.drafts;
+    const added = withEntry(form.current[list], drafts[list]);
+    if (added.kind === 'full') Helper.showAlertWarning(heading, strings.list_full);
+    else if (added.kind === 'long') Helper.showAlertWarning(heading, strings.entry_too_long);
+    else if (added.kind === 'known') edit(() => apply({ drafts: { ...drafts, [list]: '' } }));
+    else if (added.kind === 'added') {
+      edit(() => apply({ [list]: added.entries, drafts: { ...drafts, [list]: '' } }));
+    }
+  };
+  const removeEntry = (list: EntryListName, position: number) =>
+    edit(() => apply({ [list]: form.current[list].filter((_entry, at) => at !== position) }));
+
   const openProfilePicture = () =>
     navigation.navigate('ProfilePicture', patient ? { patientId: patient.UserId } : {});
 
   const { editable } = shown;
   const border = { borderColor: editable ? Colors.greenPressed : Colors.grey };
+  // A text field; its label may say more than its placeholder (which script, optional).
   const text = (
     placeholder: string,
     value: string | null,
     change: (value: string) => void,
     testID: string,
     kind?: 'email' | 'phone',
+    label = placeholder,
   ) => (
     <TextField
       placeholder={placeholder}
-      label={placeholder}
+      label={label}
       value={value ?? ''}
       onChangeText={(typed) => edit(() => change(typed))}
       editable={editable}
@@ -233,6 +254,29 @@ export default function ProfileScreen({ navigation, route }: Props) {
   const yesNo = [
     { label: strings.yes, value: true },
     { label: strings.no, value: false },
+  ] as const;
+  // A child or another member of the family may have no contact data of its own.
+  const contactRequired = needsContact(shown.userInfo ?? getAccount(), patient);
+  const contactLabel = (name: string) =>
+    contactRequired ? name : strings.optional_field.replace('{name}', name);
+  // The names in both scripts, those of the interface's script first.
+  const latinNames = [
+    [strings.first_name, strings.first_name_latin, 'firstName', 'first-name'],
+    [strings.middle_name, strings.middle_name_latin, 'middleName', 'middle'],
+    [strings.last_name, strings.last_name_latin, 'lastName', 'last-name'],
+  ] as const;
+  const arabicNames = [
+    [strings.first_name, strings.first_name_arabic, 'firstNameAr', 'first-name-ar'],
+    [strings.middle_name, strings.middle_name_arabic, 'middleNameAr', 'middle-ar'],
+    [strings.last_name, strings.last_name_arabic, 'lastNameAr', 'last-name-ar'],
+  ] as const;
+  const nameFields = direction.isRTL()
+    ? [...arabicNames, ...latinNames]
+    : [...latinNames, ...arabicNames];
+  const entryLists = [
+    [strings.allergies, 'allergies', strings.new_allergy],
+    [strings.medications, 'medications', strings.new_medication],
+    [strings.conditions, 'conditions', strings.new_condition],
   ] as const;
   const photo = shown.profilePhoto
     ? { uri: imageUrl(shown.profilePhoto) }
@@ -263,12 +307,42 @@ export default function ProfileScreen({ navigation, route }: Props) {
         </Pressable>
         {retry ? <LoadFailed onRetry={retry} /> : null}
 
-        {text(strings.first_name, shown.firstName, (v) => apply({ firstName: v }), 'first-name')}
-        {text(strings.middle_name, shown.middleName, (v) => apply({ middleName: v }), 'middle')}
-        {text(strings.last_name, shown.lastName, (v) => apply({ lastName: v }), 'last-name')}
-        {text(strings.email, shown.email, (v) => apply({ email: v }), 'email', 'email')}
-        {text(strings.phone_number, shown.phone, (v) => apply({ phone: v }), 'phone', 'phone')}
-        {text(strings.address, shown.address, (v) => apply({ address: v }), 'address')}
+        {nameFields.map(([placeholder, label, field, testID]) => (
+          <View key={field}>
+            {text(
+              placeholder,
+              shown[field],
+              (v) => apply({ [field]: v }),
+              testID,
+              undefined,
+              label,
+            )}
+          </View>
+        ))}
+        {text(
+          strings.email,
+          shown.email,
+          (v) => apply({ email: v }),
+          'email',
+          'email',
+          contactLabel(strings.email),
+        )}
+        {text(
+          strings.phone_number,
+          shown.phone,
+          (v) => apply({ phone: v }),
+          'phone',
+          'phone',
+          contactLabel(strings.phone_number),
+        )}
+        {text(
+          strings.address,
+          shown.address,
+          (v) => apply({ address: v }),
+          'address',
+          undefined,
+          contactLabel(strings.address),
+        )}
         <FieldLabel text={strings.date_of_birth} />
         <DateField
           value={shown.dateOfBirth}
@@ -278,6 +352,7 @@ export default function ProfileScreen({ navigation, route }: Props) {
           borderColor={border.borderColor}
           testID="date-of-birth"
           accessibilityLabel={strings.date_of_birth}
+          notAfterToday
         />
 
         <RadioGroup
@@ -360,6 +435,24 @@ export default function ProfileScreen({ navigation, route }: Props) {
           disabled={!editable}
           testID="blood-type"
         />
+
+        {entryLists.map(([heading, list, placeholder]) => (
+          <EntryList
+            key={list}
+            heading={heading}
+            entries={shown[list]}
+            draft={shown.drafts[list]}
+            placeholder={placeholder}
+            editable={editable}
+            borderColor={border.borderColor}
+            onDraftChange={(typed) =>
+              edit(() => apply({ drafts: { ...form.current.drafts, [list]: typed } }))
+            }
+            onAdd={() => addEntry(list, heading)}
+            onRemove={(position) => removeEntry(list, position)}
+            testID={list}
+          />
+        ))}
 
         {(
           [

@@ -1,5 +1,13 @@
 import strings from '../../common/strings';
-import { emailAddress, isValidEmail, isValidPhone } from '../../service/checks';
+import { emailAddress, isValidEmail } from '../../service/checks';
+import {
+  entriesOf,
+  entriesText,
+  MAX_ENTRIES,
+  MAX_ENTRY_LENGTH,
+  newEntry,
+} from '../../service/entryLists';
+import { isValidPhoneNumber, phoneNumber } from '../../service/phone';
 import type {
   BloodTypeItem,
   CityItem,
@@ -26,9 +34,13 @@ export interface ProfileForm {
   editable: boolean;
   userInfo: UserInfo | null;
   profilePhoto: string | null;
+  // The names in Latin letters, and in Arabic letters.
   firstName: string;
   middleName: string;
   lastName: string;
+  firstNameAr: string;
+  middleNameAr: string;
+  lastNameAr: string;
   email: string;
   phone: string;
   address: string;
@@ -45,12 +57,20 @@ export interface ProfileForm {
   presentIllnessHistory: string | null;
   familyHistory: string | null;
   pastMedicalHistory: string | null;
+  // The short entries of the three lists, and what is typed into each list's new entry.
+  allergies: string[];
+  medications: string[];
+  conditions: string[];
+  drafts: Record<EntryListName, string>;
   countryList: CountryEntry[];
   cityList: CityEntry[];
   districtList: DistrictEntry[];
   nationalityList: NationalityEntry[];
   bloodTypeList: BloodTypeEntry[];
 }
+
+export type EntryListName = 'allergies' | 'medications' | 'conditions';
+export const ENTRY_LISTS: readonly EntryListName[] = ['allergies', 'medications', 'conditions'];
 
 // The marital statuses as the service keeps them, and as the interface language shows them.
 export const MARITAL_STATUSES = ['Single', 'Married'] as const;
@@ -73,6 +93,9 @@ export const emptyForm: ProfileForm = {
   firstName: '',
   middleName: '',
   lastName: '',
+  firstNameAr: '',
+  middleNameAr: '',
+  lastNameAr: '',
   email: '',
   phone: '',
   address: '',
@@ -89,6 +112,10 @@ export const emptyForm: ProfileForm = {
   presentIllnessHistory: '',
   familyHistory: '',
   pastMedicalHistory: '',
+  allergies: [],
+  medications: [],
+  conditions: [],
+  drafts: { allergies: '', medications: '', conditions: '' },
   countryList: [],
   cityList: [],
   districtList: [],
@@ -130,15 +157,18 @@ export function preselected<T extends object>(
   return list.find((entry) => entry[key] === (patient[key] as unknown)) ?? null;
 }
 
-// The account holder's own profile: names in the interface's script, the stored e-mail, and
-// the phone, address and photo of the sign-in record.
-export function ownProfile(userInfo: UserInfo, email: string | null, rtl: boolean) {
+// The account holder's own profile: the names in both scripts, the stored e-mail, and the
+// phone, address and photo of the sign-in record.
+export function ownProfile(userInfo: UserInfo, email: string | null) {
   return {
     userInfo,
     profilePhoto: userInfo.Profile_Url ?? null,
-    firstName: textOf(rtl ? userInfo.FirstName_Ar : userInfo.FirstName),
-    middleName: textOf(rtl ? userInfo.MiddleName_Ar : userInfo.MiddleName),
-    lastName: textOf(rtl ? userInfo.LastName_Ar : userInfo.LastName),
+    firstName: textOf(userInfo.FirstName),
+    middleName: textOf(userInfo.MiddleName),
+    lastName: textOf(userInfo.LastName),
+    firstNameAr: textOf(userInfo.FirstName_Ar),
+    middleNameAr: textOf(userInfo.MiddleName_Ar),
+    lastNameAr: textOf(userInfo.LastName_Ar),
     email: textOf(email),
     phone: textOf(userInfo.Phone),
     address: textOf(userInfo.Address1),
@@ -154,6 +184,9 @@ export function patientProfile(userInfo: UserInfo, patient: Patient, form: Profi
     firstName: textOf(patient.FirstName),
     middleName: textOf(patient.MiddleName),
     lastName: textOf(patient.LastName),
+    firstNameAr: textOf(patient.FirstName_Ar),
+    middleNameAr: textOf(patient.MiddleName_Ar),
+    lastNameAr: textOf(patient.LastName_Ar),
     email: textOf(patient.Email),
     phone: textOf(patient.Phone),
     address: textOf(patient.Address1),
@@ -170,13 +203,56 @@ export function patientProfile(userInfo: UserInfo, patient: Patient, form: Profi
     presentIllnessHistory: historyOf(patient.PresentIllnessHistory),
     familyHistory: historyOf(patient.FamilyHistory),
     pastMedicalHistory: historyOf(patient.PastMedicalHistory),
+    allergies: entriesOf(patient.PatientAllergies),
+    medications: entriesOf(patient.PatientTakenMedications),
+    conditions: entriesOf(patient.PatientConditions),
   } satisfies Partial<ProfileForm>;
 }
 
-// The form as it is saved: the e-mail address without the spaces around it.
+// The form as it is saved: the e-mail address without the spaces around it, the phone number
+// normalised, and an entry typed but not yet added taken into its list (nothing typed is
+// lost by pressing Save first).
 export function formToSave(form: ProfileForm): ProfileForm {
   const email = emailAddress(form.email);
-  return email === form.email ? form : { ...form, email };
+  const phone = phoneNumber(form.phone);
+  const saved = email === form.email && phone === form.phone ? form : { ...form, email, phone };
+  if (ENTRY_LISTS.every((list) => newEntry(form.drafts[list]) === null)) return saved;
+  const withDrafts = { ...saved, drafts: { ...saved.drafts } };
+  for (const list of ENTRY_LISTS) {
+    const added = withEntry(withDrafts[list], withDrafts.drafts[list]);
+    if (added.kind === 'added') {
+      withDrafts[list] = added.entries;
+      withDrafts.drafts[list] = '';
+    }
+  }
+  return withDrafts;
+}
+
+export type EntryAdded =
+  | { kind: 'added'; entries: string[] }
+  | { kind: 'empty' }
+  | { kind: 'full' }
+  | { kind: 'long' }
+  | { kind: 'known' };
+
+// A list with one more entry: the typed text as one trimmed line, unless nothing is typed,
+// the list holds that entry already (compared without regard to case), the list is full or
+// the entry too long.
+export function withEntry(entries: readonly string[], typed: string): EntryAdded {
+  const entry = newEntry(typed);
+  if (entry === null) return { kind: 'empty' };
+  const lower = entry.toLocaleLowerCase();
+  if (entries.some((known) => known.toLocaleLowerCase() === lower)) return { kind: 'known' };
+  if (entries.length >= MAX_ENTRIES) return { kind: 'full' };
+  if (entry.length > MAX_ENTRY_LENGTH) return { kind: 'long' };
+  return { kind: 'added', entries: [...entries, entry] };
+}
+
+// Whether the profile is the account holder's own: it keeps its contact data required. A
+// child or another member of the family may have no e-mail, phone or address of its own.
+export function needsContact(userInfo: UserInfo | null, patient: Patient | undefined): boolean {
+  if (!patient) return true;
+  return userInfo !== null && String(patient.UserId) === userInfo.USER_ID;
 }
 
 export interface FailedCheck {
@@ -185,16 +261,30 @@ export interface FailedCheck {
 }
 
 // The checks before saving, in order; the first that fails is answered, null when all pass.
-export function failedCheck(form: ProfileForm): FailedCheck | null {
+// The name is needed in Latin or in Arabic letters, first and last name in the same script;
+// the middle name is never required. E-mail, phone and address are required when
+// `contactRequired`, and checked whenever given.
+export function failedCheck(form: ProfileForm, contactRequired = true): FailedCheck | null {
+  const hasFirstName = form.firstName !== '' || form.firstNameAr !== '';
+  const hasFullName =
+    (form.firstName !== '' && form.lastName !== '') ||
+    (form.firstNameAr !== '' && form.lastNameAr !== '');
   const checks: [failed: boolean, title: string, message: string][] = [
-    [form.firstName === '', strings.first_name, strings.first_name_required],
-    [form.middleName === '', strings.middle_name, strings.middle_name_required],
-    [form.lastName === '', strings.last_name, strings.last_name_required],
-    [form.email === '', strings.email, strings.email_required],
-    [!isValidEmail(form.email), strings.email, strings.please_enter_a_valid_email],
-    [form.phone === '', strings.phone_number, strings.phone_required],
-    [!isValidPhone(form.phone), strings.phone_number, strings.please_enter_a_valid_phone],
-    [form.address === '', strings.address, strings.address_required],
+    [!hasFirstName, strings.first_name, strings.first_name_required],
+    [!hasFullName, strings.last_name, strings.last_name_required],
+    [contactRequired && form.email === '', strings.email, strings.email_required],
+    [
+      form.email !== '' && !isValidEmail(form.email),
+      strings.email,
+      strings.please_enter_a_valid_email,
+    ],
+    [contactRequired && form.phone === '', strings.phone_number, strings.phone_required],
+    [
+      form.phone !== '' && !isValidPhoneNumber(form.phone),
+      strings.phone_number,
+      strings.please_enter_a_valid_phone,
+    ],
+    [contactRequired && form.address === '', strings.address, strings.address_required],
     [form.dateOfBirth === '', strings.date_of_birth, strings.date_of_birth_required],
     [form.isMale === undefined, strings.gender, strings.please_select_your_gender],
     [form.selectedCountry === null, strings.country, strings.country_required],
@@ -235,9 +325,14 @@ export function patientDetail(
     PresentIllnessHistory: form.presentIllnessHistory,
     FamilyHistory: form.familyHistory,
     PastMedicalHistory: form.pastMedicalHistory,
-    PatientAllergies: '',
+    PatientAllergies: entriesText(form.allergies),
     PatientOperations: '',
-    PatientTakenMedications: '',
+    PatientTakenMedications: entriesText(form.medications),
+    // Beyond the protocol's members: a service that does not know them ignores them.
+    PatientConditions: entriesText(form.conditions),
+    FirstName_Ar: form.firstNameAr,
+    MiddleName_Ar: form.middleNameAr,
+    LastName_Ar: form.lastNameAr,
   };
 }
 
@@ -249,10 +344,16 @@ export function profileChanges(form: ProfileForm): Partial<Patient> {
     FirstName: form.firstName,
     MiddleName: form.middleName,
     LastName: form.lastName,
+    FirstName_Ar: form.firstNameAr,
+    MiddleName_Ar: form.middleNameAr,
+    LastName_Ar: form.lastNameAr,
     Email: form.email,
     Phone: form.phone,
     Address1: form.address,
     BirthDate: form.dateOfBirth,
+    PatientAllergies: entriesText(form.allergies),
+    PatientTakenMedications: entriesText(form.medications),
+    PatientConditions: entriesText(form.conditions),
     ...(form.isMale !== undefined ? { Gender: form.isMale ? 'Male' : 'Female' } : {}),
     HasInsurance: form.hasInsuranse,
     HasNSSF: form.hasNSSF,

@@ -154,7 +154,16 @@ export function useReferenceLists({ patient, form, apply, requests, failed }: Op
       (item) => item.BloodGroup,
     );
     if (!list) return;
-    apply({ bloodTypeList: list, selectedBloodType: preselected(list, 'BloodGroup', patient) });
+    // "Unknown" comes first: a family that does not know the blood type says so, and the
+    // record keeps it as the empty text.
+    const withUnknown = [
+      { BloodGroup: '', value: strings.unknown_blood_type },
+      ...list.filter((entry) => entry.BloodGroup !== ''),
+    ];
+    apply({
+      bloodTypeList: withUnknown,
+      selectedBloodType: preselected(withUnknown, 'BloodGroup', patient),
+    });
   }
 
   // The three lists that do not depend on a choice, in this order.

@@ -108,3 +108,26 @@ test.each<[keyof typeof rows, unknown, number]>([
     expect(directionFake.restarts).toBe(restarts);
   },
 );
+
+describe('from the keyboard', () => {
+  const key = (name: string) => ({ nativeEvent: { key: name }, preventDefault: jest.fn() });
+
+  test('the running language is the stop of Tab; Space on the other restarts in it', async () => {
+    await openLanguage(false);
+    expect(screen.getByTestId(rows.english).props.tabIndex).toBe(0);
+    expect(screen.getByTestId(rows.arabic).props.tabIndex).toBe(-1);
+    const space = key(' ');
+    await act(async () => fireEvent(screen.getByTestId(rows.arabic), 'keyDown', space));
+    expect(space.preventDefault).toHaveBeenCalled();
+    expect(directionFake.requested).toBe(true);
+    expect(directionFake.restarts).toBe(1);
+  });
+
+  test('an arrow key moves between the two and chooses nothing', async () => {
+    await openLanguage(false);
+    const down = key('ArrowDown');
+    await act(async () => fireEvent(screen.getByTestId(rows.english), 'keyDown', down));
+    expect(down.preventDefault).toHaveBeenCalled();
+    expect(directionFake.restarts).toBe(0);
+  });
+});

@@ -1,4 +1,4 @@
-import type { OperationItem, ReferenceId, ServiceReply } from '../../service/types';
+import type { OperationItem, ReferenceId, ServiceReply } from '../service/types';
 
 // One operation of the catalogue as the screen holds it: every member the service sent, and
 // the mark. The mark is absent until the patient's record or a tap sets it; it is never sent.
