@@ -50,7 +50,8 @@ export default function FixedRows<T>({
 }: FixedRowsProps<T>) {
   const scroller = useRef<View>(null);
   const rows = useRef<View>(null);
-  const [first, setFirst] = useState(0);
+  // The first row in the window.
+  const [top, setTop] = useState(0);
   const [shown, setShown] = useState(() => Math.ceil(window.innerHeight / rowHeight) + 1);
   const items = data ?? [];
   const count = items.length;
@@ -60,21 +61,20 @@ export default function FixedRows<T>({
     const rowsElement = rows.current as unknown as HTMLElement;
     // Where the rows start in the scrolled content (below the header), kept up to date.
     let rowsTop = rowsElement.offsetTop;
-    const firstAt = () =>
-      Math.max(0, Math.floor((element.scrollTop - rowsTop) / rowHeight) - OVERSCAN);
-    let current = firstAt();
+    const topAt = () => Math.max(0, Math.floor((element.scrollTop - rowsTop) / rowHeight));
+    let current = topAt();
     const onScroll = () => {
-      const next = firstAt();
+      const next = topAt();
       if (next === current) return;
       current = next;
       // Drawn before this frame paints, so no blank stretch shows.
-      flushSync(() => setFirst(next));
+      flushSync(() => setTop(next));
     };
     const measure = () => {
       rowsTop = rowsElement.offsetTop;
       setShown(Math.ceil(element.clientHeight / rowHeight) + 1);
-      current = firstAt();
-      setFirst(current);
+      current = topAt();
+      setTop(current);
     };
     const resizes = new ResizeObserver(measure);
     resizes.observe(element);
@@ -86,9 +86,11 @@ export default function FixedRows<T>({
     };
   }, [rowHeight]);
 
+  // The pool covers the window and a few rows either side of it; at the top of the list the
+  // rows above it are not there to draw.
   const pool = shown + 2 * OVERSCAN;
-  const start = Math.min(first, Math.max(0, count - pool));
-  const end = Math.min(count, start + pool);
+  const end = Math.min(count, top + shown + OVERSCAN);
+  const start = Math.max(0, Math.min(top - OVERSCAN, end - pool));
   const cells = [];
   for (let index = start; index < end; index++) {
     cells.push(
