@@ -191,7 +191,11 @@ for (const language of ['en', 'ar']) {
           } finally {
             await context.setOffline(false);
           }
-          await button(page, texts.tryAgain).click();
+          // Back online the list loads again by itself (the connection's return), or with "Try
+          // again" when that has not come yet.
+          await button(page, texts.tryAgain)
+            .click({ timeout: 2000 })
+            .catch(() => undefined);
           await visible(page.getByTestId('VaccinesScreen')).waitFor();
           assert.equal(await visibleText(page, texts.offline).count(), 0);
         }),

@@ -71,6 +71,7 @@ async function formButtonsInView(page, language) {
   const signUp = visible(page.getByTestId('register-submit'));
   await signUp.waitFor();
   await inView(page, signUp, `"${texts.signUp}"`);
+  await assertAccessible(assert, page, `${language} registration, ${page.viewportSize().width} px`);
 }
 
 for (const language of ['en', 'ar']) {
@@ -123,6 +124,11 @@ for (const language of ['en', 'ar']) {
         else assert.ok(tiles[0].x < tiles[1].x, 'filled from the left');
         await screenshot(page, `wide-desktop-dashboard-${language}`);
         await assertAccessible(assert, page, `${language} dashboard, desktop`);
+
+        // The profile's photo stays a photo's size in the column.
+        await visible(page.getByTestId('tile-Profile')).click();
+        const photo = await box(page, 'profile-photo-image');
+        assert.ok(photo.width <= 240 && photo.height <= 240, `the photo is ${photo.width} px`);
       }),
   );
 
