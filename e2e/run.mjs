@@ -5,6 +5,7 @@
 //   npm run test:e2e                      build, serve, run
 //   E2E_SKIP_BUILD=1 npm run test:e2e     reuse dist/ (served on the port it was built for)
 //   E2E_ONLY=export npm run test:e2e      only the journey files whose names contain "export"
+//   E2E_ONLY=export,forms                 ... or any of several words
 //   CHROMIUM_PATH=/path/to/chromium       another chromium than the one on PATH
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -192,7 +193,11 @@ function runJourneys(baseUrl, demoPassword) {
   const files = fs
     .readdirSync(journeys)
     .filter((name) => name.endsWith('.test.mjs'))
-    .filter((name) => !process.env.E2E_ONLY || name.includes(process.env.E2E_ONLY))
+    .filter(
+      (name) =>
+        !process.env.E2E_ONLY ||
+        process.env.E2E_ONLY.split(',').some((word) => word && name.includes(word)),
+    )
     .sort()
     .map((name) => path.join('e2e', 'journeys', name));
   if (files.length === 0) throw new Error('no journeys found in e2e/journeys');

@@ -169,6 +169,30 @@ describe('registration', () => {
     ]);
   });
 
+  test('a registration without a middle name, with a phone in Arabic digits, stores it normalised', async () => {
+    const client = new Client(service);
+    const registered = await client.post(REGISTER, {
+      ...registration('sara.haddad@example.com'),
+      MiddleName: '',
+      Phone: '+٩٦١ ٧١-٢٣٤.٥٦٧',
+    });
+    expect(registered.body.Result).toBe('ConfirmEmail');
+    const link = String(registered.body.Data);
+    await client.request({ method: 'GET', url: link.slice(service.origin.length) });
+    const signedIn = await client.login('sara.haddad@example.com', 'cedar tree 42');
+    expect(signedIn.body.Data).toMatchObject({
+      FirstName: 'Hana',
+      MiddleName: '',
+      Phone: '+96171234567',
+    });
+    const list = await client.post(LIST, {
+      Parent_Id: (signedIn.body.Data as { USER_ID: string }).USER_ID,
+    });
+    expect(list.body.Data).toEqual([
+      expect.objectContaining({ FullName: 'Hana Khoury', Phone: '+96171234567' }),
+    ]);
+  });
+
   test('the confirmation link starts with the public address when one is set', async () => {
     const other = await startService({ publicBaseUrl: 'https://records.velmora.app' });
     try {

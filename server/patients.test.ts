@@ -299,6 +299,16 @@ describe('update patient', () => {
     });
   });
 
+  test('a list of 100 entries of 200 characters, one a line, is taken whole', async () => {
+    const entries = Array.from({ length: 100 }, (_, i) => String(i).padStart(200, 'x'));
+    const reply = await client.post(
+      P + 'updatePatient',
+      detail(LAYLA, { PatientAllergies: entries.join('\r\n') }),
+    );
+    expect(reply.body.Result).toBe('Success');
+    expect((await patient(LAYLA)).PatientAllergies).toBe(entries.join('\n'));
+  });
+
   test.each([
     ['+44 7700 900123', '+447700900123'],
     ['٠٣ ٩٨٧ ٦٥٤', '03987654'],

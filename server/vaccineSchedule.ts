@@ -4,22 +4,10 @@
 // routine childhood, adolescent and adult schedules that public-health agencies publish (and
 // the WHO's for BCG); ages are recommended ages, "earliest" the youngest age at which a dose
 // still counts, intervals the shortest gap after the dose before.
+import type { ScheduledDose, VaccineSchedule } from '../src/service/types';
 
-interface Dose {
-  Dose: number;
-  FromDays: number;
-  ToDays: number;
-  MinIntervalDays: number;
-  MaxIntervalDays?: number;
-  EarliestDays?: number;
-  LatestDays?: number;
-}
-
-export interface ScheduleMembers {
-  Schedule?: Dose[];
-  EveryYearFromDays?: number;
-  BoosterEveryDays?: number;
-}
+type Dose = ScheduledDose;
+export type ScheduleMembers = Partial<VaccineSchedule>;
 
 const weeks = (count: number) => count * 7;
 const months = (count: number) => Math.round(count * 30.4375);

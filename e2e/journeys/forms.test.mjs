@@ -40,7 +40,7 @@ const EN = {
   patients: 'Patients',
   register: [
     'First Name',
-    'Middle Name',
+    'Middle Name (optional)',
     'Last Name',
     'Email',
     'Password',
@@ -48,16 +48,20 @@ const EN = {
     'Phone Number',
     'Address',
   ],
+  // The names in both scripts, the labels saying which.
   profileFields: [
-    'First Name',
-    'Middle Name',
-    'Last Name',
+    'First Name (Latin letters)',
+    'Middle Name (Latin letters)',
+    'Last Name (Latin letters)',
+    'First Name (Arabic letters)',
+    'Middle Name (Arabic letters)',
+    'Last Name (Arabic letters)',
     'Email',
     'Phone Number',
     'Address',
     'Present Illness History',
     'Family History',
-    'Past Mediacl History',
+    'Past Medical History',
   ],
 };
 
@@ -288,7 +292,12 @@ test(
       await waitForHeader(page, AR.profile);
       await visibleText(page, AR.note).waitFor();
       await button(page, AR.save).waitFor();
-      await assertLabelled(page, ['الاسم', 'البريد الإلكتروني', 'رقم الهاتف']);
+      await assertLabelled(page, [
+        'الاسم (بالأحرف العربية)',
+        'الاسم (بالأحرف اللاتينية)',
+        'البريد الإلكتروني',
+        'رقم الهاتف',
+      ]);
       await assertReadablePlaceholders(page, 'profile completion in Arabic');
       await assertAccessible(assert, page, 'profile completion in Arabic');
       await button(page, AR.logOut).click();
@@ -340,7 +349,7 @@ test(
 
       await button(page, 'Add').click();
       await waitForHeader(page, 'Add Patient');
-      await assertLabelled(page, ['First Name', 'Middle Name', 'Last Name']);
+      await assertLabelled(page, ['First Name', 'Middle Name (optional)', 'Last Name']);
       await visibleText(page, 'Date Of Birth').waitFor();
       await assertReadablePlaceholders(page, 'add patient');
       await assertAccessible(assert, page, 'add patient');

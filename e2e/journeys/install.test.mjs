@@ -311,7 +311,10 @@ async function calendarButtons(page) {
 // The box of the placeholder's letters (not of the element that holds them).
 function placeholderText(page, label) {
   return page.getByLabel(label, { exact: true }).evaluate((input) => {
-    const holder = input.parentElement.querySelector('[aria-hidden="true"]');
+    // The placeholder's box, not the hidden picker field that Arabic's text field opens.
+    const holder = [...input.parentElement.querySelectorAll('[aria-hidden="true"]')].find(
+      (element) => element.tagName !== 'INPUT',
+    );
     const range = document.createRange();
     range.selectNodeContents(holder.querySelector('div') ?? holder);
     const text = [...range.getClientRects()].filter((rect) => rect.width > 0);
@@ -371,7 +374,17 @@ for (const [language, texts, rtl] of [
       await waitForHeader(page, texts.addPatient);
       const placeholder = await placeholderText(page, texts.birth);
       assert.equal(placeholder.text, texts.birth);
-      const buttons = (await calendarButtons(page)).filter(
+      // English has the browser's own calendar button; Arabic's text field has the app's.
+      const shown =
+        rtl === 'true'
+          ? await page.getByTestId('add-patient-date-of-birth-calendar').evaluateAll((found) =>
+              found.map((element) => {
+                const { left, right, top, bottom } = element.getBoundingClientRect();
+                return { left, right, top, bottom };
+              }),
+            )
+          : await calendarButtons(page);
+      const buttons = shown.filter(
         (b) => b.top >= placeholder.field.top && b.bottom <= placeholder.field.bottom,
       );
       assert.equal(buttons.length, 1, 'one calendar button in the field');

@@ -95,6 +95,11 @@ async function service(endpoint, body, language) {
   return response.json();
 }
 
+async function birthDay() {
+  const reply = await service('api/ProfileAp/FindProfilesParentList', { Parent_Id: '1' }, 'en');
+  return reply.Data.find((patient) => patient.UserId === NOUR).BirthDate.slice(0, 10);
+}
+
 async function mmrDays(language) {
   const reply = await service('api/ProfileAp/FindVactionPatient', { Parent_Id: NOUR }, language);
   return reply.Data.filter((entry) => entry.VaccineId === MMR_ID).map((entry) => entry.VaccineDate);
@@ -148,9 +153,12 @@ for (const language of ['en', 'ar']) {
           await visible(page.getByTestId(`vaccine-none-${MMR_ROW}`)).innerText(),
           texts.noDose,
         );
-        // The picker takes no day after today; the birth day is its earliest.
-        const today = await daysAgo(page, 0);
-        assert.equal(await addDose.getAttribute('max'), today);
+        // The browser's picker offers no day after today, and none before the birth day where
+        // it names an earliest one.
+        const picker = addDose.locator('xpath=..').locator('input[type="date"]');
+        assert.equal(await picker.getAttribute('max'), await daysAgo(page, 0));
+        const earliest = await picker.getAttribute('min');
+        if (earliest !== null) assert.equal(earliest, await birthDay());
         await assertAccessible(assert, page, `the vaccines screen (${language})`);
 
         // Two doses, the later one first: they stand in date order, not yet saved.
@@ -162,6 +170,7 @@ for (const language of ['en', 'ar']) {
           `${texts.dose(1)} · ${first} *`,
           `${texts.dose(2)} · ${second} *`,
         ]);
+        await addDose.blur();
         assert.equal(await addDose.inputValue(), '', 'Add dose is empty again');
         await assertAccessible(assert, page, `doses not saved yet (${language})`);
         await screenshot(page, `vaccines-unsaved-${language}`);

@@ -4,8 +4,9 @@
 
 export const MAX_ENTRIES = 100;
 export const MAX_ENTRY_LENGTH = 200;
-// The longest text a list may take: every entry at its longest, with the line breaks between.
-export const MAX_ENTRIES_TEXT = MAX_ENTRIES * (MAX_ENTRY_LENGTH + 1);
+// The longest text a list may take: every entry at its longest, each with a line break (CR LF
+// at most) after it.
+export const MAX_ENTRIES_TEXT = MAX_ENTRIES * (MAX_ENTRY_LENGTH + 2);
 
 // The entries of a stored text: its lines without the spaces around them, empty ones left
 // out. Anything but a text is no entries.

@@ -51,10 +51,16 @@ export default function DateField({
   const showPlaceholder = !draft && !focused;
   const invalid = draft !== '' && acceptedDay(draft, limits) === null;
 
+  // A whole day goes to the screen, and the field then shows what the screen keeps: the new
+  // day, or nothing again where the day was taken elsewhere (a new dose joins its list).
   const take = (text: string) => {
-    setDraft(text);
     const accepted = acceptedDay(text, limits);
-    if (accepted !== null && accepted !== day) onConfirm(accepted);
+    if (accepted !== null && accepted !== day) {
+      setDraft(day);
+      onConfirm(accepted);
+      return;
+    }
+    setDraft(text);
   };
 
   const input: CSSProperties = {

@@ -48,7 +48,7 @@ export default function EntryList({
         <View role="list" aria-labelledby={headingId}>
           {entries.map((entry, position) => (
             <View
-              key={entry}
+              key={`${position}:${entry}`}
               style={styles.entry}
               role="listitem"
               testID={`${testID}-entry-${position}`}

@@ -64,7 +64,7 @@ const forms: [string, (language: Language) => Promise<void>, Field[]][] = [
       fireEvent.press(screen.getByTestId('patients-add'));
       await settle();
     },
-    ['first_name', 'middle_name', 'last_name'],
+    ['first_name', ['middle_name', (t) => optional(t, 'middle_name')], 'last_name'],
   ],
   [
     'the profile',

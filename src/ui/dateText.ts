@@ -69,3 +69,9 @@ export function typedDay(raw: string): string {
   if (digits.length <= 6) return `${digits.slice(0, 4)}-${digits.slice(4)}`;
   return `${digits.slice(0, 4)}-${digits.slice(4, 6)}-${digits.slice(6)}`;
 }
+
+// A day as it reads in running text: beside Arabic letters its numbers would take the reversed
+// order ("01-06-2026"), so in right-to-left text it is kept left to right as one piece.
+export function readingDay(day: string, rtl: boolean): string {
+  return rtl ? `\u2066${day}\u2069` : day;
+}

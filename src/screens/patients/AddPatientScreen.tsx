@@ -85,7 +85,7 @@ export default function AddPatientScreen({ navigation }: Props) {
         />
         <TextField
           placeholder={strings.middle_name}
-          label={strings.middle_name}
+          label={strings.optional_field.replace('{name}', strings.middle_name)}
           value={middleName}
           onChangeText={setMiddleName}
           autoCapitalize="words"

@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Colors from '../../common/Colors';
 import strings from '../../common/strings';
 import { isStored, shownDate, type Dose, type VaccineRow } from '../../records/vaccineRecords';
+import { direction } from '../../platform/direction';
 import DateField from '../../ui/DateField';
+import { readingDay } from '../../ui/dateText';
 
 interface Props {
   item: VaccineRow;
@@ -55,7 +57,7 @@ export default function VaccineDoses({
           <View key={dose.key} style={styles.dose} testID={`vaccine-${index}-dose-${position}`}>
             <View style={styles.doseText}>
               <Text style={styles.doseLine} testID={`vaccine-${index}-dose-${position}-text`}>
-                {title} · {shownDate(dose.VaccineDate)}
+                {title} · {readingDay(shownDate(dose.VaccineDate), direction.isRTL())}
               </Text>
               {dose.state === 'new' ? (
                 <Text style={styles.unsaved}>{strings.dose_not_saved}</Text>

@@ -2,11 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import Colors from '../../common/Colors';
+import { LIST_REQUEST_DELAY } from '../../common/Constants';
 import { navigationRef } from '../../app/navigationRef';
 import { CACHE, recordFiles } from '../../../test/recordFilesFake';
 import { openPatientsRoute } from '../../../test/patientRoutes';
 import { pickFieldDate } from '../../../test/pickDate';
-import { installAppTimers, letCardClose, settle } from '../../../test/renderApp';
+import { advance, installAppTimers, letCardClose, settle } from '../../../test/renderApp';
 import { scriptedServiceForFile, type Script } from '../../../test/scriptedService';
 
 installAppTimers();
@@ -158,6 +159,15 @@ test('a saved dose counts once stored; a dose added but not saved does not yet',
   expect(shownStates()[1]).toBe('MMR (measles, mumps, rubella) | Complete');
 });
 
+// From the dashboard to the vaccines screen, its load, and back.
+async function visitVaccines() {
+  fireEvent.press(screen.getByTestId('tile-Vaccines'));
+  await settle();
+  await advance(LIST_REQUEST_DELAY);
+  await act(async () => navigationRef.goBack());
+  await letCardClose();
+}
+
 const dueBadge = () => screen.queryByTestId('vaccines-due', all);
 
 test("the dashboard's Vaccines tile counts the due and overdue vaccines once the vaccines screen has loaded", async () => {
@@ -168,12 +178,7 @@ test("the dashboard's Vaccines tile counts the due and overdue vaccines once the
   // The dashboard asks nothing about vaccines itself.
   expect(service.current.requestsTo(CATALOGUE)).toHaveLength(0);
   expect(service.current.requestsTo(PATIENT)).toHaveLength(0);
-  fireEvent.press(screen.getByTestId('tile-Vaccines'));
-  await settle();
-  await act(async () => jest.advanceTimersByTime(200));
-  await settle();
-  await act(async () => navigationRef.goBack());
-  await letCardClose();
+  await visitVaccines();
   expect(textOf(dueBadge()!)).toBe(' 2 due');
   const tile = screen.getByTestId('tile-Vaccines');
   expect(tile.props.accessibilityLabel).toBe('Vaccines 2 due');
@@ -194,12 +199,7 @@ test('nothing due: the tile shows no count', async () => {
   service.current.reply(CATALOGUE, ok(catalogue));
   service.current.reply(PATIENT, ok(done));
   await openPatientsRoute(service.current, 'Dashboard', { patientId: 3 }, { patients: [layla] });
-  fireEvent.press(screen.getByTestId('tile-Vaccines'));
-  await settle();
-  await act(async () => jest.advanceTimersByTime(200));
-  await settle();
-  await act(async () => navigationRef.goBack());
-  await letCardClose();
+  await visitVaccines();
   expect(dueBadge()).toBeNull();
   expect(screen.getByTestId('tile-Vaccines').props.accessibilityLabel).toBe('Vaccines');
 });

@@ -5,6 +5,7 @@ import strings from '../../common/strings';
 import { direction } from '../../platform/direction';
 import type { VaccineState } from '../../records/schedule';
 import CalendarButton from '../../ui/CalendarButton';
+import { readingDay } from '../../ui/dateText';
 
 interface Props {
   state: VaccineState;
@@ -32,9 +33,7 @@ export default function VaccineStateLine({
 }: Props) {
   if (state.state === 'other') return null;
   const word = strings[WORDS[state.state]];
-  // In right-to-left text the day keeps its left-to-right order ("2026-06-01"), not the
-  // reversed order its numbers would take beside Arabic letters.
-  const dayOf = (from: string) => (direction.isRTL() ? `\u2066${from}\u2069` : from);
+  const dayOf = (from: string) => readingDay(from, direction.isRTL());
   const next =
     state.state === 'done'
       ? null

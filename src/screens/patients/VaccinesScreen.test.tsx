@@ -248,6 +248,23 @@ test("a stored dose's new date asks, then stores the new day and removes the old
   expect(shownToast()).toBe('Vaccines saved');
 });
 
+test('a new date whose old dose cannot be removed leaves both doses, as the reload shows', async () => {
+  service.current.reply(SAVE, saved);
+  service.current.reply(REMOVE, { drop: true });
+  await open();
+  await advance(TOAST_DURATION);
+  await pickFieldDate('vaccine-0-change-0', [2016, 5, 2]);
+  service.current.replyOnce(
+    PATIENT,
+    ok([...record, { VaccineId: 1, VaccineDate: '2016-05-02', PatientVaccineId: 12 }]),
+  );
+  await answer('Change date');
+  await expectAlert(INTERNET);
+  expect(service.current.requestsTo(PATIENT)).toHaveLength(2);
+  expect(rows()[0]).toEqual(['Dose 1 · 2016-04-14', 'Dose 2 · 2016-05-02']);
+  expect(shownToast()).toBeNull();
+});
+
 test.each<[string, string, Script, string]>([
   ['save', SAVE, ok(null, 'success'), 'Something went wrong'],
   ['save', SAVE, { drop: true }, INTERNET],

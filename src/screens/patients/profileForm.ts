@@ -215,17 +215,14 @@ export function patientProfile(userInfo: UserInfo, patient: Patient, form: Profi
 export function formToSave(form: ProfileForm): ProfileForm {
   const email = emailAddress(form.email);
   const phone = phoneNumber(form.phone);
-  const saved = email === form.email && phone === form.phone ? form : { ...form, email, phone };
-  if (ENTRY_LISTS.every((list) => newEntry(form.drafts[list]) === null)) return saved;
-  const withDrafts = { ...saved, drafts: { ...saved.drafts } };
+  let saved = email === form.email && phone === form.phone ? form : { ...form, email, phone };
   for (const list of ENTRY_LISTS) {
-    const added = withEntry(withDrafts[list], withDrafts.drafts[list]);
+    const added = withEntry(saved[list], saved.drafts[list]);
     if (added.kind === 'added') {
-      withDrafts[list] = added.entries;
-      withDrafts.drafts[list] = '';
+      saved = { ...saved, [list]: added.entries, drafts: { ...saved.drafts, [list]: '' } };
     }
   }
-  return withDrafts;
+  return saved;
 }
 
 export type EntryAdded =
