@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { StyleSheet, View, type ListRenderItem, type ViewStyle } from 'react-native';
 
@@ -33,6 +33,43 @@ const Cell = memo(function Cell<T>({ item, index, rowHeight, renderItem }: CellP
   );
 }) as <T>(props: CellProps<T> & { key: number }) => ReactElement;
 
+interface PoolProps<T> {
+  items: ArrayLike<T>;
+  renderItem: ListRenderItem<T> | null | undefined;
+  rowHeight: number;
+  // Rows that fit the window.
+  shown: number;
+  setTop: { current: (top: number) => void };
+}
+
+// The cells in the rows' order. The pool covers the window and a few rows either side of it;
+// at the top of the list the rows above it are not there to draw.
+function Pool<T>({ items, renderItem, rowHeight, shown, setTop }: PoolProps<T>) {
+  // The first row in the window.
+  const [top, changeTop] = useState(0);
+  useLayoutEffect(() => {
+    setTop.current = changeTop;
+  }, [setTop]);
+  const count = items.length;
+  const pool = shown + 2 * OVERSCAN;
+  const end = Math.min(count, top + shown + OVERSCAN);
+  const start = Math.max(0, Math.min(top - OVERSCAN, end - pool));
+  const cells = [];
+  for (let index = start; index < end; index++) {
+    cells.push(
+      // A cell keeps its place in the pool; its item and offset change as the list scrolls.
+      <Cell
+        key={index % pool}
+        item={items[index]}
+        index={index}
+        rowHeight={rowHeight}
+        renderItem={renderItem}
+      />,
+    );
+  }
+  return cells;
+}
+
 // A list of rows of one fixed height for the browser: a fixed pool of row cells, as many as
 // cover the window and a few rows beyond it, that take the next rows' items as the list
 // scrolls, instead of mounting a row for each item that scrolls in and unmounting the one that
@@ -50,8 +87,9 @@ export default function FixedRows<T>({
 }: FixedRowsProps<T>) {
   const scroller = useRef<View>(null);
   const rows = useRef<View>(null);
-  // The first row in the window.
-  const [top, setTop] = useState(0);
+  // Sets the first row in the window: the pool's own state, so that a scroll draws the pool
+  // alone, not the list's frame.
+  const setTop = useRef<(top: number) => void>(() => undefined);
   const [shown, setShown] = useState(() => Math.ceil(window.innerHeight / rowHeight) + 1);
   const items = data ?? [];
   const count = items.length;
@@ -68,13 +106,13 @@ export default function FixedRows<T>({
       if (next === current) return;
       current = next;
       // Drawn before this frame paints, so no blank stretch shows.
-      flushSync(() => setTop(next));
+      flushSync(() => setTop.current(next));
     };
     const measure = () => {
       rowsTop = rowsElement.offsetTop;
       setShown(Math.ceil(element.clientHeight / rowHeight) + 1);
       current = topAt();
-      setTop(current);
+      setTop.current(current);
     };
     const resizes = new ResizeObserver(measure);
     resizes.observe(element);
@@ -86,25 +124,6 @@ export default function FixedRows<T>({
     };
   }, [rowHeight]);
 
-  // The pool covers the window and a few rows either side of it; at the top of the list the
-  // rows above it are not there to draw.
-  const pool = shown + 2 * OVERSCAN;
-  const end = Math.min(count, top + shown + OVERSCAN);
-  const start = Math.max(0, Math.min(top - OVERSCAN, end - pool));
-  const cells = [];
-  for (let index = start; index < end; index++) {
-    cells.push(
-      // A cell keeps its place in the pool; its item and offset change as the list scrolls.
-      <Cell
-        key={index % pool}
-        item={items[index]}
-        index={index}
-        rowHeight={rowHeight}
-        renderItem={renderItem}
-      />,
-    );
-  }
-
   return (
     <View ref={scroller} style={styles.scroller} testID={testID}>
       <View style={contentContainerStyle}>
@@ -112,7 +131,13 @@ export default function FixedRows<T>({
           ? ListHeaderComponent
           : null}
         <View ref={rows} style={{ height: count * rowHeight }}>
-          {cells}
+          <Pool
+            items={items}
+            renderItem={renderItem}
+            rowHeight={rowHeight}
+            shown={shown}
+            setTop={setTop}
+          />
         </View>
         {ListFooterComponent && typeof ListFooterComponent === 'object'
           ? ListFooterComponent
