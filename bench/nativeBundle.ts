@@ -1,8 +1,10 @@
 // The phones' Hermes bundles beside the baseline app's (bench/baseline: a blank page in the same
 // navigation shell), both exported in this run with the same settings as CI's native check
 // (scripts/nativeExport.mjs: tree shaken, with source maps that name the modules). Target: each
-// platform's bundle at most 1.2x the baseline's bytes. It also prints the module counts and the
-// packages that bring the most modules beyond the baseline's, which say where the weight is.
+// platform's bundle at most 1.2x the baseline's bytes. It also prints the module counts, the
+// packages that bring the most modules beyond the baseline's (where the weight is), and how many
+// modules each launch runs (scripts/nativeLaunch.mjs: the same bundles' JavaScript with stand-ins
+// for the native side), which is what a phone's start pays for beyond loading the bundle.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,19 +14,26 @@ import {
   isHermesBytecode,
   NATIVE_PLATFORMS,
   nativeExportArgs,
+  nativeScriptFile,
   readNativeBundle,
 } from '../scripts/nativeExport.mjs';
+import { runNativeLaunch } from '../scripts/nativeLaunch.mjs';
 import { checkResult, checkTarget } from './targets';
 
 const root = path.resolve(__dirname, '..');
 const TARGET = 1.2;
 const SHOWN_PACKAGES = 8;
 
-function exportNative(name: string, project: string, out: string): Promise<void> {
+function exportNative(
+  name: string,
+  project: string,
+  out: string,
+  options?: { bytecode: boolean },
+): Promise<void> {
   const expo = path.join(root, 'node_modules', '.bin', 'expo');
   return new Promise((resolve, reject) => {
     let output = '';
-    const child = spawn(expo, nativeExportArgs(out), {
+    const child = spawn(expo, nativeExportArgs(out, options), {
       cwd: project,
       env: {
         ...process.env,
@@ -67,10 +76,14 @@ export async function benchNativeBundle(): Promise<void> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-native-'));
   try {
     const outs = { app: path.join(tmp, 'app'), baseline: path.join(tmp, 'base') };
+    const scripts = { app: path.join(tmp, 'app-js'), baseline: path.join(tmp, 'base-js') };
+    const baselineProject = path.join(root, 'bench', 'baseline');
     console.log('\nphones: exporting the Android and iOS Hermes bundles of the app ...');
     await exportNative('app', root, outs.app);
-    console.log('phones: ... and of the baseline');
-    await exportNative('baseline', path.join(root, 'bench', 'baseline'), outs.baseline);
+    console.log('phones: ... and of the baseline; then both as JavaScript, to run their launch');
+    await exportNative('baseline', baselineProject, outs.baseline);
+    await exportNative('app', root, scripts.app, { bytecode: false });
+    await exportNative('baseline', baselineProject, scripts.baseline, { bytecode: false });
 
     console.log('\nphones (Hermes)'.padEnd(17), 'app'.padStart(10), 'baseline'.padStart(10));
     for (const platform of NATIVE_PLATFORMS) {
@@ -105,6 +118,16 @@ export async function benchNativeBundle(): Promise<void> {
       console.log(
         '  most modules beyond the baseline:',
         beyond.map(([pkg, extra]) => `${pkg} ${extra}`).join(', '),
+      );
+      const [appLaunch, baseLaunch] = [scripts.app, scripts.baseline].map((out) => {
+        const file = nativeScriptFile(out, platform);
+        return file ? runNativeLaunch(file) : undefined;
+      });
+      console.log(
+        '  run at launch'.padEnd(16),
+        String(appLaunch?.ranAtLaunch ?? '-').padStart(10),
+        String(baseLaunch?.ranAtLaunch ?? '-').padStart(10),
+        appLaunch?.launchError ? `(the app's launch failed: ${appLaunch.launchError})` : '',
       );
       const ratio = appBytes / baseBytes;
       checkTarget(

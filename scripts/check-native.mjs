@@ -2,7 +2,9 @@
 // Proves the native builds without Android Studio or Xcode:
 //   1. exports the Android and iOS Hermes bundles (the JavaScript that goes into the apps, tree
 //      shaken as the release builds' are) and checks that each still holds every screen, the
-//      rich-text renderer and every device adapter;
+//      rich-text renderer and every device adapter; then runs the same bundles' JavaScript with
+//      stand-ins for the native side: the launch must get to registering the app, and every
+//      other module must then run without an error;
 //   2. runs `expo prebuild --no-install` in a temporary copy of the project, once without the
 //      Firebase service files (it must stop and name the setting) and once with placeholder
 //      files for both platforms;
@@ -23,8 +25,10 @@ import {
   isHermesBytecode,
   NATIVE_PLATFORMS,
   nativeExportArgs,
+  nativeScriptFile,
   readNativeBundle,
 } from './nativeExport.mjs';
+import { runNativeLaunch } from './nativeLaunch.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(root, 'package.json'));
@@ -197,6 +201,25 @@ function checkBundles(out) {
   }
 }
 
+function checkLaunch(out) {
+  for (const platform of NATIVE_PLATFORMS) {
+    const file = nativeScriptFile(out, platform);
+    check(`${platform}: one JavaScript bundle exported`, file !== undefined);
+    if (!file) continue;
+    const launch = runNativeLaunch(file);
+    check(
+      `${platform}: the launch runs to registering "${NAME}" (${launch.ranAtLaunch} of ${launch.modules} modules run)`,
+      !launch.launchError && launch.registered.includes(NAME),
+      launch.launchError ?? `registered: ${launch.registered.join(', ')}`,
+    );
+    check(
+      `${platform}: every other module of the bundle then runs without an error`,
+      launch.failures.length === 0,
+      launch.failures.slice(0, 5).join('; '),
+    );
+  }
+}
+
 const attr = (element, name) => element?.$?.[name];
 
 async function checkAndroid(project, palette) {
@@ -330,6 +353,11 @@ async function main() {
     const out = path.join(tmp, 'export');
     mustRun(nativeExportArgs(out), { cwd: root });
     checkBundles(out);
+
+    step("running the bundles' JavaScript with stand-ins for the native side");
+    const scripts = path.join(tmp, 'export-js');
+    mustRun(nativeExportArgs(scripts, { bytecode: false }), { cwd: root });
+    checkLaunch(scripts);
 
     const project = path.join(tmp, 'project');
     copyProject(project);

@@ -13,14 +13,23 @@ export function isHermesBytecode(bytes) {
 }
 
 // Both platforms' bundles into outDir, each with its source map, which names the modules in it.
-export function nativeExportArgs(outDir) {
+// Without bytecode they stay JavaScript, for running outside a phone (nativeLaunch.mjs).
+export function nativeExportArgs(outDir, { bytecode = true } = {}) {
   return [
     'export',
     ...NATIVE_PLATFORMS.flatMap((platform) => ['--platform', platform]),
     '--source-maps',
+    ...(bytecode ? [] : ['--no-bytecode']),
     '--output-dir',
     outDir,
   ];
+}
+
+// A platform's exported JavaScript bundle (an export without bytecode), or undefined.
+export function nativeScriptFile(outDir, platform) {
+  const dir = path.join(outDir, '_expo', 'static', 'js', platform);
+  const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.js')) : [];
+  return files.length === 1 ? path.join(dir, files[0]) : undefined;
 }
 
 // A platform's exported bundle: its files (one is expected), and of the one bundle its bytes and

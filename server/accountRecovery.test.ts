@@ -32,7 +32,7 @@ let clock: Date;
 let dir: string;
 
 async function start(
-  options: { smtp?: boolean; limits?: Partial<Limits>; file?: boolean } = {},
+  options: { smtp?: boolean; limits?: Partial<Limits>; file?: boolean; links?: boolean } = {},
 ): Promise<void> {
   clock = NOW;
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-accounts-'));
@@ -41,6 +41,7 @@ async function start(
     ...(options.smtp === false ? { outboxDir: path.join(dir, 'outbox') } : { smtpUrl: smtp.url }),
     mailFrom: FROM,
     limits: options.limits,
+    ...(options.links === undefined ? {} : { mailLinksInReplies: options.links }),
     ...(options.file ? { dbPath: path.join(dir, 'velmora.db') } : {}),
   });
 }
@@ -154,6 +155,14 @@ describe('the development outbox', () => {
     expect(page.text).toContain(`href="${link}"`);
     const file = await send(service, { method: 'GET', url: `/dev/mail/${eml}` });
     expect(file.text).toBe(raw);
+  });
+
+  test('with the links kept out of replies, the mail alone carries it', async () => {
+    await start({ smtp: false, links: false });
+    const reply = await post(new Client(service), REGISTER, registration('hana@example.com'));
+    expect(reply.body).toMatchObject({ Result: 'ConfirmEmail', Data: '' });
+    const page = await send(service, { method: 'GET', url: '/dev/mail' });
+    expect(page.text).toMatch(/href="http:\/\/127\.0\.0\.1:\d+\/confirm\?token=/);
   });
 
   test('answers nothing to a page of another name (DNS rebinding)', async () => {

@@ -190,7 +190,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onClose', (_instance, done) => {
     logging?.log.stop();
     db.close();
-    done();
+    // The request log's thread ends with the service.
+    if (logging) void logging.close().then(() => done());
+    else done();
   });
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {

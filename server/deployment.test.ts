@@ -238,6 +238,18 @@ describe('the request log file', () => {
     }
     expect(text).toContain('"url":"/api/ProfileAp/FindCountryList"');
   });
+
+  test("a stopped service has handed its last lines over and ended the log's thread", async () => {
+    const file = path.join(folder, 'requests.log');
+    const stopped = await startService({
+      logger: true,
+      logFile: { path: file, maxBytes: 1024 * 1024, keep: 2 },
+    });
+    await new Client(stopped).post('api/ProfileAp/FindNationalityList', {});
+    await stopped.close();
+    // Written by the time the stop completes, with nothing left to wait for.
+    expect(fs.readFileSync(file, 'utf8')).toContain('"url":"/api/ProfileAp/FindNationalityList"');
+  });
 });
 
 describe('the request log', () => {

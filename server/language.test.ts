@@ -10,6 +10,7 @@ import {
   startService,
   type TestService,
 } from './testing';
+import { VACCINE_SCHEDULES } from './vaccineSchedule';
 
 // The service answers in the language the client asks for in Accept-Language: its lists and
 // catalogues, news and events, and every message it writes.
@@ -170,7 +171,7 @@ describe('catalogues, news and events', () => {
 
   test.each([
     ['FindOperationList', { OperationId: 1, OperationName: 'استئصال الزائدة الدودية' }],
-    ['FindVaccineList', { VaccineId: 13, VaccineName: 'الإنفلونزا', EveryYearFromDays: 183 }],
+    ['FindVaccineList', { VaccineId: 13, VaccineName: 'الإنفلونزا', ...VACCINE_SCHEDULES[13] }],
   ])('%s names every entry in Arabic when asked', async (endpoint, entry) => {
     const arabic = (await post(endpoint, {}, 'ar')).body.Data as Record<string, string>[];
     expect(arabic).toContainEqual(entry);

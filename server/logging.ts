@@ -177,15 +177,25 @@ export function requestLog(
     linesPerMinute: Number.POSITIVE_INFINITY,
     now: Date.now,
   },
-): { log: RequestLog; fastify: Pick<FastifyServerOptions, 'logger' | 'genReqId'> } | undefined {
+):
+  | {
+      log: RequestLog;
+      fastify: Pick<FastifyServerOptions, 'logger' | 'genReqId'>;
+      // Hands the last lines over and ends the log's thread: a stopped service leaves nothing
+      // running behind it.
+      close(): Promise<void>;
+    }
+  | undefined {
   if (!options.logStream && !options.logger) return undefined;
   let lines: { write(line: string): void };
+  let close = () => Promise.resolve();
   if (options.logStream) {
     lines = options.logStream;
   } else {
     const batch = new LineBatch({ write: (text) => transport.write(text) });
     // Registered before the transport's own exit step, so that the last batch reaches it first.
-    process.once('exit', () => batch.flush());
+    const flushAtExit = () => batch.flush();
+    process.once('exit', flushAtExit);
     const { logFile } = options;
     const transport = pino.transport({
       target: path.join(__dirname, 'logWriter.cjs'),
@@ -194,6 +204,13 @@ export function requestLog(
         : { destination: 1 },
     });
     lines = batch;
+    close = () =>
+      new Promise<void>((resolve) => {
+        process.removeListener('exit', flushAtExit);
+        batch.flush();
+        transport.once('close', () => resolve());
+        transport.end();
+      });
   }
   const log = pino({ serializers }, lines);
   const limiter = new LinesPerAddress(perAddress.linesPerMinute, perAddress.now, (line) =>
@@ -213,6 +230,7 @@ export function requestLog(
       stop: () => clearInterval(rolling),
     },
     fastify: { logger: false, genReqId: stampingIds() },
+    close,
   };
 }
 

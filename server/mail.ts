@@ -98,7 +98,14 @@ export function createMailer(settings: MailSettings): Mailer {
     headers: { 'Content-Language': mail.language },
   });
   if (settings.smtpUrl) {
-    const transport: Transporter = nodemailer.createTransport(settings.smtpUrl);
+    // A registration waits for its mail: a mail server that does not answer is given up on
+    // well within the app's own wait for the reply.
+    const transport: Transporter = nodemailer.createTransport({
+      url: settings.smtpUrl,
+      connectionTimeout: 10_000,
+      greetingTimeout: 10_000,
+      socketTimeout: 20_000,
+    } as Parameters<typeof nodemailer.createTransport>[0]);
     return {
       async send(mail) {
         await transport.sendMail(message(mail));

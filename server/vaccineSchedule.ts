@@ -1,6 +1,7 @@
 // The routine schedule of the catalogue's vaccines, sent as extra members of each catalogue
 // entry: `Schedule` (the doses in days of age), `EveryYearFromDays` (a vaccine given every year
-// from that age) and `BoosterEveryDays` (days between boosters after the doses). From the
+// from that age), `BoosterEveryDays` (days between boosters after the doses) and `LateStart`
+// (the doses of a series started at or after an age). From the
 // routine childhood, adolescent and adult schedules that public-health agencies publish (and
 // the WHO's for BCG); ages are recommended ages, "earliest" the youngest age at which a dose
 // still counts, intervals the shortest gap after the dose before.
@@ -96,7 +97,7 @@ export const VACCINE_SCHEDULES: Readonly<Record<number, ScheduleMembers>> = {
       },
     ),
   },
-  // Varicella: 12–15 months, 4–6 years, at least 3 months apart under 13 years.
+  // Varicella: 12–15 months, 4–6 years, at least 3 months apart under 13 years, 4 weeks from 13.
   9: {
     Schedule: doses(
       { FromDays: months(12), ToDays: months(15) },
@@ -105,6 +106,7 @@ export const VACCINE_SCHEDULES: Readonly<Record<number, ScheduleMembers>> = {
         ToDays: throughYear(6),
         MinIntervalDays: months(3),
         EarliestDays: months(12),
+        OlderInterval: { FromDays: years(13), MinIntervalDays: weeks(4) },
       },
     ),
   },
@@ -122,7 +124,8 @@ export const VACCINE_SCHEDULES: Readonly<Record<number, ScheduleMembers>> = {
       { FromDays: years(16), ToDays: years(16), MinIntervalDays: weeks(8) },
     ),
   },
-  // HPV: 11–12 years (may start at 9), two doses 6–12 months apart when started before 15.
+  // HPV: 11–12 years (may start at 9), two doses 6–12 months apart when started before 15;
+  // started at 15 or later, three doses at 0, 1–2 and 6 months (4–5 months after the second).
   12: {
     Schedule: doses(
       { FromDays: years(11), ToDays: throughYear(12), EarliestDays: years(9) },
@@ -134,9 +137,37 @@ export const VACCINE_SCHEDULES: Readonly<Record<number, ScheduleMembers>> = {
         EarliestDays: years(9),
       },
     ),
+    LateStart: {
+      FromDays: years(15),
+      Schedule: doses(
+        { FromDays: years(11), ToDays: throughYear(12), EarliestDays: years(9) },
+        {
+          FromDays: years(11),
+          ToDays: throughYear(12),
+          MinIntervalDays: months(1),
+          MaxIntervalDays: months(2),
+          EarliestDays: years(9),
+        },
+        {
+          FromDays: years(11),
+          ToDays: throughYear(12),
+          MinIntervalDays: months(4),
+          MaxIntervalDays: months(5),
+          EarliestDays: years(9),
+        },
+      ),
+    },
   },
-  // Influenza: every year from 6 months.
-  13: { EveryYearFromDays: months(6) },
+  // Influenza: every year from 6 months; two doses 4 weeks apart in the first season for a
+  // child who starts at 6 months to 8 years, one from 9 years on.
+  13: {
+    Schedule: doses(
+      { FromDays: months(6), ToDays: months(6) },
+      { FromDays: months(6), ToDays: months(6), MinIntervalDays: weeks(4) },
+    ),
+    EveryYearFromDays: months(6),
+    LateStart: { FromDays: years(9), Schedule: [] },
+  },
   // Tdap at 11–12 years, then Td or Tdap every 10 years.
   14: {
     Schedule: doses({ FromDays: years(11), ToDays: throughYear(12) }),

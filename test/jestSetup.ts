@@ -55,6 +55,43 @@ afterEach(() => {
   }
 });
 
+// Every console line a test writes is one the test expects (test/console.ts): lines no suite
+// captured fail the test that wrote them, listed, instead of filling the run's output.
+const originalConsole = { log: console.log, warn: console.warn, info: console.info };
+let strayLines: string[] = [];
+beforeEach(() => {
+  strayLines = [];
+  for (const method of ['log', 'warn', 'info'] as const) {
+    console[method] = (...args: unknown[]) => {
+      strayLines.push(`console.${method}: ${args.map(String).join(' ')}`);
+    };
+  }
+});
+afterEach(() => {
+  Object.assign(console, originalConsole);
+  const lines = strayLines;
+  strayLines = [];
+  if (lines.length > 0) {
+    throw new Error(
+      `console lines no test expects (capture them, see test/console.ts):\n${lines.join('\n')}`,
+    );
+  }
+});
+
+// Two libraries call deprecated APIs as they load or first draw: the drawer reads React
+// Native's InteractionManager, the date picker is handed onChange. Each says so once per
+// suite; the notices are taken here, quietly, so that a suite's output holds only its own.
+{
+  const warn = console.warn;
+  console.warn = () => undefined;
+  try {
+    void require('react-native').InteractionManager;
+    require('@react-native-community/datetimepicker/src/utils').warnIfOnChangeIsUsed(() => {});
+  } finally {
+    console.warn = warn;
+  }
+}
+
 // An unhandled promise rejection fails the run.
 process.on('unhandledRejection', (reason) => {
   throw reason instanceof Error ? reason : new Error(`unhandled rejection: ${String(reason)}`);

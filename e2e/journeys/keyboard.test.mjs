@@ -10,9 +10,11 @@ import { assertAccessible } from '../axe.mjs';
 import {
   BASE_URL,
   button,
+  chooseDrawerItem,
   DEMO,
   field,
   journeys,
+  openDrawer,
   openSignIn,
   screenshot,
   signInInLanguage,
@@ -458,5 +460,34 @@ test(
         .getByRole('heading', { name: 'Operations, Layla Rami Haddad', exact: true })
         .locator('visible=true')
         .waitFor();
+    }),
+);
+
+test(
+  'the language screen from the keyboard: one stop of Tab, the arrows move, nothing restarts',
+  JOURNEY,
+  () =>
+    journey('keyboard-language', async ({ page }) => {
+      await signInInLanguage(page, 'en');
+      await openDrawer(page);
+      await chooseDrawerItem(page, 'Language');
+      await waitForHeader(page, 'Language');
+      const english = visibleTestId(page, 'language-english');
+      const arabic = visibleTestId(page, 'language-arabic');
+      assert.deepEqual(
+        [await english.getAttribute('tabindex'), await arabic.getAttribute('tabindex')],
+        ['0', '-1'],
+      );
+      await english.focus();
+      await page.keyboard.press('ArrowDown');
+      assert.equal((await focused(page)).testID, 'language-arabic');
+      await page.keyboard.press('ArrowUp');
+      assert.equal((await focused(page)).testID, 'language-english');
+      // Space on the running language changes nothing.
+      await page.keyboard.press('Space');
+      await page.waitForTimeout(300);
+      await waitForHeader(page, 'Language');
+      assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
+      await assertAccessible(assert, page, 'the language screen');
     }),
 );

@@ -24,9 +24,9 @@ import {
 const JOURNEY = { timeout: 180_000 };
 const journey = journeys();
 
-// A confirmed account of the journey's own, its profile completed so that it signs in to the
-// patient list.
-export async function registeredAccount(tag) {
+// A confirmed account of the journey's own, its profile completed (unless asked not to) so
+// that it signs in to the patient list.
+export async function registeredAccount(tag, { complete = true } = {}) {
   const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
   const account = { email: `e2e.${tag}.${stamp}@example.org`, password: `Pw-${stamp}` };
   const { reply } = await callService('api/ProfileAp/RegisterUser', {
@@ -41,6 +41,7 @@ export async function registeredAccount(tag) {
   assert.equal(reply.Result, 'ConfirmEmail', JSON.stringify(reply));
   const confirmed = await fetch(reply.Data);
   assert.equal(confirmed.status, 200, 'the confirmation link works');
+  if (!complete) return account;
   const signedIn = await callService('api/ProfileAp/LoginUser', {
     Email: account.email,
     Password: account.password,
@@ -267,4 +268,33 @@ test('a first start in a browser that prefers Arabic shows the sign-in in Arabic
     },
     { locale: 'ar' },
   ),
+);
+
+test('the header switch of the sign-in, the registration and the profile completion', JOURNEY, () =>
+  journey('header-switch', async ({ page }) => {
+    const account = await registeredAccount('switch', { complete: false });
+    await page.goto(BASE_URL);
+    await field(page, TEXTS.en.email).waitFor();
+    // English, then Arabic at once from the sign-in's switch.
+    await button(page, 'Language: العربية').click();
+    await field(page, TEXTS.ar.email).waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+
+    await page.getByRole('link', { name: 'إنشاء حساب', exact: true }).click();
+    await button(page, 'اللغة: English').click();
+    await field(page, TEXTS.en.email).waitFor();
+
+    await field(page, TEXTS.en.email).fill(account.email);
+    await field(page, TEXTS.en.password).fill(account.password);
+    await button(page, TEXTS.en.signIn).click();
+    await waitForHeader(page, 'Profile');
+    const toArabic = button(page, 'Language: العربية');
+    const box = await toArabic.boundingBox();
+    assert.ok(box && box.y < 60, 'the switch is in the header');
+    await screenshot(page, 'header-switch-completion-en');
+    await toArabic.click();
+    await waitForHeader(page, 'الملف الشخصي');
+    await button(page, 'اللغة: English').waitFor();
+    await screenshot(page, 'header-switch-completion-ar');
+  }),
 );

@@ -35,6 +35,7 @@ const TEXTS = {
     mmr: 'MMR (measles, mumps, rubella)',
     addDose: 'Add dose',
     dose: (n) => `Dose ${n}`,
+    day: (day) => day,
     notSaved: 'Not saved yet',
     noDose: 'No dose recorded',
     save: 'Save',
@@ -54,6 +55,8 @@ const TEXTS = {
     mmr: 'MMR (الحصبة والنكاف والحصبة الألمانية)',
     addDose: 'إضافة جرعة',
     dose: (n) => `الجرعة ${n}`,
+    // Beside Arabic letters the day is kept left to right, as one piece.
+    day: (day) => `\u2066${day}\u2069`,
     notSaved: 'لم تُحفظ بعد',
     noDose: 'لم تُسجَّل أي جرعة',
     save: 'حفظ',
@@ -167,8 +170,8 @@ for (const language of ['en', 'ar']) {
         await addDose.fill(second);
         await addDose.fill(first);
         await waitForDoses(page, texts, [
-          `${texts.dose(1)} · ${first} *`,
-          `${texts.dose(2)} · ${second} *`,
+          `${texts.dose(1)} · ${texts.day(first)} *`,
+          `${texts.dose(2)} · ${texts.day(second)} *`,
         ]);
         await addDose.blur();
         assert.equal(await addDose.inputValue(), '', 'Add dose is empty again');
@@ -184,8 +187,8 @@ for (const language of ['en', 'ar']) {
         await button(page, texts.save).click();
         await visible(page.getByRole('status').getByText(texts.saved, { exact: true })).waitFor();
         await waitForDoses(page, texts, [
-          `${texts.dose(1)} · ${first}`,
-          `${texts.dose(2)} · ${second}`,
+          `${texts.dose(1)} · ${texts.day(first)}`,
+          `${texts.dose(2)} · ${texts.day(second)}`,
         ]);
         assert.deepEqual(await mmrDays(language), [first, second], 'both doses are stored');
         await assertAccessible(assert, page, `two stored doses (${language})`);
@@ -201,7 +204,7 @@ for (const language of ['en', 'ar']) {
           [texts.delete, texts.deleteQuestion(1, texts.mmr), [texts.cancel, texts.delete]],
         );
         await pressAlertButton(page, texts.delete);
-        await waitForDoses(page, texts, [`${texts.dose(1)} · ${second}`]);
+        await waitForDoses(page, texts, [`${texts.dose(1)} · ${texts.day(second)}`]);
         assert.deepEqual(await mmrDays(language), [second], 'only the first dose is gone');
 
         // A day before the birth date is not taken: the field or the screen refuses it.
@@ -215,7 +218,7 @@ for (const language of ['en', 'ar']) {
           await assertAccessible(assert, page, `the before-birth alert (${language})`);
           await pressAlertButton(page, texts.ok);
         }
-        await waitForDoses(page, texts, [`${texts.dose(1)} · ${second}`]);
+        await waitForDoses(page, texts, [`${texts.dose(1)} · ${texts.day(second)}`]);
         // The service refuses it too, with its own envelope, in the asked language.
         const refusal = await service(
           'api/ProfileAp/updateVaccinePatient',

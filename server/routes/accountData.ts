@@ -9,9 +9,7 @@ import { STORED_PHOTO } from '../images';
 import { objectBody, parseId, Refusal, text } from '../input';
 import { appWords, words } from '../language';
 import { requireSameAccount } from '../records';
-import { verifyPassword } from '../secrets';
-import { SESSION_ENDED_WORD } from '../sessions';
-import { clientKey } from '../throttle';
+import { recheckPassword } from '../passwordRecheck';
 
 // An account's data taken along (one JSON document of every row the service holds for it)
 // and the account deleted with all of it.
@@ -87,7 +85,7 @@ export function accountData(db: DB, accountId: number): Record<string, unknown[]
 }
 
 export function accountDataRoutes(app: FastifyInstance, context: Context): void {
-  const { db, sessions, throttle, limits, passwords } = context;
+  const { db, sessions } = context;
 
   endpoint(app, 'GET_ACCOUNT_DATA', (request) => {
     const session = sessions.require(request);
@@ -120,38 +118,10 @@ export function accountDataRoutes(app: FastifyInstance, context: Context): void 
       max: MAX_PASSWORD,
       message: appWords('password_empty'),
     });
-    const account = sql(db, 'SELECT password_hash FROM accounts WHERE id = ?').get(
-      session.accountId,
-    ) as { password_hash: string } | undefined;
-    if (!account) throw new Refusal(400, WRONG_PASSWORD);
-    // Wrong passwords count as on a change of password, per session and per account.
-    const sessionKey = `account removal session ${session.hash}`;
-    const attempt = throttle.take([
-      [sessionKey, limits.passwordChangeFailuresPerSession],
-      [`account removal account ${session.accountId}`, limits.passwordChangeFailuresPerAccount],
-    ]);
-    let verified: boolean;
-    try {
-      verified = await passwords.run(
-        [
-          `account ${session.accountId}`,
-          `session ${session.hash}`,
-          `address ${clientKey(request)}`,
-        ],
-        () => verifyPassword(password, account.password_hash),
-      );
-    } catch (error) {
-      attempt.release();
-      throw error;
-    }
-    if (!verified) {
-      if (throttle.count(sessionKey) >= limits.passwordChangeFailuresPerSession) {
-        sessions.endNow(request, reply, session.hash);
-        throw new Refusal(401, TOO_MANY_PASSWORDS, { word: SESSION_ENDED_WORD });
-      }
-      throw new Refusal(400, WRONG_PASSWORD);
-    }
-    attempt.release();
+    await recheckPassword(context, request, reply, session, password, {
+      wrong: WRONG_PASSWORD,
+      tooMany: TOO_MANY_PASSWORDS,
+    });
     const photos = db.transaction(() => {
       const files = (
         sql(

@@ -23,8 +23,8 @@ import { appWords, type Language, requestLanguage, words } from '../language';
 import { confirmationMail, passwordChangedMail, resetMail } from '../accountMails';
 import { escapeHtml, type Mail } from '../mail';
 import { MAX_PUSH_TOKEN, storePushToken } from '../push';
-import { SESSION_ENDED_WORD } from '../sessions';
 import { type Attempt, clientKey, takeRegistration } from '../throttle';
+import { recheckPassword } from '../passwordRecheck';
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -449,7 +449,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     if (!account) throw lapsed();
     const key = account.email.toLowerCase();
     throttle.forget(
-      [`sign-in account ${key}`, `password change account ${row.accountId}`],
+      [`sign-in account ${key}`, `password check account ${row.accountId}`],
       [`sign-in pair ${key} `],
     );
     sendLater(
@@ -484,39 +484,10 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     }
     if (confirmPassword !== newPassword) throw new Refusal(400, appWords('password_not_confirmed'));
     requireNewPassword(newPassword);
-    const account = sql(db, 'SELECT password_hash FROM accounts WHERE id = ?').get(
-      session.accountId,
-    ) as { password_hash: string } | undefined;
-    if (!account) throw new Refusal(400, WRONG_OLD_PASSWORD);
-    // Wrong old passwords count like failed sign-ins, per session and per account: a stolen
-    // session cannot guess its way to the account, and its guessing ends it.
-    const sessionKey = `password change session ${session.hash}`;
-    const attempt = throttle.take([
-      [sessionKey, limits.passwordChangeFailuresPerSession],
-      [`password change account ${session.accountId}`, limits.passwordChangeFailuresPerAccount],
-    ]);
-    const keys = [
-      `account ${session.accountId}`,
-      `session ${session.hash}`,
-      `address ${clientKey(request)}`,
-    ];
-    let verified: boolean;
-    try {
-      verified = await passwords.run(keys, () =>
-        verifyPassword(oldPassword, account.password_hash),
-      );
-    } catch (error) {
-      attempt.release();
-      throw error;
-    }
-    if (!verified) {
-      if (throttle.count(sessionKey) >= limits.passwordChangeFailuresPerSession) {
-        sessions.endNow(request, reply, session.hash);
-        throw new Refusal(401, TOO_MANY_OLD_PASSWORDS, { word: SESSION_ENDED_WORD });
-      }
-      throw new Refusal(400, WRONG_OLD_PASSWORD);
-    }
-    attempt.release();
+    const keys = await recheckPassword(context, request, reply, session, oldPassword, {
+      wrong: WRONG_OLD_PASSWORD,
+      tooMany: TOO_MANY_OLD_PASSWORDS,
+    });
     const hash = await passwords.run(keys, () => hashPassword(newPassword));
     db.transaction(() => {
       sql(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, session.accountId);

@@ -14,12 +14,21 @@ import {
   startScriptedService,
   type Script,
 } from '../../test/scriptedService';
+import { expectConsoleLines } from '../../test/console';
 import { rootRouteNames } from '../../test/navigationState';
 import { Images } from '../images';
 import { setPatientPhoto } from '../state/patients';
 import { navigationRef } from './navigationRef';
 
 installAppTimers();
+// The console lines these screens write on purpose: the token registration of the list
+// behind them, and the failures the tests cause.
+expectConsoleLines(
+  'post notification token',
+  'patient list refused',
+  'call api: ',
+  'logout refused: ',
+);
 const service = scriptedServiceForFile();
 
 const LOGOUT = 'api/User_MobileTH/RemoveUser_Mobile';

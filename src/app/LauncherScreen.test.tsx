@@ -1,12 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 
+import { expectConsoleLines } from '../../test/console';
 import { advance, installAppTimers, settle } from '../../test/renderApp';
 import { focusedParams, focusedPath, rootRouteNames } from '../../test/navigationState';
 import { navigationRef } from './navigationRef';
 import App from './App';
 
 installAppTimers();
+// No records service answers here: the patient list behind the drawer writes its failed
+// requests to the console.
+expectConsoleLines('call api: {"kind":"network"');
 
 async function start(stored: Record<string, string>) {
   await AsyncStorage.multiSet(Object.entries(stored));

@@ -1,10 +1,13 @@
 import { screen } from '@testing-library/react-native';
 
+import { expectConsoleLines } from '../../test/console';
 import { installAppTimers, renderApp, signedInStore } from '../../test/renderApp';
 import { scriptedServiceForFile } from '../../test/scriptedService';
 import { directionFake } from '../platform/directionFake';
 
 installAppTimers();
+// The token registration of the patient list behind these screens writes its outcome.
+expectConsoleLines('post notification token');
 scriptedServiceForFile();
 
 describe('the first start', () => {

@@ -2,11 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { expectConsoleLines } from '../../test/console';
 import { focusedPath, rootRouteNames } from '../../test/navigationState';
 import { advance, installAppTimers, renderApp, signedInStore } from '../../test/renderApp';
 import { navigationRef } from './navigationRef';
 
 installAppTimers();
+// No records service answers here: the patient list behind the drawer writes its failed
+// requests to the console.
+expectConsoleLines('call api: {"kind":"network"');
 
 const user = { USER_ID: '1', FirstName: 'Rana', FirstName_Ar: 'رنا' };
 

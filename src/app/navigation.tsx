@@ -6,7 +6,7 @@ import {
 import { HeaderTitle, type HeaderTitleProps } from '@react-navigation/elements';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useState } from 'react';
-import { Image, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import Colors from '../common/Colors';
 import strings, { type StringKey } from '../common/strings';
@@ -240,13 +240,20 @@ function PatientsStackScreen({ route }: NestedProps) {
 }
 
 // The profile a sign-in asks to be completed keeps the language switch of the screens before
-// the drawer beside its title (the screen's own buttons take both sides of the header).
+// the drawer beneath its title (the screen's own buttons take both sides of the header).
 function completionOptions(): StackNavigationOptions {
   return {
     ...titled('profile')(),
     headerTitle: ({ tintColor }) => (
-      <View style={styles.titleRow}>
-        <HeaderTitle tintColor={tintColor}>{strings.profile}</HeaderTitle>
+      <View style={styles.titleBlock}>
+        <Text
+          accessibilityRole="header"
+          {...(Platform.OS === 'web' ? { 'aria-level': 1 } : {})}
+          style={[styles.title, { color: tintColor }]}
+          numberOfLines={1}
+        >
+          {strings.profile}
+        </Text>
         <LanguageSwitch onHeader />
       </View>
     ),
@@ -445,5 +452,6 @@ export function RootNavigator({ rtl }: { rtl: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titleBlock: { alignItems: 'center', maxWidth: '100%' },
+  title: { fontSize: 19, fontWeight: 'bold', lineHeight: 22, textAlign: 'center' },
 });

@@ -46,6 +46,51 @@ const SHINGLES: VaccineItem = {
     { Dose: 2, FromDays: 18262, ToDays: 18262, MinIntervalDays: 61, MaxIntervalDays: 183 },
   ],
 };
+// Two doses 4 weeks apart in the first season when started before 9 years (3287 days), then
+// one a year.
+const FLU_FIRST_SEASON: VaccineItem = {
+  VaccineId: 13,
+  VaccineName: 'Influenza',
+  Schedule: [
+    { Dose: 1, FromDays: 183, ToDays: 183, MinIntervalDays: 0 },
+    { Dose: 2, FromDays: 183, ToDays: 183, MinIntervalDays: 28 },
+  ],
+  EveryYearFromDays: 183,
+  LateStart: { FromDays: 3287, Schedule: [] },
+};
+// Two doses 6–12 months apart when started before 15 years (5479 days), three from 15.
+const HPV: VaccineItem = {
+  VaccineId: 12,
+  VaccineName: 'HPV',
+  Schedule: [
+    { Dose: 1, FromDays: 4018, ToDays: 4747, MinIntervalDays: 0, EarliestDays: 3287 },
+    { Dose: 2, FromDays: 4018, ToDays: 4747, MinIntervalDays: 183, MaxIntervalDays: 365 },
+  ],
+  LateStart: {
+    FromDays: 5479,
+    Schedule: [
+      { Dose: 1, FromDays: 4018, ToDays: 4747 },
+      { Dose: 2, FromDays: 4018, ToDays: 4747, MinIntervalDays: 30, MaxIntervalDays: 61 },
+      { Dose: 3, FromDays: 4018, ToDays: 4747, MinIntervalDays: 122, MaxIntervalDays: 152 },
+    ],
+  },
+};
+// At least 3 months apart under 13 years (4748 days), 4 weeks from 13.
+const VARICELLA: VaccineItem = {
+  VaccineId: 9,
+  VaccineName: 'Varicella',
+  Schedule: [
+    { Dose: 1, FromDays: 365, ToDays: 457, MinIntervalDays: 0 },
+    {
+      Dose: 2,
+      FromDays: 1461,
+      ToDays: 2556,
+      MinIntervalDays: 91,
+      EarliestDays: 365,
+      OlderInterval: { FromDays: 4748, MinIntervalDays: 28 },
+    },
+  ],
+};
 const CATALOGUE = [MMR, BCG, ROTA, HEP_A, FLU, TD, SHINGLES];
 
 const doses = (id: number, ...days: string[]): PatientVaccine[] =>
@@ -300,6 +345,112 @@ test.each<Case>([
     doses(16, '2020-02-01'),
     late(2, '2020-04-02', '2020-08-02'),
   ],
+  // Schedules that change with age: the first influenza season, an HPV series started late,
+  // the varicella gap from 13 years. Each child turns 9, 13 or 15 on 2025-06-01.
+  [
+    'influenza started at 8 years 364 days: a second dose 4 weeks later',
+    FLU_FIRST_SEASON,
+    '2016-06-01',
+    '2025-06-20',
+    doses(13, '2025-05-31'),
+    up(2, '2025-06-28'),
+  ],
+  [
+    'influenza started at 9 years: the next dose a year later',
+    FLU_FIRST_SEASON,
+    '2016-06-01',
+    '2025-06-20',
+    doses(13, '2025-06-01'),
+    up(2, '2026-06-01'),
+  ],
+  [
+    "influenza: the first season's second dose stays due once the child is 9",
+    FLU_FIRST_SEASON,
+    '2016-06-01',
+    '2025-07-10',
+    doses(13, '2025-05-31', '2025-06-20'),
+    due(2, '2025-06-28', '2025-07-28'),
+  ],
+  [
+    'influenza: after the first season, a year after its second dose',
+    FLU_FIRST_SEASON,
+    '2016-06-01',
+    '2026-06-01',
+    doses(13, '2025-05-31', '2025-06-28'),
+    up(3, '2026-06-28'),
+  ],
+  [
+    'influenza: a first dose too young does not start the first season',
+    FLU_FIRST_SEASON,
+    '2024-01-10',
+    '2024-08-01',
+    doses(13, '2024-05-01'),
+    due(1, '2024-07-11', '2024-08-10'),
+  ],
+  [
+    'HPV started at 14 years 364 days: two doses',
+    HPV,
+    '2010-06-01',
+    '2026-01-10',
+    doses(12, '2025-05-31', '2025-12-01'),
+    { state: 'done', doses: 2 },
+  ],
+  [
+    'HPV started at 14 years 364 days: the second dose 6 months later',
+    HPV,
+    '2010-06-01',
+    '2025-07-15',
+    doses(12, '2025-05-31'),
+    up(2, '2025-11-30'),
+  ],
+  [
+    'HPV started at 15 years: the second dose 1–2 months later',
+    HPV,
+    '2010-06-01',
+    '2025-07-15',
+    doses(12, '2025-06-01'),
+    due(2, '2025-07-01', '2025-08-01'),
+  ],
+  [
+    'HPV started at 15 years: a third dose after the second',
+    HPV,
+    '2010-06-01',
+    '2026-01-10',
+    doses(12, '2025-06-01', '2025-12-01'),
+    up(3, '2026-04-02'),
+  ],
+  [
+    'HPV started at 15 years: three doses',
+    HPV,
+    '2010-06-01',
+    '2026-06-01',
+    doses(12, '2025-06-01', '2025-07-15', '2025-12-01'),
+    { state: 'done', doses: 3 },
+  ],
+  [
+    'varicella at 12 years, 5 weeks after the first: does not count, due again at 13',
+    VARICELLA,
+    '2012-06-01',
+    '2025-06-10',
+    doses(9, '2025-04-26', '2025-05-31'),
+    due(2, '2025-06-01', '2025-07-01'),
+  ],
+  [
+    'varicella at 13 years, 5 weeks after the first: counts',
+    VARICELLA,
+    '2012-06-01',
+    '2025-06-10',
+    doses(9, '2025-04-27', '2025-06-01'),
+    { state: 'done', doses: 2 },
+  ],
+  [
+    'varicella under 13: 3 months after the first',
+    VARICELLA,
+    '2020-06-01',
+    '2024-07-01',
+    doses(9, '2024-06-01'),
+    up(2, '2024-08-31'),
+  ],
   // Not for this age: nothing recorded and not due within a year.
   ['not for a child', SHINGLES, '2020-01-01', '2025-01-01', [], OTHER],
   [
@@ -397,6 +548,65 @@ test.each<[string, Record<string, unknown>]>([
   ['a schedule that is no list', { Schedule: { Dose: 1, FromDays: 0, ToDays: 10 } }],
   ['an every-year age as text', { EveryYearFromDays: '183' }],
   ['a booster without doses', { BoosterEveryDays: 3652 }],
+  [
+    'a late start that is no object',
+    {
+      Schedule: [{ Dose: 1, FromDays: 0, ToDays: 10 }],
+      LateStart: [{ Dose: 1, FromDays: 0, ToDays: 10 }],
+    },
+  ],
+  [
+    'a late start without an age',
+    {
+      Schedule: [{ Dose: 1, FromDays: 0, ToDays: 10 }],
+      LateStart: { Schedule: [{ Dose: 1, FromDays: 0, ToDays: 10 }] },
+    },
+  ],
+  [
+    'a late start with a dose that cannot be used',
+    {
+      Schedule: [{ Dose: 1, FromDays: 0, ToDays: 10 }],
+      LateStart: { FromDays: 100, Schedule: [{ Dose: 1, FromDays: 0, ToDays: '10' }] },
+    },
+  ],
+  [
+    'a late start without doses for a vaccine not given every year',
+    {
+      Schedule: [{ Dose: 1, FromDays: 0, ToDays: 10 }],
+      LateStart: { FromDays: 100, Schedule: [] },
+    },
+  ],
+  [
+    'an older interval as text',
+    {
+      Schedule: [
+        {
+          Dose: 1,
+          FromDays: 0,
+          ToDays: 10,
+          OlderInterval: { FromDays: '100', MinIntervalDays: 5 },
+        },
+      ],
+    },
+  ],
+  [
+    'an older interval without its gap',
+    { Schedule: [{ Dose: 1, FromDays: 0, ToDays: 10, OlderInterval: { FromDays: 100 } }] },
+  ],
+  [
+    'an older interval longer than the longest gap',
+    {
+      Schedule: [
+        {
+          Dose: 1,
+          FromDays: 0,
+          ToDays: 10,
+          MaxIntervalDays: 20,
+          OlderInterval: { FromDays: 100, MinIntervalDays: 30 },
+        },
+      ],
+    },
+  ],
   ['nothing at all', {}],
 ])('a schedule with %s is ignored', (_name, members) => {
   expect(readSchedule({ VaccineId: 1, VaccineName: 'V', ...members })).toBeNull();
@@ -418,6 +628,43 @@ test('a usable schedule is read with its defaults; unknown members are left out'
   ).toEqual({
     Schedule: [{ Dose: 1, FromDays: 0, ToDays: 10, MinIntervalDays: 0 }],
     BoosterEveryDays: 3652,
+  });
+});
+
+test('the members that change with age are read with their defaults; empty ones are absent', () => {
+  const dose = { Dose: 1, FromDays: 0, ToDays: 10 };
+  expect(
+    readSchedule({
+      VaccineId: 1,
+      VaccineName: 'V',
+      Schedule: [{ ...dose, OlderInterval: { FromDays: 100, MinIntervalDays: 5, Note: 'x' } }],
+      LateStart: { FromDays: 200, Schedule: [dose], Note: 'x' },
+    }),
+  ).toEqual({
+    Schedule: [
+      { ...dose, MinIntervalDays: 0, OlderInterval: { FromDays: 100, MinIntervalDays: 5 } },
+    ],
+    LateStart: { FromDays: 200, Schedule: [{ ...dose, MinIntervalDays: 0 }] },
+  });
+  expect(
+    readSchedule({
+      VaccineId: 1,
+      VaccineName: 'V',
+      Schedule: [{ ...dose, OlderInterval: null }],
+      LateStart: null,
+    }),
+  ).toEqual({ Schedule: [{ ...dose, MinIntervalDays: 0 }] });
+});
+
+test('a yearly vaccine whose first-season doses cannot be used is still given every year', () => {
+  const members = {
+    Schedule: [{ Dose: 1, FromDays: 183, ToDays: 183 }],
+    EveryYearFromDays: 183,
+    LateStart: { FromDays: 3287, Schedule: {} },
+  };
+  expect(readSchedule({ VaccineId: 13, VaccineName: 'Influenza', ...members })).toEqual({
+    Schedule: [],
+    EveryYearFromDays: 183,
   });
 });
 

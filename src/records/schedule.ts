@@ -74,13 +74,54 @@ function aYearAfter(day: number): number {
   return Date.UTC(year, month, monthDay) / MS_PER_DAY;
 }
 
+// The shortest gap after the dose before for the dose given on `day`: the older one from its
+// age on, when the dose has one.
+function minInterval(dose: ScheduledDose, birth: number, day: number): number {
+  const older = dose.OlderInterval;
+  return older !== undefined && day >= birth + older.FromDays
+    ? older.MinIntervalDays
+    : dose.MinIntervalDays;
+}
+
 // Whether a dose given on `day` counts as the scheduled `dose`: not before its earliest age,
 // not sooner after the dose before it (`previous`, NaN for none) than its gap, and not after
 // its latest age.
 function counts(dose: ScheduledDose, birth: number, day: number, previous: number): boolean {
   if (day < birth + (dose.EarliestDays ?? dose.FromDays)) return false;
-  if (day < previous + dose.MinIntervalDays) return false;
+  if (day < previous + minInterval(dose, birth, day)) return false;
   return dose.LatestDays === undefined || day <= birth + dose.LatestDays;
+}
+
+// The first day on or after `from` that is the dose's gap after the dose before (`last`): when
+// its gap changes at an age, the first day of either gap.
+function afterGap(dose: ScheduledDose, birth: number, from: number, last: number): number {
+  const day = Math.max(from, last + dose.MinIntervalDays);
+  const older = dose.OlderInterval;
+  if (older === undefined || day < birth + older.FromDays) return day;
+  return Math.max(from, last + older.MinIntervalDays, birth + older.FromDays);
+}
+
+// The doses a patient's series follows: those of the late start when it starts at or after
+// that age (with its first dose that counts as the first of the schedule, or today with none
+// given yet), else the schedule's own.
+function seriesDoses(
+  schedule: VaccineSchedule,
+  doseDays: readonly number[],
+  birth: number,
+  today: number,
+): readonly ScheduledDose[] {
+  const late = schedule.LateStart;
+  if (late === undefined) return schedule.Schedule;
+  const first = schedule.Schedule[0];
+  let start = today;
+  for (const day of doseDays) {
+    if (day > today) break;
+    if (counts(first, birth, day, NaN)) {
+      start = day;
+      break;
+    }
+  }
+  return start >= birth + late.FromDays ? late.Schedule : schedule.Schedule;
 }
 
 // The state of one vaccine from its schedule, the days of the patient's doses in order, the
@@ -91,7 +132,7 @@ export function scheduleState(
   birth: number,
   today: number,
 ): VaccineState {
-  const doses = schedule.Schedule;
+  const doses = seriesDoses(schedule, doseDays, birth, today);
   const yearlyFrom = schedule.EveryYearFromDays;
   const booster = schedule.BoosterEveryDays;
   let counted = 0;
@@ -116,7 +157,7 @@ export function scheduleState(
   if (counted < doses.length) {
     const next = doses[counted];
     from = birth + next.FromDays;
-    if (counted > 0) from = Math.max(from, last + next.MinIntervalDays);
+    if (counted > 0) from = afterGap(next, birth, from, last);
     lateAfter = Math.max(birth + next.ToDays, from + GRACE_DAYS);
     if (counted > 0 && next.MaxIntervalDays !== undefined) {
       lateAfter = Math.max(lateAfter, last + next.MaxIntervalDays);

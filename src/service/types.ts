@@ -111,7 +111,8 @@ export interface VaccineItem {
 // after `ToDays`, or `MaxIntervalDays` after the dose before it when that is later, and at
 // least a month after it became due; it counts when given on or after `EarliestDays`
 // (`FromDays` when not given) and `MinIntervalDays` after the dose before it, and not after
-// `LatestDays` when that is given.
+// `LatestDays` when that is given. Given at or after the age `OlderInterval.FromDays`, it counts
+// `OlderInterval.MinIntervalDays` after the dose before instead.
 export interface ScheduledDose {
   Dose: number;
   FromDays: number;
@@ -120,15 +121,19 @@ export interface ScheduledDose {
   MaxIntervalDays?: number;
   EarliestDays?: number;
   LatestDays?: number;
+  OlderInterval?: { FromDays: number; MinIntervalDays: number };
 }
 
 // The schedule members a catalogue entry may carry: the doses in order, and for a vaccine given
-// again and again, the age of its yearly doses (influenza) or the days between boosters after
-// the doses of `Schedule`.
+// again and again, the age of its yearly doses (influenza) or the days between boosters, either
+// after the doses of `Schedule`. A series whose first dose is given at or after the age
+// `LateStart.FromDays` (or, with none given, that is started at or after it) follows
+// `LateStart.Schedule` instead of `Schedule`.
 export interface VaccineSchedule {
   Schedule: ScheduledDose[];
   EveryYearFromDays?: number;
   BoosterEveryDays?: number;
+  LateStart?: { FromDays: number; Schedule: ScheduledDose[] };
 }
 
 // A century and a half, in days: no age or gap of a schedule is longer.
@@ -143,13 +148,16 @@ function optionalDays(value: unknown): value is number | undefined {
   return value === undefined || value === null || isDays(value);
 }
 
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 // One dose as sent, or null when any of its members cannot be used.
 function readDose(value: unknown, position: number): ScheduledDose | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const dose = value as Record<string, unknown>;
-  const { FromDays, ToDays, EarliestDays, LatestDays, MaxIntervalDays } = dose;
-  const interval = dose.MinIntervalDays ?? 0;
-  if (dose.Dose !== position || !isDays(FromDays) || !isDays(ToDays) || !isDays(interval)) {
+  if (!isObject(value)) return null;
+  const { FromDays, ToDays, EarliestDays, LatestDays, MaxIntervalDays, OlderInterval } = value;
+  const interval = value.MinIntervalDays ?? 0;
+  if (value.Dose !== position || !isDays(FromDays) || !isDays(ToDays) || !isDays(interval)) {
     return null;
   }
   if (!optionalDays(EarliestDays) || !optionalDays(LatestDays) || ToDays < FromDays) return null;
@@ -167,34 +175,58 @@ function readDose(value: unknown, position: number): ScheduledDose | null {
     if (MaxIntervalDays < interval) return null;
     read.MaxIntervalDays = MaxIntervalDays;
   }
+  if (OlderInterval !== undefined && OlderInterval !== null) {
+    const older = isObject(OlderInterval) ? OlderInterval : {};
+    const { FromDays: from, MinIntervalDays: gap } = older;
+    if (!isDays(from) || !isDays(gap) || gap > (read.MaxIntervalDays ?? MAX_DAYS)) return null;
+    read.OlderInterval = { FromDays: from, MinIntervalDays: gap };
+  }
   return read;
+}
+
+// A dose list as sent, or null when it is no list, is too long, or any dose cannot be used.
+function readDoses(sent: unknown): ScheduledDose[] | null {
+  if (!Array.isArray(sent) || sent.length > MAX_DOSES) return null;
+  const doses: ScheduledDose[] = [];
+  for (let i = 0; i < sent.length; i++) {
+    const dose = readDose(sent[i], i + 1);
+    if (dose === null) return null;
+    doses.push(dose);
+  }
+  return doses;
 }
 
 // The schedule a catalogue entry carries, or null when it carries none that can be used. A
 // schedule is never required: a dose list that is not numbered 1, 2, … in order, or has a
 // member of the wrong kind, is ignored as a whole, and so is a repeat that is not a whole
-// number of days.
+// number of days. A late-start schedule that cannot be used takes the doses with it (they
+// would count too few doses for a late start); one without doses is only for a yearly
+// vaccine, and one beside no doses of its own means nothing.
 export function readSchedule(item: Record<string, unknown>): VaccineSchedule | null {
-  const doses: ScheduledDose[] = [];
-  const sent = item.Schedule;
-  if (Array.isArray(sent) && sent.length <= MAX_DOSES) {
-    for (let i = 0; i < sent.length; i++) {
-      const dose = readDose(sent[i], i + 1);
-      if (dose === null) {
-        doses.length = 0;
-        break;
-      }
-      doses.push(dose);
+  const doses = readDoses(item.Schedule) ?? [];
+  const schedule: VaccineSchedule = { Schedule: doses };
+  const yearlyFrom = item.EveryYearFromDays;
+  const yearly = isDays(yearlyFrom);
+  if (doses.length > 0 && item.LateStart !== undefined && item.LateStart !== null) {
+    const late = isObject(item.LateStart) ? item.LateStart : {};
+    const lateDoses = isDays(late.FromDays) ? readDoses(late.Schedule) : null;
+    if (!isDays(late.FromDays) || lateDoses === null || (lateDoses.length === 0 && !yearly)) {
+      schedule.Schedule = [];
+    } else {
+      schedule.LateStart = { FromDays: late.FromDays, Schedule: lateDoses };
     }
   }
-  const schedule: VaccineSchedule = { Schedule: doses };
-  if (isDays(item.EveryYearFromDays)) schedule.EveryYearFromDays = item.EveryYearFromDays;
-  else if (isDays(item.BoosterEveryDays) && item.BoosterEveryDays > 0 && doses.length > 0) {
+  if (yearly) schedule.EveryYearFromDays = yearlyFrom;
+  else if (
+    isDays(item.BoosterEveryDays) &&
+    item.BoosterEveryDays > 0 &&
+    schedule.Schedule.length > 0
+  ) {
     schedule.BoosterEveryDays = item.BoosterEveryDays;
   }
   const repeats =
     schedule.EveryYearFromDays !== undefined || schedule.BoosterEveryDays !== undefined;
-  return doses.length > 0 || repeats ? schedule : null;
+  return schedule.Schedule.length > 0 || repeats ? schedule : null;
 }
 
 // A vaccine the service holds for a patient; the date may be missing.

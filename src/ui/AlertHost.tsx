@@ -40,11 +40,14 @@ export default function AlertHost() {
     };
   }, [open]);
 
+  // Once the key or click that opened the alert is done with: an Enter that opened it must not
+  // go on to press the button it would land on.
   const id = alert?.id;
   useEffect(() => {
     if (!alert) return;
     const first = cancelButton(alert.buttons);
-    buttonRefs.current[first === -1 ? 0 : first]?.focus();
+    const timer = setTimeout(() => buttonRefs.current[first === -1 ? 0 : first]?.focus(), 0);
+    return () => clearTimeout(timer);
     // Each new alert once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id]);

@@ -139,3 +139,14 @@ describe('in Arabic, the day as the app writes it', () => {
     expect(field().props.value).toBe('2021-06-15');
   });
 });
+
+describe('a field whose screen does not keep the day (adding a dose)', () => {
+  test.each([false, true])('starts empty again once the day is handed over (Arabic %p)', (rtl) => {
+    directionFake.rtl = rtl;
+    const added: string[] = [];
+    render(<DateField value="" placeholder="Add a dose" onConfirm={(day) => added.push(day)} />);
+    type(rtl ? '20210615' : '2021-06-15');
+    expect(added).toEqual(['2021-06-15']);
+    expect(field().props.value).toBe('');
+  });
+});

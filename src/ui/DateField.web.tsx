@@ -97,45 +97,21 @@ export default function DateField({
     }
   };
 
-  return (
-    <View style={styles.frame}>
-      {asText ? (
-        <>
-          <input
-            {...common}
-            type="text"
-            inputMode="numeric"
-            autoComplete="off"
-            maxLength={10}
-            placeholder="YYYY-MM-DD"
-            onChange={(event) => take(typedDay(event.target.value))}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${strings.select_date}: ${accessibilityLabel ?? placeholder}`}
-            disabled={disabled}
-            onPress={openPicker}
-            style={styles.calendarButton}
-            testID={testID ? `${testID}-calendar` : undefined}
-          >
-            <View style={[styles.calendar, disabled && styles.dimmed]} />
-          </Pressable>
-          <input
-            ref={picker}
-            type="date"
-            tabIndex={-1}
-            aria-hidden
-            min={limits.earliest}
-            max={limits.latest}
-            value={acceptedDay(draft, limits) ?? day}
-            onChange={(event) => {
-              // The picker chooses whole days; clearing it picks none.
-              if (event.target.value) take(event.target.value);
-            }}
-            style={pickerStyle}
-          />
-        </>
-      ) : (
+  const placeholderBox = showPlaceholder ? (
+    <View
+      style={[styles.placeholderBox, asText && styles.placeholderBeforeButton]}
+      pointerEvents="none"
+      aria-hidden
+    >
+      <Text style={[styles.placeholder, { textAlign: rtl ? 'right' : 'left' }]} numberOfLines={1}>
+        {placeholder}
+      </Text>
+    </View>
+  ) : null;
+
+  if (!asText) {
+    return (
+      <View style={styles.frame}>
         <input
           {...common}
           type="date"
@@ -143,21 +119,47 @@ export default function DateField({
           max={limits.latest}
           onChange={(event) => take(event.target.value)}
         />
-      )}
-      {showPlaceholder ? (
-        <View
-          style={[styles.placeholderBox, asText && styles.placeholderBeforeButton]}
-          pointerEvents="none"
-          aria-hidden
-        >
-          <Text
-            style={[styles.placeholder, { textAlign: rtl ? 'right' : 'left' }]}
-            numberOfLines={1}
-          >
-            {placeholder}
-          </Text>
-        </View>
-      ) : null}
+        {placeholderBox}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.frame}>
+      <input
+        {...common}
+        type="text"
+        inputMode="numeric"
+        autoComplete="off"
+        maxLength={10}
+        placeholder="YYYY-MM-DD"
+        onChange={(event) => take(typedDay(event.target.value))}
+      />
+      {placeholderBox}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${strings.select_date}: ${accessibilityLabel ?? placeholder}`}
+        disabled={disabled}
+        onPress={openPicker}
+        style={styles.calendarButton}
+        testID={testID ? `${testID}-calendar` : undefined}
+      >
+        <View style={[styles.calendar, disabled && styles.dimmed]} />
+      </Pressable>
+      <input
+        ref={picker}
+        type="date"
+        tabIndex={-1}
+        aria-hidden
+        data-testid={testID ? `${testID}-picker` : undefined}
+        min={limits.earliest}
+        max={limits.latest}
+        value={acceptedDay(draft, limits) ?? day}
+        onChange={(event) => {
+          // The picker chooses whole days; clearing it picks none.
+          if (event.target.value) take(event.target.value);
+        }}
+        style={pickerStyle}
+      />
     </View>
   );
 }

@@ -25,7 +25,11 @@ export default function LanguageSwitch({ onHeader = false }: { onHeader?: boolea
       accessibilityRole="button"
       accessibilityLabel={`${strings.language}: ${other}`}
       hitSlop={8}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        onHeader && styles.inHeader,
+        pressed && styles.pressed,
+      ]}
       testID="language-switch"
     >
       <Text style={[styles.text, onHeader && styles.onHeader]}>{other}</Text>
@@ -37,5 +41,7 @@ const styles = StyleSheet.create({
   button: { paddingHorizontal: 12, paddingVertical: 8 },
   pressed: { opacity: 0.6 },
   text: { color: Colors.grey, fontSize: 17, fontWeight: 'bold' },
-  onHeader: { color: Colors.white, fontSize: 19 },
+  // Beneath a header's title, set as close as a second title line.
+  inHeader: { paddingVertical: 0 },
+  onHeader: { color: Colors.white, fontSize: 19, lineHeight: 22 },
 });

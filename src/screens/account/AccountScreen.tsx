@@ -6,6 +6,7 @@ import Colors from '../../common/Colors';
 import Helper from '../../common/Helper';
 import strings from '../../common/strings';
 import { saveDataFile } from '../../platform/dataFile';
+import { direction } from '../../platform/direction';
 import { findAccountData, removeAccount } from '../../service/api';
 import { accountId, useAccountEmail } from '../../state/account';
 import FormScreen, { BELOW_HEADER } from '../../ui/FormScreen';
@@ -74,7 +75,10 @@ export default function AccountScreen() {
     <View style={styles.page} testID="AccountScreen">
       <FormScreen edges={BELOW_HEADER}>
         {email ? (
-          <Text style={styles.email} testID="account-email">
+          <Text
+            style={[styles.email, { textAlign: direction.isRTL() ? 'right' : 'left' }]}
+            testID="account-email"
+          >
             {email}
           </Text>
         ) : null}

@@ -9,9 +9,13 @@ import {
   shownAlert,
   signedInStore,
 } from '../../../test/renderApp';
+import { expectConsoleLines } from '../../../test/console';
 import { scriptedServiceForFile, type Script } from '../../../test/scriptedService';
 
 installAppTimers();
+// The console lines these screens write on purpose: the token registration of the list
+// behind them, and the failures the tests cause.
+expectConsoleLines('post notification token', 'patient list refused', 'call api: ');
 const service = scriptedServiceForFile();
 
 const CHANGE_PASSWORD = 'api/ProfileAp/ChangePassword';

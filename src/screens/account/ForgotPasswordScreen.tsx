@@ -4,16 +4,17 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
 import Colors from '../../common/Colors';
-import Helper from '../../common/Helper';
 import strings from '../../common/strings';
 import { forgotPassword } from '../../service/api';
-import { emailAddress, isValidEmail } from '../../service/checks';
+import { emailAddress } from '../../service/checks';
 import FormScreen, { BELOW_HEADER } from '../../ui/FormScreen';
 import MainButton from '../../ui/MainButton';
 import ProgressOverlay from '../../ui/ProgressOverlay';
 import TextField from '../../ui/TextField';
 import { alertLater } from '../../ui/feedback';
 import { useRequest } from '../../ui/useRequest';
+
+import { checkSignInAddress } from './addressCheck';
 
 type Props = StackScreenProps<RootStackParamList, 'ForgotPassword'>;
 
@@ -24,21 +25,9 @@ export default function ForgotPasswordScreen({ route }: Props) {
   const [email, setEmail] = useState(route.params?.email ?? '');
   const address = emailAddress(email);
 
-  const validate = (): boolean => {
-    if (address.length === 0) {
-      Helper.showAlertWarning(strings.email, strings.email_empty);
-      return false;
-    }
-    if (!isValidEmail(address)) {
-      Helper.showAlertWarning(strings.email, strings.please_enter_a_valid_email);
-      return false;
-    }
-    return true;
-  };
-
   const sendLink = async () => {
     Keyboard.dismiss();
-    if (!validate()) return;
+    if (!checkSignInAddress(address)) return;
     const outcome = await send(() => forgotPassword(address), {
       failureTitle: strings.reset_password,
     });

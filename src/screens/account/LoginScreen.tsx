@@ -12,7 +12,7 @@ import { useConnectivityLog } from '../../common/useConnectivityLog';
 import { Images } from '../../images';
 import { showAlert } from '../../platform/alert';
 import { loginUser } from '../../service/api';
-import { emailAddress, isValidEmail } from '../../service/checks';
+import { emailAddress } from '../../service/checks';
 import type { UserInfo } from '../../service/types';
 import { setAccount, setAccountEmail } from '../../state/account';
 import { endedSessionEmail, rememberEndedSession } from '../../state/endedSession';
@@ -26,6 +26,7 @@ import ProgressDialog from '../../ui/ProgressDialog';
 import { useRequest } from '../../ui/useRequest';
 import TextField from '../../ui/TextField';
 
+import { checkSignInAddress } from './addressCheck';
 import { postNotificationToken, tokenForSignIn } from './pushToken';
 
 type Props = StackScreenProps<RootStackParamList, 'Login'>;
@@ -54,14 +55,7 @@ export default function LoginScreen({ navigation, route }: Props) {
   const address = emailAddress(email);
 
   const validate = (): boolean => {
-    if (address.length === 0) {
-      Helper.showAlertWarning(strings.email, strings.email_empty);
-      return false;
-    }
-    if (!isValidEmail(address)) {
-      Helper.showAlertWarning(strings.email, strings.please_enter_a_valid_email);
-      return false;
-    }
+    if (!checkSignInAddress(address)) return false;
     if (password.length === 0) {
       Helper.showAlertWarning(strings.password, strings.password_empty);
       return false;

@@ -2,10 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { expectConsoleLines } from '../../../test/console';
 import { advance, installAppTimers, renderApp, settle, shownAlert } from '../../../test/renderApp';
 import { scriptedServiceForFile, type Script } from '../../../test/scriptedService';
 
 installAppTimers();
+// The console lines these screens write on purpose: the token registration of the list
+// behind them, and the failures the tests cause.
+expectConsoleLines('post notification token', 'call api: ');
 const service = scriptedServiceForFile();
 
 const REGISTER = 'api/ProfileAp/RegisterUser';
@@ -296,8 +300,9 @@ test.each<[string, string | null]>([
         'A confirmation email has been sent to you, click on the confirmation link in the email to activate your account.',
     });
     const buttons = within(screen.getByTestId('alert')).getAllByRole('button');
+    // A link mailed alone leaves nothing to open here: the notice then just closes.
     expect(buttons.map((button) => within(button).getByText(/.+/).props.children)).toEqual([
-      'Open link',
+      link ? 'Open link' : 'OK',
     ]);
 
     fireEvent.press(buttons[0]);

@@ -25,8 +25,13 @@ import { useRequest } from '../../ui/useRequest';
 type Props = StackScreenProps<RootStackParamList, 'Register'>;
 
 // The notice after a registration that waits for its e-mail confirmation. Its only button
-// opens the confirmation address (nothing when the service sent none).
+// opens the confirmation address; when the link went out by mail alone, the reply holds none
+// and the button is a plain OK.
 function showAlertWarning(title: string, message: string, url: string): void {
+  if (!url) {
+    showAlert(title, message, [{ text: strings.ok }]);
+    return;
+  }
   showAlert(title, message, [{ text: strings.open_link, onPress: () => Helper.openURL(url) }]);
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../app/navigationRef';
+import { expectConsoleLines } from '../../../test/console';
 import { openPatientsRoute } from '../../../test/patientRoutes';
 import {
   advance,
@@ -15,6 +16,14 @@ import { CACHE, recordFiles } from '../../../test/recordFilesFake';
 import { firstLine } from './feedText';
 
 installAppTimers();
+// The console lines these screens write on purpose: the token registration of the list
+// behind them, and the failures the tests cause.
+expectConsoleLines(
+  'post notification token',
+  'call api: ',
+  'NewsScreen: request refused',
+  'EventsScreen: request refused',
+);
 const service = scriptedServiceForFile();
 
 const NEWS = 'api/ProfileAp/FindListNews';

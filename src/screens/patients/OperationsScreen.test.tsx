@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigationRef';
+import { expectConsoleLines } from '../../../test/console';
 import { openPatientsRoute } from '../../../test/patientRoutes';
 import {
   advance,
@@ -12,6 +13,9 @@ import {
 import { gate, scriptedServiceForFile, type Script } from '../../../test/scriptedService';
 
 installAppTimers();
+// The console lines these screens write on purpose: the token registration of the list
+// behind them, and the failures the tests cause.
+expectConsoleLines('post notification token', 'call api: ');
 const service = scriptedServiceForFile();
 
 const CATALOGUE = 'api/ProfileAp/FindOperationList';

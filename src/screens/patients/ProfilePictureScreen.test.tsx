@@ -12,9 +12,13 @@ import {
   shownAlert,
   signedInStore,
 } from '../../../test/renderApp';
+import { expectConsoleLines } from '../../../test/console';
 import { scriptedServiceForFile, type Script } from '../../../test/scriptedService';
 
 installAppTimers();
+// The console lines these screens write on purpose: the token registration of the list
+// behind them, and the failures the tests cause.
+expectConsoleLines('post notification token', 'call api: ', 'Response = ');
 const service = scriptedServiceForFile();
 // A test that names the platform has it for itself alone.
 afterEach(() => jest.restoreAllMocks());

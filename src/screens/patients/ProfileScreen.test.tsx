@@ -17,11 +17,15 @@ import {
   signedInStore,
 } from '../../../test/renderApp';
 import { getPatient } from '../../state/patients';
+import { expectConsoleLines } from '../../../test/console';
 import { focusedParams, focusedPath, rootRouteNames } from '../../../test/navigationState';
 import { pickDate } from '../../../test/pickDate';
 import { gate, scriptedServiceForFile, type Script } from '../../../test/scriptedService';
 
 installAppTimers();
+// The console lines these screens write on purpose: the token registration of the list
+// behind them, and the failures the tests cause.
+expectConsoleLines('post notification token', 'patient list refused', 'call api: ');
 const service = scriptedServiceForFile();
 
 const P = 'api/ProfileAp/';

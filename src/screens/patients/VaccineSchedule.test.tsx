@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import Colors from '../../common/Colors';
 import { LIST_REQUEST_DELAY } from '../../common/Constants';
 import { navigationRef } from '../../app/navigationRef';
+import { expectConsoleLines } from '../../../test/console';
 import { CACHE, recordFiles } from '../../../test/recordFilesFake';
 import { openPatientsRoute } from '../../../test/patientRoutes';
 import { pickFieldDate } from '../../../test/pickDate';
@@ -11,6 +12,8 @@ import { advance, installAppTimers, letCardClose, settle } from '../../../test/r
 import { scriptedServiceForFile, type Script } from '../../../test/scriptedService';
 
 installAppTimers();
+// The token registration of the patient list behind these screens writes its outcome.
+expectConsoleLines('post notification token');
 const service = scriptedServiceForFile();
 
 const CATALOGUE = 'api/ProfileAp/FindVaccineList';

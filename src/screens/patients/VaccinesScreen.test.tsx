@@ -4,12 +4,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigationRef';
 import { savePatientProfile } from '../../state/patients';
 import { TOAST_DURATION } from '../../ui/Toast';
+import { expectConsoleLines } from '../../../test/console';
 import { openPatientsRoute } from '../../../test/patientRoutes';
 import { openPicker, pickFieldDate } from '../../../test/pickDate';
 import { advance, installAppTimers, settle, shownAlert } from '../../../test/renderApp';
 import { scriptedServiceForFile, type Script } from '../../../test/scriptedService';
 
 installAppTimers();
+// The console lines these screens write on purpose: the token registration of the list
+// behind them, and the failures the tests cause.
+expectConsoleLines('post notification token', 'call api: ');
 const service = scriptedServiceForFile();
 
 const CATALOGUE = 'api/ProfileAp/FindVaccineList';

@@ -1,11 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { expectConsoleLines } from '../../../test/console';
 import { installAppTimers, renderApp, settle, signedInStore } from '../../../test/renderApp';
 import Colors from '../../common/Colors';
 import { directionFake } from '../../platform/directionFake';
 
 installAppTimers();
+// No records service answers here: the patient list behind the drawer writes its failed
+// requests to the console.
+expectConsoleLines('call api: {"kind":"network"');
 
 const rows = { english: 'language-english', arabic: 'language-arabic' } as const;
 
