@@ -27,8 +27,11 @@ const OPTIONAL_WRAPPER = /[\\/]react-native-gesture-handler[\\/].*reanimatedWrap
 
 // The phones' dropdown library takes one function, debounce, from the whole of lodash (a
 // module of its own that tree shaking cannot split). It gets lodash's debounce module alone.
+// Five more it imports one module each, and those share most of lodash's internals: it gets
+// small ones of the app's own instead, written and tested for the ways it calls them.
 const DROPDOWN = /[\\/]react-native-element-dropdown[\\/]/;
 const DEBOUNCE_ONLY = path.join(__dirname, 'lodashDebounce.js');
+const OWN_LODASH = /^lodash\/(assign|differenceWith|findIndex|get|isEqual)(\.js)?$/;
 
 function withAppSettings(config) {
   const upstream = config.resolver.resolveRequest;
@@ -42,6 +45,13 @@ function withAppSettings(config) {
     }
     if (moduleName === 'lodash' && DROPDOWN.test(context.originModulePath)) {
       return { type: 'sourceFile', filePath: DEBOUNCE_ONLY };
+    }
+    const own = DROPDOWN.test(context.originModulePath) && OWN_LODASH.exec(moduleName);
+    if (own) {
+      return {
+        type: 'sourceFile',
+        filePath: path.join(__dirname, 'dropdownLodash', `${own[1]}.js`),
+      };
     }
     return (upstream ?? context.resolveRequest)(context, moduleName, platform);
   };

@@ -1,0 +1,2 @@
+// lodash/findIndex for react-native-element-dropdown (see ../dropdownLodash.js).
+module.exports = require('../dropdownLodash').findIndex;

@@ -1,0 +1,2 @@
+// lodash/get for react-native-element-dropdown (see ../dropdownLodash.js).
+module.exports = require('../dropdownLodash').get;
