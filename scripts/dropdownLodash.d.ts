@@ -8,3 +8,7 @@ export function findIndex<T>(
 ): number;
 export function get(object: unknown, path: unknown, defaultValue?: unknown): unknown;
 export function isEqual(a: unknown, b: unknown): boolean;
+export function debounce<A extends unknown[], R>(
+  func: (...args: A) => R,
+  wait?: number,
+): ((...args: A) => R | undefined) & { cancel(): void; flush(): R | undefined };

@@ -1,7 +1,7 @@
-// The five lodash functions that react-native-element-dropdown imports one module at a time
-// (lodash/assign, differenceWith, findIndex, get, isEqual), written for the ways the library calls
-// them. lodash's own modules of these share most of lodash's internals (about 150 modules on a
-// phone); metroWeb.cjs gives the library these instead, one small module per name
+// The lodash functions that react-native-element-dropdown uses (debounce, from 'lodash' itself;
+// assign, differenceWith, findIndex, get and isEqual, one module each), written for the ways the
+// library calls them. lodash's own modules of these share most of lodash's internals (about 150
+// modules on a phone); metroWeb.cjs gives the library these instead, one small module per name
 // (scripts/dropdownLodash/*.js), and test/dropdownLodash.test.ts holds them to lodash's results.
 
 // assign(object, ...sources): the sources' own enumerable properties copied onto the object, which
@@ -148,4 +148,38 @@ function objectsEqual(a, b, seen) {
   return a.constructor === b.constructor || (plain(a.constructor) && plain(b.constructor));
 }
 
-module.exports = { assign, differenceWith, findIndex, get, isEqual };
+// debounce(func, wait): a function that calls func wait milliseconds after it was last called,
+// once, with the last call's arguments and `this` (lodash's defaults: no leading call, a trailing
+// one, no maximum wait). It returns what the last such call of func returned; cancel() drops a
+// pending call and flush() makes it now.
+function debounce(func, wait) {
+  if (typeof func !== 'function') throw new TypeError('Expected a function');
+  const delay = Math.max(Number(wait) || 0, 0);
+  let timer;
+  let pending;
+  let result;
+  function invoke() {
+    const [self, args] = pending;
+    timer = pending = undefined;
+    result = func.apply(self, args);
+    return result;
+  }
+  function debounced(...args) {
+    pending = [this, args];
+    clearTimeout(timer);
+    timer = setTimeout(invoke, delay);
+    return result;
+  }
+  debounced.cancel = () => {
+    clearTimeout(timer);
+    timer = pending = undefined;
+  };
+  debounced.flush = () => {
+    if (!pending) return result;
+    clearTimeout(timer);
+    return invoke();
+  };
+  return debounced;
+}
+
+module.exports = { assign, debounce, differenceWith, findIndex, get, isEqual };

@@ -1,2 +1,2 @@
-// What react-native-element-dropdown takes from lodash (see metroWeb.cjs).
-module.exports = { debounce: require('lodash/debounce') };
+// What react-native-element-dropdown takes from lodash itself (see metroWeb.cjs).
+module.exports = { debounce: require('./dropdownLodash').debounce };

@@ -26,11 +26,15 @@ function withTreeShaking(config) {
 const OPTIONAL_WRAPPER = /[\\/]react-native-gesture-handler[\\/].*reanimatedWrapper\.[jt]s$/;
 
 // The phones' dropdown library takes one function, debounce, from the whole of lodash (a
-// module of its own that tree shaking cannot split). It gets lodash's debounce module alone.
+// module of its own that tree shaking cannot split). It gets a debounce of the app's own alone.
 // Five more it imports one module each, and those share most of lodash's internals: it gets
 // small ones of the app's own instead, written and tested for the ways it calls them.
 const DROPDOWN = /[\\/]react-native-element-dropdown[\\/]/;
 const DEBOUNCE_ONLY = path.join(__dirname, 'lodashDebounce.js');
+// The library's index brings its MultiSelect and SelectCountry too, which tree shaking keeps (the
+// package does not declare itself free of side effects); the app, which uses its Dropdown alone,
+// gets that alone.
+const DROPDOWN_ONLY = path.join(__dirname, 'dropdownOnly.js');
 const OWN_LODASH = /^lodash\/(assign|differenceWith|findIndex|get|isEqual)(\.js)?$/;
 
 function withAppSettings(config) {
@@ -45,6 +49,13 @@ function withAppSettings(config) {
     }
     if (moduleName === 'lodash' && DROPDOWN.test(context.originModulePath)) {
       return { type: 'sourceFile', filePath: DEBOUNCE_ONLY };
+    }
+    if (
+      moduleName === 'react-native-element-dropdown' &&
+      !DROPDOWN.test(context.originModulePath) &&
+      context.originModulePath !== DROPDOWN_ONLY
+    ) {
+      return { type: 'sourceFile', filePath: DROPDOWN_ONLY };
     }
     const own = DROPDOWN.test(context.originModulePath) && OWN_LODASH.exec(moduleName);
     if (own) {

@@ -198,6 +198,78 @@ describe('assign matches lodash', () => {
   });
 });
 
+describe('debounce matches lodash', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // Each step: call the debounced function with an argument, or let some milliseconds pass, or
+  // cancel or flush it. What each implementation records must be the same.
+  type Step = ['call', number] | ['wait', number] | ['cancel'] | ['flush'];
+  const cases: [string, Step[]][] = [
+    [
+      'one call, after the wait',
+      [
+        ['call', 1],
+        ['wait', 199],
+        ['wait', 1],
+      ],
+    ],
+    [
+      'calls within the wait, once with the last',
+      [
+        ['call', 1],
+        ['wait', 150],
+        ['call', 2],
+        ['wait', 150],
+        ['call', 3],
+        ['wait', 200],
+      ],
+    ],
+    [
+      'calls further apart, each',
+      [
+        ['call', 1],
+        ['wait', 250],
+        ['call', 2],
+        ['wait', 250],
+      ],
+    ],
+    ['cancelled, not at all', [['call', 1], ['cancel'], ['wait', 500]]],
+    ['flushed, at once and not again', [['call', 1], ['flush'], ['wait', 500], ['flush']]],
+  ];
+  it.each(cases)('%s', (_name, steps) => {
+    const run = (debounce: typeof own.debounce) => {
+      const log: string[] = [];
+      const debounced = debounce((n: number) => {
+        log.push(`ran ${n} at ${Date.now() - start}`);
+        return n;
+      }, 200);
+      const start = Date.now();
+      for (const step of steps) {
+        if (step[0] === 'call') log.push(`returned ${debounced(step[1])}`);
+        else if (step[0] === 'wait') jest.advanceTimersByTime(step[1]);
+        else if (step[0] === 'cancel') debounced.cancel();
+        else log.push(`flushed ${debounced.flush()}`);
+      }
+      jest.runOnlyPendingTimers();
+      return log;
+    };
+    expect(run(own.debounce)).toEqual(run(lodash.debounce));
+  });
+
+  it("calls with the last call's this", () => {
+    const seen: unknown[] = [];
+    const target = {
+      debounced: own.debounce(function (this: unknown) {
+        seen.push(this);
+      }, 10),
+    };
+    target.debounced();
+    jest.advanceTimersByTime(10);
+    expect(seen).toEqual([target]);
+  });
+});
+
 describe("the phones' dropdown", () => {
   function lodashImports(dir: string): string[] {
     return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -220,6 +292,24 @@ describe("the phones' dropdown", () => {
       'lodash/get',
       'lodash/isEqual',
     ]);
+  });
+
+  it('is imported by the app for its Dropdown alone', () => {
+    const named = (dir: string): string[] =>
+      fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) return named(file);
+        const source = fs.readFileSync(file, 'utf8');
+        return [
+          ...source.matchAll(
+            /import\s*(type\s*)?\{([^}]*)\}\s*from\s*'react-native-element-dropdown'/g,
+          ),
+        ]
+          .filter((match) => !match[1])
+          .flatMap((match) => match[2].split(',').map((name) => name.trim().split(/\s/)[0]))
+          .filter((name) => name && !name.startsWith('type'));
+      });
+    expect(new Set(named(path.join(root, 'src')))).toEqual(new Set(['Dropdown']));
   });
 
   it("resolves them to the app's own modules, and nothing else's", () => {
@@ -246,6 +336,14 @@ describe("the phones' dropdown", () => {
       type: 'sourceFile',
       filePath: 'upstream',
     });
+    const app = from(path.join(root, 'src', 'ui', 'Dropdown.tsx'));
+    expect(resolver.resolveRequest(app, 'react-native-element-dropdown', 'android')).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(root, 'scripts', 'dropdownOnly.js'),
+    });
+    const whole = resolver.resolveRequest(dropdown, 'lodash', 'ios') as { filePath: string };
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loads what Metro would
+    expect(require(whole.filePath)).toEqual({ debounce: own.debounce });
     expect(resolver.resolveRequest(dropdown, 'lodash/debounce', 'ios')).toEqual({
       type: 'sourceFile',
       filePath: 'upstream',
