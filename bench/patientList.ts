@@ -2,8 +2,9 @@
 // painted band, whether scrolling to the end ever shows a blank stretch, and how many list
 // requests one opening of the list sends, and the share of dropped frames (over 17.5 ms) while
 // the list scrolls to its end with the CPU slowed 4x, beside a static page of plain rows
-// scrolled the same way. Targets: at most 100 ms, no blank stretch, one request, at most 2 %
-// dropped frames.
+// scrolled the same way: on its own, and with a fixed background load (two threads spinning
+// beside the browser, as other work on a busy phone or machine). Targets: at most 100 ms, no
+// blank stretch, one request, at most 2 % dropped frames under the background load.
 //
 // The web build in dist/ is used when it was built for a free loopback port; otherwise the
 // app is built first (about a minute and a half). A small stand-in for the records service
@@ -13,6 +14,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
@@ -321,6 +323,21 @@ async function staticPageFrames(page: Page, height: number): Promise<Frames> {
   return framesWhileScrolling(page);
 }
 
+// The background load: threads that spin until stopped.
+const LOAD_THREADS = 2;
+
+async function underLoad<T>(work: () => Promise<T>): Promise<T> {
+  const threads = Array.from(
+    { length: LOAD_THREADS },
+    () => new Worker('for (;;) {}', { eval: true }),
+  );
+  try {
+    return await work();
+  } finally {
+    await Promise.all(threads.map((thread) => thread.terminate()));
+  }
+}
+
 const share = ({ frames, dropped }: Frames) => (frames === 0 ? 1 : dropped / frames);
 const percent = (frames: Frames) =>
   `${(share(frames) * 100).toFixed(1)} % (${frames.dropped} of ${frames.frames} frames over ${FRAME_MS} ms)`;
@@ -357,20 +374,27 @@ export async function run(): Promise<void> {
       requests.push(standIn.listRequests - before);
       await context.close();
     }
-    // A fresh opening, scrolled to the end on a slowed CPU; then a static page as tall.
-    const context = await browser.newContext({ viewport: PHONE, baseURL: baseUrl });
-    await context.addInitScript(signedInState);
-    const page = await context.newPage();
-    await page.goto(baseUrl);
-    await page.locator('[data-testid="patient-1"]').waitFor();
-    await page.waitForTimeout(500);
-    await markScroller(page);
-    const listFrames = await framesWhileScrolling(page);
-    const height = await page.evaluate(
-      () => (document.querySelector('[data-bench-scroller]') as HTMLElement).scrollHeight,
-    );
-    const staticFrames = await staticPageFrames(page, height);
-    await context.close();
+    // A fresh opening, scrolled to the end on a slowed CPU; then a static page as tall. Once on
+    // their own, then with the background load.
+    const scrolled = async () => {
+      const context = await browser.newContext({ viewport: PHONE, baseURL: baseUrl });
+      await context.addInitScript(signedInState);
+      const page = await context.newPage();
+      await page.goto(baseUrl);
+      await page.locator('[data-testid="patient-1"]').waitFor();
+      await page.waitForTimeout(500);
+      await markScroller(page);
+      const list = await framesWhileScrolling(page);
+      const height = await page.evaluate(
+        () => (document.querySelector('[data-bench-scroller]') as HTMLElement).scrollHeight,
+      );
+      const plain = await staticPageFrames(page, height);
+      await context.close();
+      return { list, plain };
+    };
+    const quiet = await scrolled();
+    const loaded = await underLoad(scrolled);
+    const { list: listFrames, plain: staticFrames } = loaded;
 
     const typical = median(times);
     checkTarget(
@@ -389,21 +413,26 @@ export async function run(): Promise<void> {
       `${requests.join(', ')} (target 1)`,
     );
     checkTarget(
-      'patient list: dropped frames scrolling on a 4x slower CPU',
+      'patient list: dropped frames scrolling on a 4x slower CPU under a background load',
       listFrames.reachedEnd && share(listFrames) <= DROPPED_TARGET,
-      `${percent(listFrames)}, a static page ${percent(staticFrames)} ` +
+      `${percent(listFrames)}, a static page under the same load ${percent(staticFrames)} ` +
         `(target <= ${DROPPED_TARGET * 100} %)${listFrames.reachedEnd ? '' : '; the end was not reached'}`,
     );
+    console.log(
+      `  without the background load: ${percent(quiet.list)}, a static page ${percent(quiet.plain)}`,
+    );
     // What the frames' time went to (the cost in the way when frames are dropped): the list's
-    // JavaScript (its scroll handling and the bands it draws and removes) and the style and
-    // layout work, beside the static page's.
+    // JavaScript (its scroll handling and the rows it draws) and the style and layout work,
+    // beside the static page's.
     for (const [name, { frames, busy }] of [
-      ['patient list', listFrames],
-      ['static page', staticFrames],
+      ['patient list, under load', listFrames],
+      ['static page, under load', staticFrames],
+      ['patient list, no load', quiet.list],
+      ['static page, no load', quiet.plain],
     ] as const) {
       const perFrame = (ms: number) => `${(ms / Math.max(1, frames)).toFixed(1)} ms`;
       console.log(
-        `  ${name}, main thread per frame:`.padEnd(36),
+        `  ${name}, main thread per frame:`.padEnd(46),
         `${perFrame(busy.tasks)} busy: JavaScript ${perFrame(busy.script)},`,
         `style and layout ${perFrame(busy.styleAndLayout)}`,
       );

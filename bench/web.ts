@@ -2,8 +2,8 @@
 // (bench/baseline), both built in this run with the web build's own settings and served by the
 // development service's own web serving. Targets: gzip JavaScript at most 1.1x the baseline's,
 // first contentful paint in Chromium at most 1.0x, and in Lighthouse (mobile preset) the sign-in
-// page's and the signed-in patient list's total blocking time and JavaScript execution time at
-// most 1.5x the baseline page's. It also prints each page's longest main-thread tasks, which say
+// page's total blocking time and JavaScript execution time at most 1.3x the baseline page's,
+// the signed-in patient list's at most 1.5x. It also prints each page's longest main-thread tasks, which say
 // what the blocking time and the JavaScript time are made of.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -23,7 +23,8 @@ import { checkTarget } from './targets';
 const root = path.resolve(__dirname, '..');
 const BUNDLE_TARGET = 1.1;
 const PAINT_TARGET = 1.0;
-const LIGHTHOUSE_TARGET = 1.5;
+const SIGN_IN_TARGET = 1.3;
+const LIST_TARGET = 1.5;
 // Page loads per build, after one warm-up each; the median counts.
 const LOADS = 9;
 const PAINT_TIMEOUT = 30_000;
@@ -197,10 +198,10 @@ export async function benchWeb(): Promise<void> {
     browser = undefined;
 
     console.log('\nLighthouse, mobile preset (medians)'.padEnd(36), 'blocking', ' JS execution');
-    const pages: [string, string, Prepare | undefined][] = [
-      ['baseline page', urls[1], undefined],
-      ['sign-in page', urls[0], undefined],
-      ['signed-in patient list', urls[0], signedIn(urls[0])],
+    const pages: [string, string, Prepare | undefined, number][] = [
+      ['baseline page', urls[1], undefined, 0],
+      ['sign-in page', urls[0], undefined, SIGN_IN_TARGET],
+      ['signed-in patient list', urls[0], signedIn(urls[0]), LIST_TARGET],
     ];
     const figures = await lighthouseFigures(pages.map(([, url, prepare]) => ({ url, prepare })));
     for (const [index, measured] of figures.entries()) {
@@ -214,16 +215,16 @@ export async function benchWeb(): Promise<void> {
     // A baseline that blocks for no time at all still counts as 1 ms.
     const [baseline, ...measuredPages] = figures;
     for (const [index, measured] of measuredPages.entries()) {
-      const name = pages[index + 1][0];
+      const [name, , , target] = pages[index + 1];
       verdict(
         `${name} total blocking time`,
         measured.blockingMs / Math.max(1, baseline.blockingMs),
-        LIGHTHOUSE_TARGET,
+        target,
       );
       verdict(
         `${name} JavaScript execution`,
         measured.scriptMs / Math.max(1, baseline.scriptMs),
-        LIGHTHOUSE_TARGET,
+        target,
       );
     }
     // Where both come from: the longest tasks of each page's median load.
@@ -241,19 +242,18 @@ export async function benchWeb(): Promise<void> {
         );
       }
     }
-    // What stands in the way of the blocking and JavaScript targets: the app's first screen
-    // comes after the launcher's second, as a second mount (the drawer, the patients' stack and
-    // the screen replace the launcher), where the baseline page has one mount only. The
-    // JavaScript of the tasks from the hand-over on, and the rest beside the baseline's.
+    // What the app adds to the baseline's one mount: the first screen mounts once the
+    // launcher's second is up (in the browser the page shows its logo until then). The
+    // JavaScript of the tasks from that moment on, and the rest beside the baseline's.
     console.log(
-      `\nJavaScript from the launcher's hand-over (at ${(LAUNCHER_DELAY / 1000).toFixed(1)} s) on, and before it:`,
+      `\nJavaScript from the first screen's mount (at ${(LAUNCHER_DELAY / 1000).toFixed(1)} s) on, and before it:`,
     );
     for (const [index, measured] of measuredPages.entries()) {
       const after = measured.scriptFromMs(LAUNCHER_DELAY);
       const before = measured.scriptFromMs(0) - after;
       console.log(
         `  ${pages[index + 1][0]}:`.padEnd(28),
-        `${after.toFixed(0)} ms from the hand-over on;`.padStart(32),
+        `${after.toFixed(0)} ms from the mount on;`.padStart(30),
         `before it ${before.toFixed(0)} ms, ${(before / Math.max(1, baseline.scriptFromMs(0))).toFixed(2)}x the baseline page's`,
       );
     }

@@ -15,6 +15,8 @@ import { handleEndedSessions } from './sessionEnd';
 import { leaveIfSignedOut, linking } from './startAddress';
 import { PageTitle } from './PageTitle';
 import { startMetrics } from './safeAreaStart';
+import { useFirstRoute } from './firstRoute';
+import LaunchPage from './LaunchPage';
 import { setPageLanguage } from './webPage';
 
 export default function App() {
@@ -36,8 +38,11 @@ export default function App() {
   useEffect(() => handleEndedSessions(), []);
 
   const [safeArea] = useState(startMetrics);
+  const first = useFirstRoute();
 
-  if (!textsReady) return null;
+  // In the browser the launcher's page stands in while the first screen is chosen (the
+  // launcher itself mounts only on phones); the texts may still be loading.
+  if (!first.ready || !textsReady) return <LaunchPage withTexts={textsReady} />;
 
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -45,6 +50,7 @@ export default function App() {
         <DirView style={styles.fill} rtl={rtl}>
           <NavigationContainer
             ref={navigationRef}
+            initialState={first.initialState}
             direction={rtl ? 'rtl' : 'ltr'}
             linking={linking}
             documentTitle={{ enabled: false }}

@@ -4,10 +4,13 @@ import { Pressable, StyleSheet } from 'react-native';
 import strings from '../common/strings';
 import { Images } from '../images';
 import Picture from '../ui/Picture';
+import { usePermanentDrawer } from './wideLayout';
 
-// The left header button of each drawer stack's first screen: opens or closes the drawer.
+// The left header button of each drawer stack's first screen: opens or closes the drawer. A
+// drawer that stays open beside the screens needs none.
 export default function MenuButton() {
   const navigation = useNavigation();
+  if (usePermanentDrawer()) return null;
   return (
     <Pressable
       accessibilityRole="button"

@@ -7,8 +7,11 @@ import Colors from '../common/Colors';
 import Helper from '../common/Helper';
 import strings from '../common/strings';
 import type { ReferenceId } from '../service/types';
+import { isOffline } from '../platform/connectivity';
 import { retryPatientList, usePatient, usePatients, type Patients } from '../state/patients';
 import LoadFailed from '../ui/LoadFailed';
+import ProgressOverlay from '../ui/ProgressOverlay';
+import { AfterScreensCode } from './laterScreen';
 
 interface GateProps {
   navigation: StackNavigationProp<ParamListBase>;
@@ -21,8 +24,9 @@ let answered: Patients | null = null;
 
 // A patient's screen opens once its patient is known: at once from the app, and after the
 // list's reply when it was opened at its address. An id that the list does not hold leads back
-// to the list with an alert; a list that failed to load says so where the screen would be,
-// with "Try again", which asks for the list again.
+// to the list with an alert; a list that failed to load says so where the screen would be
+// ("You are offline" when the browser knows it is), with "Try again", which asks for the list
+// again.
 export function forPatient<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   function PatientScreen(props: P) {
     const { navigation, route } = props as P & GateProps;
@@ -41,10 +45,26 @@ export function forPatient<P extends object>(Screen: ComponentType<P>): Componen
     }, [missing, navigation, patients]);
 
     if (!unknown) return <Screen {...props} />;
+    if (list === 'failed') {
+      const offline = isOffline();
+      return (
+        <View style={styles.page} testID="PatientWaiting">
+          <LoadFailed
+            message={offline ? strings.offline : undefined}
+            testID={offline ? 'offline' : undefined}
+            onRetry={retryPatientList}
+          />
+        </View>
+      );
+    }
+    // The spinner while the list is on its way (its screen's code too, when the app was opened
+    // at this address).
     return (
-      <View style={styles.page} testID="PatientWaiting">
-        {list === 'failed' ? <LoadFailed onRetry={retryPatientList} /> : null}
-      </View>
+      <AfterScreensCode>
+        <View style={styles.page} testID="PatientWaiting">
+          <ProgressOverlay visible />
+        </View>
+      </AfterScreensCode>
     );
   }
   return PatientScreen;

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 import { screenModules, type Screen, type ScreenName } from './screenModules';
 
@@ -20,3 +20,8 @@ export function laterScreen<K extends ScreenName>(name: K): Screen<K> {
 
 // Nothing to fetch: every screen is in the bundle.
 export function prefetchNextScreens(): void {}
+
+// The code is there: its children draw at once.
+export function AfterScreensCode({ children }: { children: ReactNode }) {
+  return children;
+}

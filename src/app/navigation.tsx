@@ -3,7 +3,7 @@ import {
   useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { HeaderTitle } from '@react-navigation/elements';
+import { HeaderTitle, type HeaderTitleProps } from '@react-navigation/elements';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
@@ -19,6 +19,8 @@ import PatientTitle from './PatientTitle';
 import LauncherScreen from './LauncherScreen';
 import MenuButton from './MenuButton';
 import { laterScreen } from './laterScreen';
+import { screenColumn, usePermanentDrawer } from './wideLayout';
+import { useTooltip } from './tooltip';
 import type {
   AccountStackParamList,
   ChangePasswordStackParamList,
@@ -72,21 +74,36 @@ const header: StackNavigationOptions = {
   // scrolling to the page, which the drawer clips: each screen keeps the window's height and
   // scrolls its own lists and forms.
   cardStyle: { flex: 1 },
+  // A long title ends in an ellipsis before the header's buttons, which keep their width.
+  headerTitleContainerStyle: { flexShrink: 1 },
+  headerLeftContainerStyle: { minWidth: 'fit-content' as unknown as number },
+  headerRightContainerStyle: { minWidth: 'fit-content' as unknown as number },
 };
 
 // In the browser the title is drawn without reporting its size. Only a phone's header uses that
 // size (to fit the back button's label and slide the title over), and each report draws the
 // whole header once more right after it first shows.
+// A long title ends in an ellipsis; the whole of it is the tooltip.
+function PlainTitle({ onLayout: _unused, ...title }: HeaderTitleProps) {
+  const tooltip = useTooltip(typeof title.children === 'string' ? title.children : '');
+  return (
+    <View ref={tooltip} style={titleBox}>
+      <HeaderTitle {...title} />
+    </View>
+  );
+}
+
+const titleBox = { maxWidth: '100%' } as const;
+
 const plainTitle: StackNavigationOptions['headerTitle'] =
-  Platform.OS === 'web'
-    ? ({ onLayout: _unused, ...title }) => <HeaderTitle {...title} />
-    : undefined;
+  Platform.OS === 'web' ? (props) => <PlainTitle {...props} /> : undefined;
 
 function titled(key: StringKey, withMenu = false): () => StackNavigationOptions {
   return () => ({
     title: strings[key],
     headerTitle: plainTitle,
     headerBackAccessibilityLabel: strings.back,
+    headerBackTestID: 'header-back',
     ...(withMenu ? { headerLeft: () => <MenuButton /> } : {}),
   });
 }
@@ -156,7 +173,11 @@ interface NestedProps {
 
 function PatientsStackScreen({ route }: NestedProps) {
   return (
-    <PatientsStack.Navigator initialRouteName="Patients" screenOptions={header}>
+    <PatientsStack.Navigator
+      initialRouteName="Patients"
+      screenOptions={header}
+      screenLayout={screenColumn}
+    >
       <PatientsStack.Screen
         name="Patients"
         component={PatientsScreen}
@@ -244,6 +265,7 @@ function CompleteProfileStackScreen({ route }: NestedProps) {
     <CompleteProfileStack.Navigator
       initialRouteName="Profile"
       screenOptions={{ ...header, headerMode: 'float' }}
+      screenLayout={screenColumn}
     >
       <CompleteProfileStack.Screen
         name="Profile"
@@ -263,7 +285,11 @@ function CompleteProfileStackScreen({ route }: NestedProps) {
 
 function ChangePasswordStackScreen() {
   return (
-    <ChangePasswordStack.Navigator initialRouteName="ChangePassword" screenOptions={header}>
+    <ChangePasswordStack.Navigator
+      initialRouteName="ChangePassword"
+      screenOptions={header}
+      screenLayout={screenColumn}
+    >
       <ChangePasswordStack.Screen
         name="ChangePassword"
         component={ChangePasswordScreen}
@@ -278,6 +304,7 @@ function LanguageStackScreen() {
     <LanguageStack.Navigator
       initialRouteName="Language"
       screenOptions={{ ...header, headerMode: 'float' }}
+      screenLayout={screenColumn}
     >
       <LanguageStack.Screen
         name="Language"
@@ -290,7 +317,11 @@ function LanguageStackScreen() {
 
 function AccountStackScreen() {
   return (
-    <AccountStack.Navigator initialRouteName="Account" screenOptions={header}>
+    <AccountStack.Navigator
+      initialRouteName="Account"
+      screenOptions={header}
+      screenLayout={screenColumn}
+    >
       <AccountStack.Screen
         name="Account"
         component={AccountScreen}
@@ -316,8 +347,13 @@ function drawerIcon(source: ImageSourcePropType) {
 
 // In the browser the drawer's content draws when the drawer first opens, not with the patient
 // list (a closed drawer shows nothing of it); it stays drawn from then on.
-function DrawerContentWhenOpened(props: DrawerContentComponentProps) {
-  const open = useDrawerStatus() === 'open';
+type MenuProps = DrawerContentComponentProps & { permanent: boolean };
+
+// In the browser the drawer's content draws when the drawer first opens (or at once when it
+// stays open), not with the patient list (a closed drawer shows nothing of it); it stays drawn
+// from then on.
+function DrawerContentWhenOpened(props: MenuProps) {
+  const open = useDrawerStatus() === 'open' || props.permanent;
   const [opened, setOpened] = useState(open);
   if (open && !opened) setOpened(true);
   return open || opened ? <DrawerContent {...props} /> : null;
@@ -326,13 +362,18 @@ function DrawerContentWhenOpened(props: DrawerContentComponentProps) {
 const MenuContent = Platform.OS === 'web' ? DrawerContentWhenOpened : DrawerContent;
 
 function MainDrawer({ route, rtl }: NestedProps & { rtl: boolean }) {
+  // In a wide window the drawer is a side panel that stays open (on the right in Arabic).
+  const permanent = usePermanentDrawer();
   return (
     <Drawer.Navigator
       initialRouteName="PatientsStack"
-      drawerContent={(props) => <MenuContent {...props} />}
+      drawerContent={(props) => <MenuContent {...props} permanent={permanent} />}
       screenOptions={{
         headerShown: false,
-        drawerPosition: rtl ? 'right' : 'left',
+        drawerType: permanent ? 'permanent' : 'front',
+        // A drawer that stays open is laid out in the row of the page, which a right-to-left
+        // page already mirrors: it goes first, at the start side, in both directions.
+        drawerPosition: rtl && !permanent ? 'right' : 'left',
         drawerActiveTintColor: Colors.green,
         drawerInactiveTintColor: Colors.grey,
         // The green of the active item is readable on white as large text only: no tinted
@@ -388,17 +429,19 @@ export function RootNavigator({ rtl }: { rtl: boolean }) {
       screenOptions={{ headerShown: false, presentation: 'modal' }}
     >
       <RootStack.Screen name="Launcher" component={LauncherScreen} />
-      <RootStack.Screen name="Login" component={LoginScreen} />
-      <RootStack.Screen name="Register" component={RegisterScreen} />
+      <RootStack.Screen name="Login" component={LoginScreen} layout={screenColumn} />
+      <RootStack.Screen name="Register" component={RegisterScreen} layout={screenColumn} />
       <RootStack.Screen
         name="ForgotPassword"
         component={ForgotPasswordScreen}
         options={() => ({ ...header, headerShown: true, ...titled('reset_password')() })}
+        layout={screenColumn}
       />
       <RootStack.Screen
         name="ResetPassword"
         component={ResetPasswordScreen}
         options={() => ({ ...header, headerShown: true, ...titled('reset_password')() })}
+        layout={screenColumn}
       />
       <RootStack.Screen name="CompleteProfileStack" component={CompleteProfileStackScreen} />
       <RootStack.Screen name="Drawer">

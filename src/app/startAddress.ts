@@ -18,6 +18,9 @@ let started = false;
 let wanted: string | null = null;
 // The last address, opened while running, that the app does not have.
 let lastUnknown: string | null = null;
+// The browser chooses its first screen before the navigation container mounts (see
+// firstRoute.web.ts): the container's own look at the address then finds it taken.
+let chosenBeforeMount = false;
 
 function remember(path: string): void {
   const bare = path.replace(/^\/+/, '').replace(/[?#].*$/, '');
@@ -31,6 +34,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
     return Linking.getInitialURL();
   },
   getStateFromPath(path) {
+    if (chosenBeforeMount) {
+      chosenBeforeMount = false;
+      return undefined;
+    }
     if (!started) {
       started = true;
       remember(path);
@@ -75,20 +82,20 @@ function resetTo(navigation: AnyNavigation, state: NonNullable<State>): void {
 }
 
 export type StartTarget = 'Login' | 'CompleteProfileStack' | 'Drawer';
+type RootState = NonNullable<State>;
 
 // The screens of the signed-out part that stand on the sign-in.
 const ABOVE_LOGIN: ReadonlySet<string> = new Set(['Register', 'ForgotPassword', 'ResetPassword']);
 
-// Replaces the root stack with the sign-in, the profile completion or the drawer, as
-// `Helper.navigateTo` does; the drawer opens at the wanted address when there is one for it.
-export function enterApp(navigation: AnyNavigation, target: StartTarget, params: object): void {
+// The root state that the start leads to: the sign-in, the profile completion or the drawer,
+// the drawer at the wanted address when there is one for it.
+function startState(target: StartTarget, params: object): RootState {
   const state = takeWanted();
   if (state === 'unknown') alertUnknownAddress();
   const known = state === 'unknown' ? null : state;
   if (target === 'Drawer' && known && isDrawerState(known)) {
     wanted = null;
-    resetTo(navigation, known);
-    return;
+    return known;
   }
   // An address of the signed-out part opens only there; one of the drawer waits for it.
   if (known && !isDrawerState(known)) wanted = null;
@@ -98,21 +105,38 @@ export function enterApp(navigation: AnyNavigation, target: StartTarget, params:
     first?.name === 'ResetPassword' ||
     (target === 'Login' && first?.name && ABOVE_LOGIN.has(first.name))
   ) {
-    resetTo(navigation, {
+    return {
       routes: [
         { name: target, params },
         { name: first.name, params: first.params },
       ],
       index: 1,
-    });
-    return;
+    };
   }
   // The sign-in's own address may name the e-mail address to fill in.
   if (target === 'Login' && first?.name === 'Login') {
-    Helper.navigateTo(navigation, target, { ...params, ...first.params });
-    return;
+    return { index: 0, routes: [{ name: target, params: { ...params, ...first.params } }] };
   }
-  Helper.navigateTo(navigation, target, params);
+  return { index: 0, routes: [{ name: target, params }] };
+}
+
+// Replaces the root stack with the sign-in, the profile completion or the drawer, as
+// `Helper.navigateTo` does; the drawer opens at the wanted address when there is one for it.
+export function enterApp(navigation: AnyNavigation, target: StartTarget, params: object): void {
+  resetTo(navigation, startState(target, params));
+}
+
+// The browser's start: the address the page was opened at is taken now, and the first state
+// is the one the launcher would reset to. The navigation container mounts with it.
+export function openedAt(path: string): void {
+  remember(path);
+  started = true;
+}
+
+export function firstState(target: StartTarget, params: object): RootState {
+  const state = startState(target, params);
+  chosenBeforeMount = true;
+  return state;
 }
 
 // After a log-out, the browser's Back and Forward still hold the drawer's screens: opened so,
@@ -134,4 +158,5 @@ export function resetStartAddress(): void {
   started = false;
   wanted = null;
   lastUnknown = null;
+  chosenBeforeMount = false;
 }

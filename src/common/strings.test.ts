@@ -38,6 +38,8 @@ const APP_KEYS: StringKey[] = [
   'try_again',
   'not_a_picture',
   'patient_added',
+  'could_not_load_screen',
+  'offline',
   'dose_n',
   'dose',
   'add_dose',

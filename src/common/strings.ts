@@ -190,6 +190,9 @@ const en = {
   try_again: 'Try again',
   not_a_picture: 'This file is not a picture',
   patient_added: 'Patient added',
+  // A screen whose code could not be fetched, and an address opened without a connection.
+  could_not_load_screen: 'Could not load this screen',
+  offline: 'You are offline',
   dose_n: 'Dose {n}',
   dose: 'Dose',
   add_dose: 'Add dose',

@@ -179,6 +179,8 @@ export const ar: Record<StringKey, string> = {
   try_again: 'حاول مرة أخرى',
   not_a_picture: 'هذا الملف ليس صورة',
   patient_added: 'تمت إضافة المريض',
+  could_not_load_screen: 'تعذّر تحميل هذه الشاشة',
+  offline: 'أنت غير متصل بالإنترنت',
   dose_n: 'الجرعة {n}',
   dose: 'الجرعة',
   add_dose: 'إضافة جرعة',

@@ -5,13 +5,13 @@ import {
   StyleSheet,
   Text,
   View,
-  type FlatListProps,
   type ListRenderItem,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import Colors from '../common/Colors';
+import FixedRows from './FixedRows';
 import LoadFailed from './LoadFailed';
 import ProgressOverlay from './ProgressOverlay';
 
@@ -30,7 +30,7 @@ interface Props<T> {
   extraData?: unknown;
   contentContainerStyle?: StyleProp<ViewStyle>;
   // For rows of one fixed height: the list places any row without measuring those above it.
-  getItemLayout?: FlatListProps<T>['getItemLayout'];
+  rowHeight?: number;
   testID?: string;
   // Set after a load failed: the line above the rows with "Try again", which calls it.
   retry?: (() => void) | null;
@@ -38,12 +38,6 @@ interface Props<T> {
   onRefresh?: () => void;
   refreshing?: boolean;
 }
-
-// Rows of one fixed height are placed without measuring, so the list keeps only a few screens
-// of them drawn (3 either side of the window) and draws the next ones a few at a time, each
-// batch well within a frame: a long list scrolls smoothly on a slow phone without a blank
-// stretch.
-const FIXED_ROWS = { windowSize: 7, maxToRenderPerBatch: 3, updateCellsBatchingPeriod: 16 };
 
 function Separator() {
   return <View style={styles.separator} />;
@@ -61,12 +55,31 @@ export default function ListScreen<T>({
   footer,
   extraData,
   contentContainerStyle,
-  getItemLayout,
+  rowHeight,
   testID,
   retry,
   onRefresh,
   refreshing = false,
 }: Props<T>) {
+  const list = {
+    data,
+    renderItem,
+    keyExtractor,
+    extraData,
+    ItemSeparatorComponent: separators ? Separator : undefined,
+    ListHeaderComponent: retry ? <LoadFailed onRetry={retry} /> : null,
+    ListFooterComponent: footer,
+    refreshControl: onRefresh ? (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        colors={[Colors.green]}
+        tintColor={Colors.green}
+      />
+    ) : undefined,
+    contentContainerStyle,
+    keyboardShouldPersistTaps: 'handled' as const,
+  };
   return (
     <View style={styles.page} testID={testID}>
       {emptyText ? (
@@ -74,29 +87,7 @@ export default function ListScreen<T>({
           <Text style={styles.emptyText}>{emptyText}</Text>
         </View>
       ) : null}
-      <FlatList
-        data={data}
-        renderItem={renderItem}
-        keyExtractor={keyExtractor}
-        extraData={extraData}
-        ItemSeparatorComponent={separators ? Separator : undefined}
-        ListHeaderComponent={retry ? <LoadFailed onRetry={retry} /> : null}
-        ListFooterComponent={footer}
-        refreshControl={
-          onRefresh ? (
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[Colors.green]}
-              tintColor={Colors.green}
-            />
-          ) : undefined
-        }
-        contentContainerStyle={contentContainerStyle}
-        getItemLayout={getItemLayout}
-        keyboardShouldPersistTaps="handled"
-        {...(getItemLayout ? FIXED_ROWS : null)}
-      />
+      {rowHeight ? <FixedRows {...list} rowHeight={rowHeight} /> : <FlatList {...list} />}
       <ProgressOverlay visible={progressVisible} />
     </View>
   );

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
 import { enterApp } from '../../app/startAddress';
@@ -114,6 +114,11 @@ export default function LoginScreen({ navigation, route }: Props) {
     navigation.navigate('Register');
   };
 
+  // Half the window's width on a phone, smaller in a short or wide window, so that the form's
+  // buttons show without scrolling (also with a phone's keyboard up).
+  const window = useWindowDimensions();
+  const logoSide = Math.min(window.width * 0.5, window.height * 0.25, LOGO_MAX);
+
   return (
     <FormScreen>
       <View style={styles.switchRow}>
@@ -121,7 +126,7 @@ export default function LoginScreen({ navigation, route }: Props) {
       </View>
       <Picture
         source={Images.logo}
-        style={[styles.logo, { width: Helper.vw(50), height: Helper.vw(50) }]}
+        style={[styles.logo, { width: logoSide, height: logoSide }]}
         resizeMode="contain"
         accessibilityLabel="Velmora"
       />
@@ -159,6 +164,8 @@ export default function LoginScreen({ navigation, route }: Props) {
     </FormScreen>
   );
 }
+
+const LOGO_MAX = 240;
 
 const styles = StyleSheet.create({
   logo: { alignSelf: 'center', marginVertical: 24 },

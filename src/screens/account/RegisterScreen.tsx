@@ -149,8 +149,13 @@ export default function RegisterScreen({ navigation }: Props) {
     { placeholder: strings.address, value: address, onChangeText: handleAddressChange },
   ];
 
+  // The button stays in view below the fields (also with a phone's keyboard up).
+  const submit = (
+    <MainButton title={strings.sign_up} onPress={handleSignUpClick} testID="register-submit" />
+  );
+
   return (
-    <FormScreen>
+    <FormScreen footer={submit}>
       <View style={styles.headerRow}>
         <LanguageSwitch />
         <Pressable
@@ -184,12 +189,6 @@ export default function RegisterScreen({ navigation }: Props) {
           />
         ))}
       </View>
-      <MainButton
-        title={strings.sign_up}
-        onPress={handleSignUpClick}
-        style={styles.button}
-        testID="register-submit"
-      />
       <ProgressDialog visible={progressVisible} title={strings.sign_up} />
     </FormScreen>
   );
@@ -207,5 +206,4 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: Colors.greenDark,
   },
-  button: { marginTop: 10 },
 });

@@ -15,6 +15,7 @@ import Helper from '../../common/Helper';
 import strings, { type StringKey } from '../../common/strings';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
 import type { PatientsStackParamList } from '../../app/routes';
+import { useWideWindow } from '../../app/wideLayout';
 import { useRecordExport } from '../../export/useRecordExport';
 import { usePatient } from '../../state/patients';
 import { useVaccinesDue } from '../../state/vaccinesDue';
@@ -106,17 +107,20 @@ export default function DashboardScreen({ navigation, route }: Props) {
     }
   };
 
-  // Sizes in percent of the window, taken when the dashboard opens.
+  // Sizes in percent of the window, taken when the dashboard opens; in a wide window, tiles of
+  // a fixed size in the dashboard's column, up to three a row.
+  const wide = useWideWindow();
   const sizes = useMemo(() => {
-    const width = Helper.vw(41);
-    const height = Helper.vh(24);
+    const width = wide ? WIDE_TILE.width : Helper.vw(41);
+    const height = wide ? WIDE_TILE.height : Helper.vh(24);
+    const margin = wide ? WIDE_TILE.margin : Helper.vw(3);
     return {
-      grid: { padding: Helper.vw(3) },
-      tile: { width, height, margin: Helper.vw(3) },
+      grid: { padding: margin },
+      tile: { width, height, margin },
       image: { width: width / 2, height: height / 2 },
       bar: { width: width * 0.15 },
     };
-  }, []);
+  }, [wide]);
 
   return (
     <View style={styles.fill}>
@@ -165,6 +169,9 @@ export default function DashboardScreen({ navigation, route }: Props) {
     </View>
   );
 }
+
+// Three of these fill the wide dashboard's column: 3 × (240 + 2 × 12) + 2 × 12 = 816.
+const WIDE_TILE = { width: 240, height: 190, margin: 12 };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -28,16 +28,15 @@ interface Props {
 function PatientBand({ patient, index, onPress }: Props) {
   const photo = patient.ProfilePic;
   const name = patient.FullName ?? '';
-  // A name in Latin letters still starts at the interface's start side.
-  const textAlign = direction.isRTL() ? 'right' : 'left';
   const age = patient.AgeDisplayText ?? '';
+  const startAligned = direction.isRTL() ? startSides.rtl : startSides.ltr;
   return (
     <Pressable
       // One element for screen readers, named by its two lines.
       accessibilityRole="button"
       testID={`patient-${patient.UserId}`}
       onPress={() => onPress(patient)}
-      style={[styles.band, { backgroundColor: BAND_COLOURS[index % BAND_COLOURS.length] }]}
+      style={[styles.band, bandColours[index % bandColours.length]]}
     >
       <Picture
         source={photo == null ? Images.placeholderProfile : { uri: imageUrl(photo) }}
@@ -46,10 +45,10 @@ function PatientBand({ patient, index, onPress }: Props) {
         testID={`patient-photo-${patient.UserId}`}
       />
       <View style={styles.texts}>
-        <Text style={[styles.name, { textAlign }]} numberOfLines={1}>
+        <Text style={[styles.name, startAligned]} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={[styles.age, { textAlign }]} numberOfLines={1}>
+        <Text style={[styles.age, startAligned]} numberOfLines={1}>
           {age}
         </Text>
       </View>
@@ -58,6 +57,13 @@ function PatientBand({ patient, index, onPress }: Props) {
 }
 
 export default memo(PatientBand);
+
+// Styles made once, not per drawing: a band that scrolls in takes them as they are.
+const bandColours = BAND_COLOURS.map(
+  (backgroundColor) => StyleSheet.create({ band: { backgroundColor } }).band,
+);
+// A name in Latin letters still starts at the interface's start side.
+const startSides = StyleSheet.create({ ltr: { textAlign: 'left' }, rtl: { textAlign: 'right' } });
 
 // White on the lighter band colours needs a dark outline to stay readable.
 const outline = {

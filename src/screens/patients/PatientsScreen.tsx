@@ -5,6 +5,7 @@ import type { ListRenderItem } from 'react-native';
 import { RELOAD_AFTER_ADD_DELAY } from '../../common/Constants';
 import { useConnectivityLog } from '../../common/useConnectivityLog';
 import type { PatientsStackParamList } from '../../app/routes';
+import { whenIdle } from '../../platform/idle';
 import type { PushData } from '../../platform/pushTypes';
 import { findProfilesParentList } from '../../service/api';
 import { accountId, useAccount } from '../../state/account';
@@ -22,12 +23,10 @@ import { openNotification, usePushMessages } from './usePushMessages';
 
 type Props = StackScreenProps<PatientsStackParamList, 'Patients'>;
 
+// Well within the list request's delay.
+const REGISTRATION_WAIT_MS = 100;
+
 const keyExtractor = (patient: Patient) => String(patient.UserId);
-const getItemLayout = (_: ArrayLike<Patient> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
 
 export default function PatientsScreen({ navigation }: Props) {
   const { progressVisible, mounted, send } = useRequest();
@@ -42,10 +41,20 @@ export default function PatientsScreen({ navigation }: Props) {
   const handleNotificationData = (data: PushData | undefined) => openNotification(navigation, data);
   usePushMessages(handleNotificationData);
 
-  // The permission and token steps, for the account the launcher or the sign-in loaded.
+  // The permission and token steps, for the account the launcher or the sign-in loaded. They
+  // wait for a quiet moment after the list first draws, and start before the list request at
+  // the latest, so that the token is still sent first.
+  const registration = useRef<(() => void) | null>(null);
   useEffect(() => {
     const userId = accountId();
-    if (userId !== null) void registerDevice(userId);
+    if (userId === null) return;
+    const register = () => {
+      if (registration.current !== register) return;
+      registration.current = null;
+      void registerDevice(userId);
+    };
+    registration.current = register;
+    return whenIdle(register, REGISTRATION_WAIT_MS);
   }, []);
 
   const { failed, loaded, retry } = useLoadRetry();
@@ -85,7 +94,10 @@ export default function PatientsScreen({ navigation }: Props) {
     [failed, loaded, mounted, send],
   );
 
-  useDelayedLoad(() => void getProfileParentList());
+  useDelayedLoad(() => {
+    registration.current?.();
+    void getProfileParentList();
+  });
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -129,7 +141,7 @@ export default function PatientsScreen({ navigation }: Props) {
       data={patientList}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
-      getItemLayout={getItemLayout}
+      rowHeight={ROW_HEIGHT}
       extraData={ownId}
       progressVisible={progressVisible}
       retry={retry}

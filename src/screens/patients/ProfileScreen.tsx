@@ -500,13 +500,16 @@ function MaritalStatusField({
   );
 }
 
+// 40 percent of the window's width across, and no more than 240 in a wide window.
+const PHOTO_SIZE = Math.min(Helper.vw(40), 240);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   photoButton: { alignSelf: 'center', alignItems: 'center', marginBottom: 18 },
   photo: {
-    width: Helper.vw(40),
-    height: Helper.vw(40),
-    borderRadius: Helper.vw(20),
+    width: PHOTO_SIZE,
+    height: PHOTO_SIZE,
+    borderRadius: PHOTO_SIZE / 2,
     borderWidth: 2,
     borderColor: Colors.greenPressed,
   },

@@ -1,0 +1,44 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import Colors from '../common/Colors';
+import Helper from '../common/Helper';
+import strings from '../common/strings';
+import { Images } from '../images';
+import Picture from '../ui/Picture';
+
+// What the launcher shows: the logo in the middle and "Powered by" with the partner's logo at
+// the bottom (without the texts while they are still loading).
+export default function LaunchPage({ withTexts = true }: { withTexts?: boolean }) {
+  return (
+    <View style={styles.page}>
+      <Picture
+        source={Images.logo}
+        style={{ width: Helper.vw(60), height: Helper.vw(60) }}
+        resizeMode="contain"
+        accessibilityLabel="Velmora"
+      />
+      {withTexts ? (
+        <View style={styles.footer}>
+          <Text style={styles.poweredBy}>{strings.powered_by}</Text>
+          <Picture
+            source={Images.tolvane}
+            style={{ width: Helper.vw(60), height: Helper.vw(25) }}
+            resizeMode="contain"
+            accessibilityLabel="Tolvane"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  footer: { position: 'absolute', bottom: 24, left: 0, right: 0, alignItems: 'center' },
+  poweredBy: { color: Colors.grey, fontSize: 14, marginBottom: 4 },
+});
