@@ -186,8 +186,16 @@ async function sweep(page, language, size) {
   await visibleTestId(page, 'account-delete').click();
   await visibleTestId(page, 'account-delete-form').waitFor();
   await check('account, delete confirmation');
-  await open(`patients/${LAYLA}/vaccines/certificate`, t.certificate);
-  await open(`patients/${LAYLA}/summary`, t.summary);
+  // A print view's document is a region a screen reader names on reaching it.
+  for (const [address, title] of [
+    [`patients/${LAYLA}/vaccines/certificate`, t.certificate],
+    [`patients/${LAYLA}/summary`, t.summary],
+  ]) {
+    await open(address, title);
+    if ((await page.getByRole('region', { name: title, exact: true }).count()) === 0) {
+      findings.push(`${address}: the document is no region named "${title}"`);
+    }
+  }
 
   return findings;
 }
