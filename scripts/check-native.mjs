@@ -162,12 +162,7 @@ function requiredModules() {
   const adapters = platform
     .filter((file) => /\.web\.tsx?$/.test(file))
     .map((file) => `src/platform/${file.replace(/\.web\.tsx?$/, '')}`);
-  return [
-    ...new Set(screens),
-    'src/ui/RichTextView',
-    'node_modules/react-native-render-html/',
-    ...adapters,
-  ];
+  return [...new Set(screens), 'src/ui/RichTextView', 'src/ui/richTextTree', ...adapters];
 }
 
 function holds(modules, wanted) {

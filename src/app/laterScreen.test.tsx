@@ -15,7 +15,7 @@ const watched: [string, string][] = [
   ['EventsScreen', '../screens/feeds/EventsScreen'],
   ['NewsScreen', '../screens/feeds/NewsScreen'],
   ['DrawerContent', './DrawerContent'],
-  ['the rich-text renderer', 'react-native-render-html'],
+  ['the rich-text renderer', '../ui/RichTextView'],
 ];
 for (const [name, path] of watched) {
   jest.doMock(path, () => {

@@ -11,6 +11,8 @@ const Colors = {
   grey2: '#d6d6d6',
   // Placeholder text: 4.6:1 on white, lighter than the values (grey) yet readable.
   greyPlaceholder: '#757575',
+  // Links in news and event bodies: 6.1:1 on white.
+  link: '#245dc1',
   greyLight: '#eeeeee',
   greyLight2: '#aaaaaa',
   white: '#fff',

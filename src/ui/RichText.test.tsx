@@ -98,3 +98,58 @@ test.each<[string, string | undefined]>([
 ])('an image at %p loads from %p', (src, expected) => {
   expect(ownImageUrl(src, BASE)).toBe(expected);
 });
+
+test('inline styles set colour, alignment, weight, slant and decoration, and nothing else', () => {
+  const { toJSON } = show(
+    '<p style="color:#c00;text-align:center;font-size:40px;position:absolute;' +
+      'background-image:url(https://evil.example/x.png)">' +
+      'Said <span style="font-weight:bold;font-style:italic;text-decoration:underline;' +
+      'color:expression(alert(1))">twice</span></p>',
+  );
+  expect(styleOf('Said twice')).toMatchObject({ color: '#c00', textAlign: 'center', fontSize: 14 });
+  expect(styleOf('twice')).toEqual({
+    fontWeight: 'bold',
+    fontStyle: 'italic',
+    textDecorationLine: 'underline',
+  });
+  expect(JSON.stringify(toJSON())).not.toMatch(/evil|alert|absolute|40/);
+});
+
+test('whitespace collapses as in a page but in a pre; headings, numbered lists and line breaks show', () => {
+  show(
+    '<h2>  Clinic\n  hours </h2><p>  Open  <b> Saturdays </b>  </p>' +
+      '<ol start="3"><li>Bring the booklet</li> <li>Arrive early<br>please</li></ol>' +
+      '<pre>Mon  09:00\nSat  10:00</pre>',
+  );
+  expect(screen.getByText('Mon  09:00\nSat  10:00')).toBeOnTheScreen();
+  expect(styleOf('Clinic hours')).toMatchObject({ fontSize: 21, fontWeight: 'bold' });
+  expect(screen.getByText('Open Saturdays')).toBeOnTheScreen();
+  expect(screen.getByText('3.')).toBeOnTheScreen();
+  expect(screen.getByText('4.')).toBeOnTheScreen();
+  expect(screen.getByText('Arrive early\nplease')).toBeOnTheScreen();
+  expect(screen.getAllByTestId('marked-list-item')).toHaveLength(2);
+});
+
+test("an image of the service's own shows at its measured size, no wider than the text", async () => {
+  jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => {
+    success?.(4000, 2000);
+    return Promise.resolve({ width: 4000, height: 2000 });
+  });
+  show('<p><img src="/uploads/wide.png" alt="The clinic"></p>');
+  await act(async () => undefined);
+  const image = screen.getByLabelText('The clinic');
+  const { width, height } = StyleSheet.flatten(image.props.style);
+  expect(image.props.source).toEqual({ uri: `${BASE}uploads/wide.png` });
+  expect(width).toBeLessThanOrEqual(750);
+  expect(width).toBeGreaterThan(0);
+  expect(height).toBe(width / 2);
+});
+
+test('only a link the app opens looks like one', () => {
+  show(
+    '<p><a href="https://www.who.int/">opens</a> <a href="javascript:alert(1)">does not</a></p>',
+  );
+  expect(styleOf('opens')).toMatchObject({ textDecorationLine: 'underline' });
+  expect(styleOf('opens').color).not.toBe(styleOf('opens does not').color);
+  expect(styleOf('does not')).toEqual({});
+});
