@@ -93,8 +93,14 @@ export default function RecordPrintView({
 
   return (
     <View style={styles.page} testID={`record-print-${kind}`}>
-      {/* Focusable, so the keyboard can scroll a document taller than the window. */}
-      <ScrollView contentContainerStyle={styles.scroll} tabIndex={0} aria-label={title}>
+      {/* Focusable, so the keyboard can scroll a document taller than the window; a named
+          region, so that a screen reader announces the document's name on reaching it. */}
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        tabIndex={0}
+        role="region"
+        aria-label={title}
+      >
         <View ref={host} style={styles.sheet} />
       </ScrollView>
       <ProgressOverlay visible={requests.progressVisible} />
