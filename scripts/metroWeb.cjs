@@ -37,7 +37,24 @@ const DEBOUNCE_ONLY = path.join(__dirname, 'lodashDebounce.js');
 const DROPDOWN_ONLY = path.join(__dirname, 'dropdownOnly.js');
 const OWN_LODASH = /^lodash\/(assign|differenceWith|findIndex|get|isEqual)(\.js)?$/;
 
+// The navigation libraries' colour arithmetic (tints, fades, the light-or-dark test) comes from
+// a small module of the app's own with the same results, in place of the `color` package and
+// its conversions between every colour model.
+const COLOR_LITE = path.join(__dirname, 'colorLite.js');
+
+function withInlineRequires(config) {
+  const upstream = config.transformer?.getTransformOptions;
+  if (!upstream) return config;
+  config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+    const base = await upstream(entryPoints, options, getDependenciesOf);
+    if (options.platform !== 'web' || process.env.APP_INLINE_REQUIRES === '0') return base;
+    return { ...base, transform: { ...base.transform, inlineRequires: true } };
+  };
+  return config;
+}
+
 function withAppSettings(config) {
+  withInlineRequires(config);
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (
@@ -56,6 +73,9 @@ function withAppSettings(config) {
       context.originModulePath !== DROPDOWN_ONLY
     ) {
       return { type: 'sourceFile', filePath: DROPDOWN_ONLY };
+    }
+    if (moduleName === 'color') {
+      return { type: 'sourceFile', filePath: COLOR_LITE };
     }
     const own = DROPDOWN.test(context.originModulePath) && OWN_LODASH.exec(moduleName);
     if (own) {

@@ -4,11 +4,12 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { hasTexts, loadTexts, setLanguage } from '../common/strings';
+import strings, { hasTexts, loadTexts, setLanguage } from '../common/strings';
 import { direction } from '../platform/direction';
 import AlertHost from '../ui/AlertHost';
 import ToastHost from '../ui/Toast';
 import DirView from '../ui/DirView';
+import LoadFailed from '../ui/LoadFailed';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
 import { handleEndedSessions } from './sessionEnd';
@@ -27,13 +28,24 @@ export default function App() {
     setPageLanguage(value ? 'ar' : 'en');
     return value;
   }, []);
-  // The browser loads the Arabic texts only for an Arabic interface: the app draws once they
-  // are there.
+  // The browser loads the texts as the app starts (the Arabic ones only for an Arabic
+  // interface): the app draws once they are there. English texts that could not be fetched
+  // leave the launcher's page with "Try again".
   const language = rtl ? 'ar' : 'en';
-  const [textsReady, setTextsReady] = useState(() => hasTexts(language));
+  const [texts, setTexts] = useState<'ready' | 'loading' | 'failed'>(() =>
+    hasTexts(language) ? 'ready' : 'loading',
+  );
   useEffect(() => {
-    if (!textsReady) void loadTexts(language).then(() => setTextsReady(true));
-  }, [language, textsReady]);
+    if (texts !== 'loading') return;
+    let active = true;
+    void loadTexts(language).then((loaded) => {
+      if (active) setTexts(loaded ? 'ready' : 'failed');
+    });
+    return () => {
+      active = false;
+    };
+  }, [language, texts]);
+  const textsReady = texts === 'ready';
 
   useEffect(() => handleEndedSessions(), []);
 
@@ -42,6 +54,17 @@ export default function App() {
 
   // In the browser the launcher's page stands in while the first screen is chosen (the
   // launcher itself mounts only on phones); the texts may still be loading.
+  if (texts === 'failed') {
+    return (
+      <LaunchPage withTexts={false}>
+        <LoadFailed
+          message={strings.could_not_load}
+          onRetry={() => setTexts('loading')}
+          testID="texts-load-failed"
+        />
+      </LaunchPage>
+    );
+  }
   if (!first.ready || !textsReady) return <LaunchPage withTexts={textsReady} />;
 
   return (

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import Colors from '../common/Colors';
@@ -7,8 +8,15 @@ import { Images } from '../images';
 import Picture from '../ui/Picture';
 
 // What the launcher shows: the logo in the middle and "Powered by" with the partner's logo at
-// the bottom (without the texts while they are still loading).
-export default function LaunchPage({ withTexts = true }: { withTexts?: boolean }) {
+// the bottom (without the texts while they are still loading), or in its place what the page
+// is given (a failed load's "Try again").
+export default function LaunchPage({
+  withTexts = true,
+  children,
+}: {
+  withTexts?: boolean;
+  children?: ReactNode;
+}) {
   return (
     <View style={styles.page}>
       <Picture
@@ -17,7 +25,9 @@ export default function LaunchPage({ withTexts = true }: { withTexts?: boolean }
         resizeMode="contain"
         accessibilityLabel="Velmora"
       />
-      {withTexts ? (
+      {children ? (
+        <View style={styles.footer}>{children}</View>
+      ) : withTexts ? (
         <View style={styles.footer}>
           <Text style={styles.poweredBy}>{strings.powered_by}</Text>
           <Picture
