@@ -42,6 +42,13 @@ const OWN_LODASH = /^lodash\/(assign|differenceWith|findIndex|get|isEqual)(\.js)
 // its conversions between every colour model.
 const COLOR_LITE = path.join(__dirname, 'colorLite.js');
 
+// The phones' file library: its File, Directory and index bring its network tasks, folder
+// watcher and streams along, none of which the app uses; they resolve to stand-ins that throw
+// if called.
+const FILE_SYSTEM = /[\\/]expo-file-system[\\/]src[\\/][^\\/]+\.ts$/;
+const FILE_SYSTEM_UNUSED = /^\.\/(NetworkTasks|internal\/FileSystemWatcher|internal\/streams)$/;
+const FILE_SYSTEM_STAND_INS = path.join(__dirname, 'fileSystemUnused.js');
+
 function withInlineRequires(config) {
   const upstream = config.transformer?.getTransformOptions;
   if (!upstream) return config;
@@ -73,6 +80,9 @@ function withAppSettings(config) {
       context.originModulePath !== DROPDOWN_ONLY
     ) {
       return { type: 'sourceFile', filePath: DROPDOWN_ONLY };
+    }
+    if (FILE_SYSTEM.test(context.originModulePath) && FILE_SYSTEM_UNUSED.test(moduleName)) {
+      return { type: 'sourceFile', filePath: FILE_SYSTEM_STAND_INS };
     }
     if (moduleName === 'color') {
       return { type: 'sourceFile', filePath: COLOR_LITE };

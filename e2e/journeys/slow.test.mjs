@@ -8,6 +8,7 @@ import { test } from 'node:test';
 import { assertAccessible } from '../axe.mjs';
 import {
   BASE_URL,
+  field,
   button,
   DEMO,
   journeys,
@@ -202,3 +203,44 @@ for (const language of ['en', 'ar']) {
     );
   }
 }
+
+// The English texts, which the start fetches beside the page's own code.
+const ENGLISH_TEXTS = /\/_expo\/static\/js\/web\/stringsEn-[^/]*\.js$/;
+
+test(
+  'English texts that cannot be fetched leave the start page with "Try again", which loads them',
+  JOURNEY,
+  () =>
+    journey('slow-blocked-texts', async (phone) => {
+      const { page, context } = phone;
+      let blocked = true;
+      await context.route(ENGLISH_TEXTS, (route) => (blocked ? route.abort() : route.continue()));
+      await page.goto(BASE_URL);
+      await visibleText(page, 'Could not load.').waitFor();
+      await visible(page.getByTestId('texts-load-failed')).waitFor();
+      await assertAccessible(assert, page, 'the texts could not load');
+      // Still not there: the same line again.
+      await button(page, 'Try again').click();
+      await visibleText(page, 'Could not load.').waitFor();
+      blocked = false;
+      await button(page, 'Try again').click();
+      await field(page, 'Email').waitFor({ state: 'visible' });
+      await button(page, 'Sign In').waitFor();
+      assert.equal(await visibleText(page, 'Could not load.').count(), 0);
+    }),
+);
+
+test('an Arabic start draws from the Arabic texts without fetching the English ones', JOURNEY, () =>
+  journey('slow-arabic-texts-alone', async (phone) => {
+    const { page } = phone;
+    await prepare(phone, 'ar', SIZES[0]);
+    // The page's own requests (the service worker may still keep every file for later).
+    const fetched = [];
+    page.on('request', (request) => {
+      if (ENGLISH_TEXTS.test(new URL(request.url()).pathname)) fetched.push(request.url());
+    });
+    await page.goto(BASE_URL);
+    await button(page, 'تسجيل الدخول').waitFor();
+    assert.deepEqual(fetched, []);
+  }),
+);

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { installAppTimers, renderApp, settle, signedInStore } from '../../test/renderApp';
 import { openFilledRegistration, typeInto } from '../../test/forms';
 import { scriptedServiceForFile, type Script } from '../../test/scriptedService';
-import { Endpoints, type EndpointName } from '../common/Constants';
+import { Endpoints, type EndpointName } from '../service/endpoints';
 import { logFailure } from '../service/client';
 import { loginUser } from '../service/api';
 

@@ -1,5 +1,6 @@
 import { scriptedServiceForFile } from '../../test/scriptedService';
-import { Endpoints, REQUEST_TIMEOUT, type EndpointName } from '../common/Constants';
+import { REQUEST_TIMEOUT } from '../common/Constants';
+import { Endpoints, type EndpointName } from './endpoints';
 import { setLanguage } from '../common/strings';
 import { changePassword, findCountryList, loginUser, updateVaccinePatient } from './api';
 import { anyData, postJson, postMultipart } from './client';

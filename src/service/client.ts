@@ -1,10 +1,11 @@
-import { Endpoints, REQUEST_TIMEOUT, type EndpointName } from '../common/Constants';
+import { REQUEST_TIMEOUT } from '../common/Constants';
+import { Endpoints, type EndpointName } from './endpoints';
 import { getBaseUrl } from '../common/config';
 import { getLanguage } from '../common/language';
 import { parseWithoutDirectionControls } from './checks';
 import { classify, failure } from './outcomes';
 import { endsSession, sessionEnded, sessionEndedMessage, sessionStarted } from './session';
-import type { DataReader, Outcome, TransportFailure } from './types';
+import type { DataReader, Outcome } from './types';
 
 export type JsonBody = Record<string, unknown> | unknown[];
 
@@ -118,7 +119,4 @@ function errorMessage(error: unknown): string {
   return String(error);
 }
 
-// The console line of a transport failure: its kind and message, never the request body.
-export function logFailure(error: TransportFailure): void {
-  console.log('call api: ' + JSON.stringify(error));
-}
+export { logFailure } from './failureLine';

@@ -1,4 +1,4 @@
-import type { EndpointName } from '../common/Constants';
+import type { EndpointName } from './endpoints';
 import { isRecord } from '../common/json';
 import type { DataReader, FailureKind, Outcome, ServiceReply } from './types';
 

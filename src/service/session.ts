@@ -1,4 +1,4 @@
-import type { EndpointName } from '../common/Constants';
+import type { EndpointName } from './endpoints';
 import { isRecord } from '../common/json';
 
 // The records service ends sessions on its own (a log-out or a password change on another

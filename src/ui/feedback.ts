@@ -1,7 +1,7 @@
 import { ALERT_DELAY } from '../common/Constants';
 import Helper from '../common/Helper';
 import strings from '../common/strings';
-import { logFailure } from '../service/client';
+import { logFailure } from '../service/failureLine';
 import type { Outcome } from '../service/types';
 import { isOffline } from '../platform/connectivity';
 
