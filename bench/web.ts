@@ -1,6 +1,8 @@
 // The web build's weight and first paint, beside a blank page in the same navigation shell
-// (bench/baseline), both built in this run with the web build's own settings and served by the
-// development service's own web serving. Targets: gzip JavaScript at most 1.1x the baseline's,
+// (bench/baseline), both built in this run with the web build's bundler settings (the app's
+// Metro settings) and served by the development service's own web serving; the app's start
+// scripts then get the compile hint that npm run build:web gives them (scripts/compileHints.cjs),
+// the baseline's none. Targets: gzip JavaScript at most 1.1x the baseline's,
 // first contentful paint in Chromium at most 1.0x, and in Lighthouse (mobile preset) the sign-in
 // page's total blocking time and JavaScript execution time at most 1.3x the baseline page's,
 // the signed-in patient list's at most 1.5x. It also prints each page's longest main-thread tasks, which say
@@ -14,6 +16,7 @@ import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser.mjs';
+import { hintStartScripts } from '../scripts/compileHints.cjs';
 import { WEB_BUILD_ARGS, WEB_BUILD_ENV } from '../scripts/webBuild.mjs';
 import { buildServer } from '../server/app';
 import { LAUNCHER_DELAY } from '../src/common/Constants';
@@ -33,6 +36,8 @@ interface Build {
   name: string;
   project: string;
   out: string;
+  // Whether its start scripts get the app's compile hint.
+  hinted: boolean;
 }
 
 function freePort(): Promise<number> {
@@ -144,11 +149,12 @@ const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'velmora-demo';
 export async function benchWeb(): Promise<void> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-web-'));
   const builds: Build[] = [
-    { name: 'app', project: root, out: path.join(tmp, 'app') },
+    { name: 'app', project: root, out: path.join(tmp, 'app'), hinted: true },
     {
       name: 'baseline',
       project: path.join(root, 'bench', 'baseline'),
       out: path.join(tmp, 'base'),
+      hinted: false,
     },
   ];
   const servers: ReturnType<typeof buildServer>[] = [];
@@ -160,6 +166,7 @@ export async function benchWeb(): Promise<void> {
       const baseUrl = `http://127.0.0.1:${port}/`;
       console.log(`\nweb: building the ${build.name} (tree shaken, as npm run build:web does) ...`);
       await exportWeb(build, baseUrl);
+      if (build.hinted) hintStartScripts(build.out);
       // The app's service has the demo data, for the signed-in list.
       const server = buildServer({
         dbPath: ':memory:',

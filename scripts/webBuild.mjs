@@ -4,12 +4,14 @@
 //
 //   node scripts/webBuild.mjs [expo export options]   builds dist/ (needs EXPO_PUBLIC_BASE_URL)
 //
-// Every build ends with finishWebBuild, which adds the service worker (sw.js) that keeps the
-// build's files for opening the app without a network.
+// Every build ends with finishWebBuild, which marks the start scripts for compiling while they
+// load (see compileHints.cjs) and adds the service worker (sw.js) that keeps the build's files
+// for opening the app without a network.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { hintStartScripts } from './compileHints.cjs';
 import { writeServiceWorker } from './serviceWorker.cjs';
 
 export const WEB_BUILD_ENV = {
@@ -23,8 +25,10 @@ export const WEB_BUILD_ENV = {
 // the address of an earlier one inlined.
 export const WEB_BUILD_ARGS = ['export', '--platform', 'web', '--clear'];
 
-// What follows the bundler's export in outDir (dist/ unless --output-dir said otherwise).
+// What follows the bundler's export in outDir (dist/ unless --output-dir said otherwise): the
+// start scripts' compile hint, then the service worker, which keeps the files as they ship.
 export function finishWebBuild(outDir) {
+  hintStartScripts(outDir);
   const { files } = writeServiceWorker(outDir);
   console.log(`sw.js: keeps ${files.length} files of the build for starting offline`);
 }
