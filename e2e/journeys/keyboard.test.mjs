@@ -491,3 +491,46 @@ test(
       await assertAccessible(assert, page, 'the language screen');
     }),
 );
+
+test(
+  'an open drawer keeps the keyboard: Tab goes round its items, not on to the list beneath',
+  JOURNEY,
+  () =>
+    journey('keyboard-drawer-focus', async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await signInInLanguage(page, 'en');
+      await openDrawer(page);
+      const inDrawer = () =>
+        page.evaluate(() => {
+          const element = document.activeElement;
+          return {
+            inside: element?.closest('[data-testid="drawer-menu"]') != null,
+            label: element?.textContent ?? null,
+          };
+        });
+      const seen = new Set();
+      for (let step = 0; step < 14; step++) {
+        await page.keyboard.press('Tab');
+        const where = await inDrawer();
+        assert.ok(where.inside, `Tab ${step + 1} left the drawer for ${where.label}`);
+        seen.add(where.label);
+      }
+      assert.ok(seen.has('Logout') && seen.has('Patients'), [...seen].join(', '));
+      for (let step = 0; step < 4; step++) {
+        await page.keyboard.press('Shift+Tab');
+        assert.ok((await inDrawer()).inside, `Shift+Tab ${step + 1} left the drawer`);
+      }
+      // Closed again, the screen's own controls take the keyboard.
+      await chooseDrawerItem(page, 'Patients');
+      let reached = null;
+      for (let step = 0; step < 12 && !reached; step++) {
+        await page.keyboard.press('Tab');
+        reached = await page.evaluate(() =>
+          document.activeElement?.getAttribute('data-testid')?.startsWith('patient-')
+            ? document.activeElement.getAttribute('data-testid')
+            : null,
+        );
+      }
+      assert.ok(reached, 'Tab reaches the patients once the drawer has closed');
+    }),
+);

@@ -141,6 +141,21 @@ describe('the profile block', () => {
     await act(async () => setPatientPhoto(42, 'p/9.jpg'));
     expect(photoSource()).toEqual(image('p/9.jpg'));
   });
+
+  test('a photo that cannot be fetched shows the placeholder, and a new photo is tried again', async () => {
+    service.current.reply('api/ProfileAp/FindProfilesParentList', {
+      body: { Result: 'success', Data: [{ UserId: 42, FullName: 'Lina', ProfilePic: 'p/8.jpg' }] },
+    });
+    service.current.reply('api/User_MobileTH/SaveUser_Mobile', { body: { Result: 'Success' } });
+    await renderApp({ stored: signedInStore({ ...account, Profile_Url: 'photos/7.jpg' }) });
+    expect(photoSource()).toEqual(image('photos/7.jpg'));
+    await act(async () =>
+      screen.getByTestId('drawer-photo', hidden).props.onError({ nativeEvent: {} }),
+    );
+    expect(photoSource()).toEqual(Images.placeholderProfile);
+    await advance(200);
+    expect(photoSource()).toEqual(image('p/8.jpg'));
+  });
 });
 
 describe('log-out', () => {

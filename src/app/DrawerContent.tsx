@@ -46,6 +46,9 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
     listPhoto ||
     storedPhoto ||
     (typeof userInfo?.Profile_Url === 'string' ? userInfo.Profile_Url : null);
+  // A photo that cannot be fetched (no connection) shows the placeholder, not an empty circle.
+  const [failedPhoto, setFailedPhoto] = useState<string | null>(null);
+  const shownPhoto = photo && photo !== failedPhoto ? photo : null;
 
   const logout = () => {
     navigation.closeDrawer();
@@ -62,7 +65,8 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
     >
       <View style={[styles.profile, { paddingTop: 20 + insets.top }]} testID="drawer-profile">
         <Image
-          source={photo ? { uri: imageUrl(photo) } : Images.placeholderProfile}
+          source={shownPhoto ? { uri: imageUrl(shownPhoto) } : Images.placeholderProfile}
+          onError={() => setFailedPhoto(shownPhoto)}
           style={styles.photo}
           resizeMode="cover"
           testID="drawer-photo"

@@ -5,12 +5,13 @@ import {
 } from '@react-navigation/drawer';
 import { HeaderTitle, type HeaderTitleProps } from '@react-navigation/elements';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import Colors from '../common/Colors';
 import strings, { type StringKey } from '../common/strings';
 import { Images } from '../images';
+import { keepFocusWithin } from '../platform/focus';
 import { opensPrintView } from '../platform/recordExport';
 import HeaderTextButton from '../ui/HeaderTextButton';
 import LanguageSwitch from '../ui/LanguageSwitch';
@@ -352,12 +353,21 @@ type MenuProps = DrawerContentComponentProps & { permanent: boolean };
 // In the browser the drawer's content draws when the drawer first opens (or at once when it
 // stays open), not with the patient list (a closed drawer shows nothing of it); it stays drawn
 // from then on.
+// While it covers the screen, the keyboard stays in it.
 function DrawerContentWhenOpened(props: MenuProps) {
-  const open = useDrawerStatus() === 'open' || props.permanent;
+  const covering = useDrawerStatus() === 'open' && !props.permanent;
+  const open = covering || props.permanent;
   const [opened, setOpened] = useState(open);
   if (open && !opened) setOpened(true);
-  return open || opened ? <DrawerContent {...props} /> : null;
+  useEffect(() => (covering ? keepFocusWithin(DRAWER_MENU) : undefined), [covering]);
+  return open || opened ? (
+    <View style={styles.menu} testID={DRAWER_MENU}>
+      <DrawerContent {...props} />
+    </View>
+  ) : null;
 }
+
+const DRAWER_MENU = 'drawer-menu';
 
 const MenuContent = Platform.OS === 'web' ? DrawerContentWhenOpened : DrawerContent;
 
@@ -452,6 +462,7 @@ export function RootNavigator({ rtl }: { rtl: boolean }) {
 }
 
 const styles = StyleSheet.create({
+  menu: { flex: 1 },
   titleBlock: { alignItems: 'center', maxWidth: '100%' },
   title: { fontSize: 19, fontWeight: 'bold', lineHeight: 22, textAlign: 'center' },
 });

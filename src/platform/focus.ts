@@ -9,3 +9,9 @@ export function focusedElement(): FocusTarget | null {
 }
 
 export function refocus(_target: FocusTarget | null): void {}
+
+// Keeps the keyboard's focus inside a panel while it covers the page; answers the function
+// that lets it go. Phones move no such focus.
+export function keepFocusWithin(_testID: string): () => void {
+  return () => undefined;
+}
