@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import Color from '../scripts/colorLite';
+import { appResolver } from './metroSettings';
 
 // The real package, which the navigation libraries would otherwise take.
 const Real = jest.requireActual<typeof Color>('color');
@@ -100,25 +101,13 @@ describe("the navigation libraries' colour use", () => {
   });
 
   it('resolves the package to the module on web and on phones', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the Metro settings are CommonJS
-    const { withAppSettings } = require('../scripts/metroWeb.cjs') as {
-      withAppSettings: (config: object) => {
-        resolver: { resolveRequest: (context: object, name: string, platform: string) => unknown };
-      };
-    };
-    const upstream = jest.fn(() => ({ type: 'sourceFile', filePath: 'upstream' }));
-    const { resolver } = withAppSettings({ resolver: { resolveRequest: upstream } });
-    const header = {
-      originModulePath: path.join(libraries, 'elements', 'lib', 'module', 'Header', 'Header.js'),
-    };
+    const { resolve, UPSTREAM } = appResolver();
+    const header = path.join(libraries, 'elements', 'lib', 'module', 'Header', 'Header.js');
     for (const platform of ['web', 'android', 'ios']) {
-      const resolved = resolver.resolveRequest(header, 'color', platform) as { filePath: string };
+      const resolved = resolve(header, 'color', platform) as { filePath: string };
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- loads what Metro would
       expect(require(resolved.filePath)).toBe(Color);
     }
-    expect(resolver.resolveRequest(header, 'color-string', 'web')).toEqual({
-      type: 'sourceFile',
-      filePath: 'upstream',
-    });
+    expect(resolve(header, 'color-string', 'web')).toEqual(UPSTREAM);
   });
 });

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { appResolver } from './metroSettings';
+
 const root = path.resolve(__dirname, '..');
 const library = path.join(root, 'node_modules', 'expo-file-system', 'src');
 const UNUSED_MODULES = ['./NetworkTasks', './internal/FileSystemWatcher', './internal/streams'];
@@ -59,30 +61,17 @@ describe("the phones' file library without its network tasks, watcher and stream
   });
 
   it('resolves them to stand-ins that say so when called', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the Metro settings are CommonJS
-    const { withAppSettings } = require('../scripts/metroWeb.cjs') as {
-      withAppSettings: (config: object) => {
-        resolver: { resolveRequest: (context: object, name: string, platform: string) => unknown };
-      };
-    };
-    const upstream = jest.fn(() => ({ type: 'sourceFile', filePath: 'upstream' }));
-    const { resolver } = withAppSettings({ resolver: { resolveRequest: upstream } });
-    const file = { originModulePath: path.join(library, 'File.ts') };
+    const { resolve, UPSTREAM } = appResolver();
+    const file = path.join(library, 'File.ts');
     for (const name of UNUSED_MODULES) {
-      expect(resolver.resolveRequest(file, name, 'android')).toEqual({
+      expect(resolve(file, name, 'android')).toEqual({
         type: 'sourceFile',
         filePath: path.join(root, 'scripts', 'fileSystemUnused.js'),
       });
     }
-    expect(resolver.resolveRequest(file, './Paths', 'ios')).toEqual({
-      type: 'sourceFile',
-      filePath: 'upstream',
-    });
-    const app = { originModulePath: path.join(root, 'src', 'platform', 'NetworkTasks.ts') };
-    expect(resolver.resolveRequest(app, './NetworkTasks', 'ios')).toEqual({
-      type: 'sourceFile',
-      filePath: 'upstream',
-    });
+    expect(resolve(file, './Paths', 'ios')).toEqual(UPSTREAM);
+    const app = path.join(root, 'src', 'platform', 'NetworkTasks.ts');
+    expect(resolve(app, './NetworkTasks', 'ios')).toEqual(UPSTREAM);
     for (const [name, StandIn] of Object.entries(standIns)) {
       expect(() => new StandIn()).toThrow(`${name} of expo-file-system is not part of this app`);
     }
