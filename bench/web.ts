@@ -16,7 +16,7 @@ import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser.mjs';
-import { hintStartScripts } from '../scripts/compileHints.cjs';
+import { hintStartScripts, startScripts } from '../scripts/compileHints.cjs';
 import { WEB_BUILD_ARGS, WEB_BUILD_ENV } from '../scripts/webBuild.mjs';
 import { buildServer } from '../server/app';
 import { LAUNCHER_DELAY } from '../src/common/Constants';
@@ -72,11 +72,9 @@ function exportWeb(build: Build, baseUrl: string): Promise<void> {
 // The JavaScript the page loads at start (the scripts index.html names), as sent
 // gzip-compressed; code that loads later, when a screen first opens, is not counted.
 function bundleSizes(out: string): { raw: number; gzip: number } {
-  const page = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
-  const scripts = [...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((m) => m[1]);
   let raw = 0;
   let gzip = 0;
-  for (const script of scripts) {
+  for (const script of startScripts(out)) {
     const body = fs.readFileSync(path.join(out, script));
     raw += body.length;
     gzip += zlib.gzipSync(body, { level: 9 }).length;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import * as own from '../scripts/dropdownLodash';
+import { appResolver } from './metroSettings';
 
 // The real lodash, which the phones' dropdown would otherwise take these functions from.
 const lodash = jest.requireActual<typeof own>('lodash');
@@ -313,40 +314,22 @@ describe("the phones' dropdown", () => {
   });
 
   it("resolves them to the app's own modules, and nothing else's", () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the Metro settings are CommonJS
-    const { withAppSettings } = require('../scripts/metroWeb.cjs') as {
-      withAppSettings: (config: object) => {
-        resolver: { resolveRequest: (context: object, name: string, platform: string) => unknown };
-      };
-    };
-    const upstream = jest.fn(() => ({ type: 'sourceFile', filePath: 'upstream' }));
-    const { resolver } = withAppSettings({ resolver: { resolveRequest: upstream } });
-    const from = (origin: string) => ({ originModulePath: origin });
-    const dropdown = from(path.join(dropdownSource, 'components', 'Dropdown', 'index.tsx'));
+    const { resolve, UPSTREAM } = appResolver();
+    const dropdown = path.join(dropdownSource, 'components', 'Dropdown', 'index.tsx');
     for (const name of ['assign', 'differenceWith', 'findIndex', 'get', 'isEqual'] as const) {
-      const resolved = resolver.resolveRequest(dropdown, `lodash/${name}`, 'android') as {
-        filePath: string;
-      };
+      const resolved = resolve(dropdown, `lodash/${name}`, 'android') as { filePath: string };
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- loads what Metro would
       expect(require(resolved.filePath)).toBe(own[name]);
     }
-    expect(
-      resolver.resolveRequest(from(path.join(root, 'src', 'x.ts')), 'lodash/get', 'ios'),
-    ).toEqual({
-      type: 'sourceFile',
-      filePath: 'upstream',
-    });
-    const app = from(path.join(root, 'src', 'ui', 'Dropdown.tsx'));
-    expect(resolver.resolveRequest(app, 'react-native-element-dropdown', 'android')).toEqual({
+    expect(resolve(path.join(root, 'src', 'x.ts'), 'lodash/get', 'ios')).toEqual(UPSTREAM);
+    const app = path.join(root, 'src', 'ui', 'Dropdown.tsx');
+    expect(resolve(app, 'react-native-element-dropdown', 'android')).toEqual({
       type: 'sourceFile',
       filePath: path.join(root, 'scripts', 'dropdownOnly.js'),
     });
-    const whole = resolver.resolveRequest(dropdown, 'lodash', 'ios') as { filePath: string };
+    const whole = resolve(dropdown, 'lodash', 'ios') as { filePath: string };
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loads what Metro would
     expect(require(whole.filePath)).toEqual({ debounce: own.debounce });
-    expect(resolver.resolveRequest(dropdown, 'lodash/debounce', 'ios')).toEqual({
-      type: 'sourceFile',
-      filePath: 'upstream',
-    });
+    expect(resolve(dropdown, 'lodash/debounce', 'ios')).toEqual(UPSTREAM);
   });
 });

@@ -1,7 +1,8 @@
 import { expectConsoleLines } from '../../test/console';
+import { textPiece } from './textPiece';
 
 // The text table as the browser has it: the English and the Arabic texts come as pieces of
-// their own (fetched here by a stand-in for the browser's loading of a piece, which can fail),
+// their own (each fetched here by a stand-in for the browser's fetch of a piece, which can fail),
 // and the lookups answer with the start texts alone until a whole table is at hand.
 type StringsModule = typeof import('./strings');
 type EnglishModule = typeof import('./stringsEn');
@@ -17,33 +18,16 @@ interface Pieces {
   arabic: () => Promise<ArabicModule>;
 }
 
-// A piece's loader as the browser's: the table is there once its piece has come, and a failed
-// fetch is forgotten.
-function loader<T>(name: string, fetchPiece: () => Promise<T>, pick: (piece: T) => unknown) {
-  let table: unknown = null;
-  return {
-    table: () => table,
-    load: async () => {
-      if (table) return;
-      try {
-        table = pick(await fetchPiece());
-      } catch (error) {
-        console.log(`loading the ${name} texts failed`, String(error));
-      }
-    },
-  };
-}
-
 function browserStrings(pieces: Partial<Pieces> = {}): StringsModule {
-  const english = loader(
-    'English',
-    pieces.english ?? (async () => jest.requireActual<EnglishModule>('./stringsEn')),
-    (piece) => piece.en,
+  const english = textPiece('English', async () =>
+    (pieces.english ?? (async () => jest.requireActual<EnglishModule>('./stringsEn')))().then(
+      (piece) => piece.en,
+    ),
   );
-  const arabic = loader(
-    'Arabic',
-    pieces.arabic ?? (async () => jest.requireActual<ArabicModule>('./stringsAr')),
-    (piece) => piece.ar,
+  const arabic = textPiece('Arabic', async () =>
+    (pieces.arabic ?? (async () => jest.requireActual<ArabicModule>('./stringsAr')))().then(
+      (piece) => piece.ar,
+    ),
   );
   let loaded: StringsModule | undefined;
   jest.isolateModules(() => {
