@@ -215,9 +215,19 @@ test(
       const { page, context } = phone;
       let blocked = true;
       await context.route(ENGLISH_TEXTS, (route) => (blocked ? route.abort() : route.continue()));
-      await page.goto(BASE_URL);
-      await visibleText(page, 'Could not load.').waitFor();
-      await visible(page.getByTestId('texts-load-failed')).waitFor();
+      // In a phone's window and a wide, low one, the line and its button stand clear of the logo.
+      for (const size of SIZES) {
+        await page.setViewportSize(size);
+        await page.goto(BASE_URL);
+        await visibleText(page, 'Could not load.').waitFor();
+        const notice = await visible(page.getByTestId('texts-load-failed')).boundingBox();
+        const logo = await visible(page.getByRole('img', { name: 'Velmora' })).boundingBox();
+        assert.ok(
+          logo.y + logo.height <= notice.y,
+          `${size.width}x${size.height}: the logo ends at ${logo.y + logo.height}, the line starts at ${notice.y}`,
+        );
+        await screenshot(page, `slow-texts-failed-${size.width}x${size.height}`);
+      }
       await assertAccessible(assert, page, 'the texts could not load');
       // Still not there: the same line again.
       await button(page, 'Try again').click();

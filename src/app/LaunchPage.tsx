@@ -17,11 +17,14 @@ export default function LaunchPage({
   withTexts?: boolean;
   children?: ReactNode;
 }) {
+  // The launcher's logo, in the place and size the page draws it; smaller when a failed load's
+  // line and button stand below it, so that they never cover it in a wide, low window.
+  const logoSize = children ? Math.min(Helper.vw(60), Helper.vh(45)) : Helper.vw(60);
   return (
     <View style={styles.page}>
       <Picture
         source={Images.logo}
-        style={{ width: Helper.vw(60), height: Helper.vw(60) }}
+        style={{ width: logoSize, height: logoSize }}
         resizeMode="contain"
         accessibilityLabel="Velmora"
       />
